@@ -1,0 +1,152 @@
+// The seams between the module and whatever runs it (the Android host's web view, the dev host,
+// Node for tests). Module code only ever sees these interfaces; adapters are picked once at
+// start-up and handed in through providers.
+
+/** Reply to a binary message: the payload, or null when the other side had no handler. */
+export type BinaryReply = Uint8Array | null;
+
+/** Handles one incoming message and yields the reply payload (null for "no reply"). */
+export type BinaryMessageHandler = (message: Uint8Array | null) => Promise<BinaryReply> | BinaryReply;
+
+/** Named binary message channels shared with the host. */
+export interface BinaryMessenger {
+  /** Sends a message on a channel and resolves with the reply (null when nobody answered). */
+  send(channel: string, message: Uint8Array | null): Promise<BinaryReply>;
+  /** Installs (or, with null, removes) the handler of a channel. */
+  setMessageHandler(channel: string, handler: BinaryMessageHandler | null): void;
+}
+
+/** One header as it travelled; names keep their case, repeats stay separate entries. */
+export type HttpHeader = readonly [name: string, value: string];
+
+export interface HttpTransportRequest {
+  method: string;
+  url: string;
+  headers: readonly HttpHeader[];
+  body?: Uint8Array;
+  /**
+   * Proxy choice for this request: "DIRECT", "PROXY host:port" (several entries separated by ";",
+   * the first usable one wins) or undefined for the environment's default.
+   */
+  proxy?: string;
+  /** Milliseconds from the start of sending until the response head must have arrived. */
+  headersTimeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpTransportResponse {
+  status: number;
+  reasonPhrase: string;
+  headers: readonly HttpHeader[];
+  body: Uint8Array;
+}
+
+/** Raised when the response head did not arrive within the request's headers time-out. */
+export class HttpTimeoutError extends Error {
+  override readonly name = 'HttpTimeoutError';
+  constructor(
+    readonly url: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`No response from ${url} within ${timeoutMs} ms`);
+  }
+}
+
+/** Raised for failures below HTTP: refused connection, reset socket, DNS, truncated body, abort. */
+export class HttpNetworkError extends Error {
+  override readonly name = 'HttpNetworkError';
+  constructor(
+    message: string,
+    readonly url: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** Performs one HTTP exchange and buffers the whole body. */
+export interface HttpTransport {
+  request(request: HttpTransportRequest): Promise<HttpTransportResponse>;
+}
+
+/** Plain preference store (settings). */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getDouble(key: string): Promise<number | undefined>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setString(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+  containsKey(key: string): Promise<boolean>;
+}
+
+/** Secure store: text values, encrypted at rest by the adapter. */
+export interface SecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+}
+
+export interface FileAccess {
+  /** The whole content of the file at the path. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Writes bytes to a file of that name directly inside the app's temporary directory; yields its path. */
+  writeTempFile(name: string, bytes: Uint8Array): Promise<string>;
+}
+
+export interface ShareSheet {
+  shareFiles(paths: readonly string[], options?: { text?: string; subject?: string }): Promise<void>;
+}
+
+export interface UrlLauncher {
+  launch(url: string): Promise<boolean>;
+}
+
+export interface WebViewCookies {
+  clearCookies(): Promise<boolean>;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoSource {
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+/** The platform's proxy lookup for one URL; yields a proxy directive or undefined. */
+export interface ProxyLookup {
+  findProxy(url: string): Promise<string | undefined>;
+}
+
+export interface SignInNavigation {
+  url: string;
+}
+
+/** The embedded sign-in web view: loads a page and asks the module about every navigation. */
+export interface SignInWebView {
+  open(options: {
+    url: string;
+    /** true lets the navigation proceed; false stops it. */
+    onNavigation: (navigation: SignInNavigation) => boolean;
+  }): { close(): void };
+}
+
+/** Every port, as one bundle handed to the module at start-up. */
+export interface Platform {
+  messenger: BinaryMessenger;
+  http: HttpTransport;
+  preferences: PreferenceStore;
+  secureStore: SecureStore;
+  files: FileAccess;
+  share: ShareSheet;
+  urlLauncher: UrlLauncher;
+  webViewCookies: WebViewCookies;
+  packageInfo: PackageInfoSource;
+  proxyLookup: ProxyLookup;
+  signInWebView: SignInWebView;
+}
