@@ -29,7 +29,9 @@ describe('logger', () => {
       log.stop();
     }
     expect(log.messages()).toEqual(['a', 'b']);
-    expect(lines[0]).toMatch(/^ {2}FINEST \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} \[caller info not available\] a$/);
+    expect(lines[0]).toMatch(
+      /^ {2}FINEST \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} \[caller info not available\] a$/,
+    );
     expect(log.records[1]?.level).toBe(Level.SHOUT);
   });
 });

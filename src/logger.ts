@@ -98,7 +98,8 @@ export function captureLog(): { records: LogRecord[]; messages(level?: LogLevel)
   const stop = logger.listen((r) => records.push(r));
   return {
     records,
-    messages: (level) => records.filter((r) => level === undefined || r.level === level).map((r) => r.message),
+    messages: (level) =>
+      records.filter((r) => level === undefined || r.level === level).map((r) => r.message),
     stop,
   };
 }

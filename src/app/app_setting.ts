@@ -1,5 +1,5 @@
-import { logger } from '../logger';
 import { ZebJobInfo } from '../job_list/zeb_job_info';
+import { logger } from '../logger';
 import { SortType } from './sort_type';
 
 /** Sort order of the job list and the jobs a guest user sent from this device. */
@@ -37,11 +37,17 @@ export class AppSetting {
   }
 
   toJson(): Record<string, unknown> {
-    return { sortType: this.sortType.name, zebLocalJobHistory: this.zebLocalJobHistory.map((j) => j.toJson()) };
+    return {
+      sortType: this.sortType.name,
+      zebLocalJobHistory: this.zebLocalJobHistory.map((j) => j.toJson()),
+    };
   }
 
   copyWith(change: { sortType?: SortType; zebLocalJobHistory?: readonly ZebJobInfo[] }): AppSetting {
-    return new AppSetting(change.sortType ?? this.sortType, change.zebLocalJobHistory ?? this.zebLocalJobHistory);
+    return new AppSetting(
+      change.sortType ?? this.sortType,
+      change.zebLocalJobHistory ?? this.zebLocalJobHistory,
+    );
   }
 
   equals(other: unknown): boolean {

@@ -11,7 +11,12 @@ import { defineEnum, type EnumOf, type MemberOf } from '../utility/enum';
 export const FileType = defineEnum('FileType', ['individual', 'share']);
 export type FileType = MemberOf<typeof FileType>;
 
-export const ZebJobStatusIconType = defineEnum('ZebJobStatusIconType', ['none', 'accepting', 'forwarded', 'error']);
+export const ZebJobStatusIconType = defineEnum('ZebJobStatusIconType', [
+  'none',
+  'accepting',
+  'forwarded',
+  'error',
+]);
 export type ZebJobStatusIconType = MemberOf<typeof ZebJobStatusIconType>;
 
 export class JobInfoFormatError extends Error {

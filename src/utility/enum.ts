@@ -25,7 +25,10 @@ export type EnumOf<TName extends string, TExtra extends object = object> = {
 
 export type MemberOf<E> = E extends { values: readonly (infer M)[] } ? M : never;
 
-export function defineEnum<const TName extends string>(typeName: string, names: readonly TName[]): EnumOf<TName>;
+export function defineEnum<const TName extends string>(
+  typeName: string,
+  names: readonly TName[],
+): EnumOf<TName>;
 export function defineEnum<const TName extends string, TExtra extends object>(
   typeName: string,
   members: { readonly [K in TName]: TExtra },

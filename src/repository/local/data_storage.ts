@@ -22,7 +22,10 @@ export const Stored = {
   bool: { kind: 'bool' } as StoredKind<boolean>,
   json: { kind: 'json' } as StoredKind<JsonObject>,
   /** An enumeration member stored by name; an unknown name is an error raised by byName. */
-  enumeration: <M extends EnumMember>(byName: (name: string) => M): StoredKind<M> => ({ kind: 'enum', byName }),
+  enumeration: <M extends EnumMember>(byName: (name: string) => M): StoredKind<M> => ({
+    kind: 'enum',
+    byName,
+  }),
 } as const;
 
 export class StoredValueFormatError extends Error {
@@ -115,7 +118,8 @@ export class DataStorageSharedPreferenceImpl implements DataStorageProtocol {
 }
 
 function isJsonObject(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || isEnumMember(value)) return false;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || isEnumMember(value))
+    return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
@@ -144,7 +148,8 @@ export class DataStorage {
       const text = await store.getData(key.name, Stored.text);
       if (text === undefined) return undefined;
       const value: unknown = JSON.parse(text);
-      if (!isJsonObject(value)) throw new StoredValueFormatError(`Stored value of ${key.name} is not a JSON object`);
+      if (!isJsonObject(value))
+        throw new StoredValueFormatError(`Stored value of ${key.name} is not a JSON object`);
       return value as T;
     }
     if (kind.kind === 'enum') {

@@ -19,7 +19,10 @@ class StoredServerUrlType<E extends ServerEnum> {
 
   /** The stored member, or undefined; a name that is no member is an error. */
   load(): Promise<MemberOfEnum<E> | undefined> {
-    return this.storage.getData(this.key, Stored.enumeration((name) => this.type.byName(name)));
+    return this.storage.getData(
+      this.key,
+      Stored.enumeration((name) => this.type.byName(name)),
+    );
   }
 }
 

@@ -55,8 +55,26 @@ export class CharsetDecodeError extends Error {
   override readonly name = 'CharsetDecodeError';
 }
 
-const latin1Names = new Set(['iso-8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'ibm819', 'cp819', 'csisolatin1']);
-const asciiNames = new Set(['us-ascii', 'ascii', 'iso646-us', 'csascii', 'us', 'ansi_x3.4-1968', 'iso-ir-6', 'cp367']);
+const latin1Names = new Set([
+  'iso-8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+const asciiNames = new Set([
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+  'csascii',
+  'us',
+  'ansi_x3.4-1968',
+  'iso-ir-6',
+  'cp367',
+]);
 
 /**
  * Decodes a body with the charset of its content type: UTF-8 and US-ASCII strictly, Latin-1 for

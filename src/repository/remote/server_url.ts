@@ -1,4 +1,10 @@
-import { buildServerConfig, isReleaseBuild, parseServerBase, type ServerConfig, type ServerPair } from '../../build_config';
+import {
+  buildServerConfig,
+  isReleaseBuild,
+  parseServerBase,
+  type ServerConfig,
+  type ServerPair,
+} from '../../build_config';
 import { logger } from '../../logger';
 import { defineEnum, type MemberOf } from '../../utility/enum';
 

@@ -20,7 +20,13 @@ const enc = (text: string) => new TextEncoder().encode(text);
 
 function response(status: number, body: string | Uint8Array = '', contentType?: string): HttpResponse {
   const headers: [string, string][] = contentType ? [['Content-Type', contentType]] : [];
-  return new HttpResponse({ method: 'GET', url }, status, '', headers, typeof body === 'string' ? enc(body) : body);
+  return new HttpResponse(
+    { method: 'GET', url },
+    status,
+    '',
+    headers,
+    typeof body === 'string' ? enc(body) : body,
+  );
 }
 
 describe('IZebException.createFromResponse', () => {
@@ -69,9 +75,9 @@ describe('IZebException.createFromResponse', () => {
   });
 
   it('fails with a decoding error when "code" is not text', () => {
-    expect(() => IZebException.createFromResponse(response(400, '{"code": 40001}', 'application/json'))).toThrow(
-      /ZebErrorResponse/,
-    );
+    expect(() =>
+      IZebException.createFromResponse(response(400, '{"code": 40001}', 'application/json')),
+    ).toThrow(/ZebErrorResponse/);
   });
 });
 
@@ -99,7 +105,9 @@ describe('printable forms and equality', () => {
     expect(String(new ZebMeException(ZebMeExceptionType.noTenant, 'https://h/api/me'))).toBe(
       'ZebMeException(exceptionType: ZebMeExceptionType.noTenant, errorUri: https://h/api/me)',
     );
-    expect(String(new ZebForwardException(ZebForwardExceptionType.invalidColorMde, PrintSystemType.tavlo))).toBe(
+    expect(
+      String(new ZebForwardException(ZebForwardExceptionType.invalidColorMde, PrintSystemType.tavlo)),
+    ).toBe(
       'ZebForwardException(exceptionType: ZebForwardExceptionType.invalidColorMde, printSystemType: PrintSystemType.tavlo)',
     );
   });
@@ -107,7 +115,12 @@ describe('printable forms and equality', () => {
   it('compares structurally', () => {
     const a = new ZebException(400, undefined, new ZebErrorResponse(ZebDetailErrorCode.accessDenied), 'u');
     const b = new ZebException(400, undefined, new ZebErrorResponse(ZebDetailErrorCode.accessDenied), 'u');
-    const c = new ZebException(400, PrintSystemType.zeb, new ZebErrorResponse(ZebDetailErrorCode.accessDenied), 'u');
+    const c = new ZebException(
+      400,
+      PrintSystemType.zeb,
+      new ZebErrorResponse(ZebDetailErrorCode.accessDenied),
+      'u',
+    );
     expect(a.equals(b)).toBe(true);
     expect(a.equals(c)).toBe(false);
     expect(new ZebAuthException(ZebExceptionType.shouldLogin).equals(a)).toBe(false);

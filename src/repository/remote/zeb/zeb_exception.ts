@@ -5,7 +5,11 @@ import { decodeBody, type HttpResponse } from '../http_response';
 export const PrintSystemType = defineEnum('PrintSystemType', ['zeb', 'tavlo', 'holvik']);
 export type PrintSystemType = MemberOf<typeof PrintSystemType>;
 
-export const ZebExceptionType = defineEnum('ZebExceptionType', ['invalidResponse', 'shouldLogin', 'unauthorized']);
+export const ZebExceptionType = defineEnum('ZebExceptionType', [
+  'invalidResponse',
+  'shouldLogin',
+  'unauthorized',
+]);
 export type ZebExceptionType = MemberOf<typeof ZebExceptionType>;
 
 export const ZebDetailErrorCode = defineEnum('ZebDetailErrorCode', {
@@ -71,7 +75,10 @@ export class ZebErrorResponse {
     if (!parsed.success) {
       throw new ZebErrorResponseFormatError(`Invalid ZebErrorResponse: ${z.prettifyError(parsed.error)}`);
     }
-    return new ZebErrorResponse(ZebDetailCodeConverter.fromJson(parsed.data.code), parsed.data.parameters ?? []);
+    return new ZebErrorResponse(
+      ZebDetailCodeConverter.fromJson(parsed.data.code),
+      parsed.data.parameters ?? [],
+    );
   }
 
   toJson(): Record<string, unknown> {
@@ -195,7 +202,11 @@ export class ZebMeException extends Error {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof ZebMeException && other.exceptionType === this.exceptionType && other.errorUri === this.errorUri;
+    return (
+      other instanceof ZebMeException &&
+      other.exceptionType === this.exceptionType &&
+      other.errorUri === this.errorUri
+    );
   }
 
   override toString(): string {

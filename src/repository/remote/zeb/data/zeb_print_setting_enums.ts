@@ -9,7 +9,11 @@ export const ZebDuplex = defineEnum('ZebDuplex', ['simplex', 'duplex', 'tumble']
 export type ZebDuplex = MemberOf<typeof ZebDuplex>;
 
 /** Pages per side; the upload sends them as the numbers 1, 2 and 4. */
-export const ZebNup = defineEnum('ZebNup', { oneUp: { pages: 1 }, twoUp: { pages: 2 }, fourUp: { pages: 4 } });
+export const ZebNup = defineEnum('ZebNup', {
+  oneUp: { pages: 1 },
+  twoUp: { pages: 2 },
+  fourUp: { pages: 4 },
+});
 export type ZebNup = MemberOf<typeof ZebNup>;
 
 export const ZebAfterPrint = defineEnum('ZebAfterPrint', ['deleteByDevice', 'expireSoon', 'none']);
@@ -18,10 +22,17 @@ export type ZebAfterPrint = MemberOf<typeof ZebAfterPrint>;
 export const ZebAuthority = defineEnum('ZebAuthority', ['approver', 'proxyApprover']);
 export type ZebAuthority = MemberOf<typeof ZebAuthority>;
 
-export const ZebOutsidePrint = defineEnum('ZebOutsidePrint', ['allowed', 'allowedOnlyApproved', 'notAllowed']);
+export const ZebOutsidePrint = defineEnum('ZebOutsidePrint', [
+  'allowed',
+  'allowedOnlyApproved',
+  'notAllowed',
+]);
 export type ZebOutsidePrint = MemberOf<typeof ZebOutsidePrint>;
 
-export const ZebPrintMethodAtExternalTenant = defineEnum('ZebPrintMethodAtExternalTenant', ['notUse', 'prCode']);
+export const ZebPrintMethodAtExternalTenant = defineEnum('ZebPrintMethodAtExternalTenant', [
+  'notUse',
+  'prCode',
+]);
 export type ZebPrintMethodAtExternalTenant = MemberOf<typeof ZebPrintMethodAtExternalTenant>;
 
 export const ZebDownloadPreviewScope = defineEnum('ZebDownloadPreviewScope', [

@@ -1,0 +1,192 @@
+import { StateError } from '../../../utility/errors';
+import type { DataStorage } from '../../local/data_storage';
+import { DataStorageKey } from '../../local/data_storage_key';
+import { TokenOnLocalStorage } from '../../local/token_on_local_storage';
+import { KyrException, KyrExceptionType } from '../kyr/kyr_records';
+import type { KyrToken } from '../kyr/kyr_token';
+import { ZebLocalStoredKyrToken, ZebLocalStoredToken } from './data/zeb_local_stored_token';
+import type { ZebApiClient } from './zeb_api_client';
+import { ZebAuthException, ZebExceptionType } from './zeb_exception';
+
+/** What a session source offers the chain. */
+export interface BaseZebAuthToken {
+  exists(): Promise<boolean>;
+  refresh(): Promise<string>;
+  clear(): Promise<void>;
+}
+
+const shouldLogin = () => new ZebAuthException(ZebExceptionType.shouldLogin);
+
+const isAuthFailure = (e: unknown, ...types: ZebExceptionType[]) =>
+  e instanceof ZebAuthException && types.includes(e.exceptionType);
+
+/** The shared-user session: renewed by signing in again with the stored ID and password. */
+export class ZebToken implements BaseZebAuthToken {
+  readonly #store: TokenOnLocalStorage<ZebLocalStoredToken>;
+  // Bumped by clear(), so a renewal that ends after a sign-out stores nothing.
+  #generation = 0;
+
+  constructor(
+    /** The print-server client for the address current when this source was created. */
+    private readonly apiClient: () => ZebApiClient,
+    storage: DataStorage,
+  ) {
+    this.#store = new TokenOnLocalStorage(storage, DataStorageKey.zebToken, ZebLocalStoredToken.fromJson);
+  }
+
+  /** Signs in, stores the new session with what renews it, and yields the session ID. */
+  async retrieveForce(id: string, password: string, languageCode: string): Promise<string> {
+    const generation = this.#generation;
+    const sessionId = await this.apiClient().auth(id, password, languageCode);
+    if (generation !== this.#generation) throw shouldLogin();
+    await this.#store.save(new ZebLocalStoredToken(sessionId, id, password, languageCode));
+    return sessionId;
+  }
+
+  async refresh(): Promise<string> {
+    const stored = await this.#store.load();
+    if (stored === undefined) throw shouldLogin();
+    if (await this.apiClient().authorized(stored.token)) return stored.token;
+    try {
+      return await this.retrieveForce(stored.id, stored.password, stored.languageCode);
+    } catch (e) {
+      if (isAuthFailure(e, ZebExceptionType.unauthorized)) {
+        await this.#store.delete();
+        throw shouldLogin();
+      }
+      throw e;
+    }
+  }
+
+  exists(): Promise<boolean> {
+    return this.#store.exists();
+  }
+
+  async clear(): Promise<void> {
+    this.#generation += 1;
+    await this.#store.delete();
+  }
+}
+
+/** The session chain's view of the identity platform's token service. */
+export class KyrTokenAdapter {
+  constructor(private readonly kyrToken: KyrToken) {}
+
+  async refresh(): Promise<string> {
+    try {
+      return await this.kyrToken.refresh();
+    } catch (e) {
+      if (!(e instanceof KyrException)) throw e;
+      if (e.exceptionType === KyrExceptionType.invalidResponse) {
+        throw new ZebAuthException(ZebExceptionType.invalidResponse);
+      }
+      throw shouldLogin();
+    }
+  }
+
+  clear(): Promise<void> {
+    return this.kyrToken.clear();
+  }
+}
+
+/** The session obtained with an identity-platform access token: renewed with a fresh access token. */
+export class ZebKyrToken implements BaseZebAuthToken {
+  readonly #store: TokenOnLocalStorage<ZebLocalStoredKyrToken>;
+  #generation = 0;
+
+  constructor(
+    private readonly apiClient: () => ZebApiClient,
+    private readonly kyrToken: KyrTokenAdapter,
+    storage: DataStorage,
+  ) {
+    this.#store = new TokenOnLocalStorage(
+      storage,
+      DataStorageKey.zebKyrToken,
+      ZebLocalStoredKyrToken.fromJson,
+    );
+  }
+
+  async retrieveForce(accessToken: string, languageCode: string): Promise<string> {
+    const generation = this.#generation;
+    const sessionId = await this.apiClient().authKyr(accessToken, languageCode);
+    if (generation !== this.#generation) throw shouldLogin();
+    await this.#store.save(new ZebLocalStoredKyrToken(sessionId, languageCode));
+    return sessionId;
+  }
+
+  async refresh(): Promise<string> {
+    const stored = await this.#store.load();
+    if (stored === undefined) throw shouldLogin();
+    if (await this.apiClient().authorized(stored.token)) return stored.token;
+    try {
+      const accessToken = await this.kyrToken.refresh();
+      return await this.retrieveForce(accessToken, stored.languageCode);
+    } catch (e) {
+      if (isAuthFailure(e, ZebExceptionType.shouldLogin, ZebExceptionType.unauthorized)) {
+        await this.clear();
+        throw shouldLogin();
+      }
+      throw e;
+    }
+  }
+
+  exists(): Promise<boolean> {
+    return this.#store.exists();
+  }
+
+  async clear(): Promise<void> {
+    this.#generation += 1;
+    await this.#store.delete();
+    await this.kyrToken.clear();
+  }
+}
+
+/**
+ * The session chain: the identity-platform session first, the shared-user one second. Calls that
+ * arrive while a check runs share the next one, so concurrent requests renew an expired session
+ * once, and every caller still gets a session checked after it asked.
+ */
+export class ZebAuthToken implements BaseZebAuthToken {
+  #running: Promise<string> | undefined;
+  #next: Promise<string> | undefined;
+
+  constructor(readonly sources: readonly BaseZebAuthToken[]) {}
+
+  refresh(): Promise<string> {
+    if (this.#running === undefined) return this.#start();
+    this.#next ??= this.#running
+      .catch(() => undefined)
+      .then(() => {
+        this.#next = undefined;
+        // Someone may have started a check already; it began after these callers asked.
+        return this.#running ?? this.#start();
+      });
+    return this.#next;
+  }
+
+  #start(): Promise<string> {
+    const run = this.#refreshOnce().finally(() => {
+      if (this.#running === run) this.#running = undefined;
+    });
+    this.#running = run;
+    return run;
+  }
+
+  async #refreshOnce(): Promise<string> {
+    for (const source of this.sources) {
+      if (await source.exists()) return source.refresh();
+    }
+    throw new StateError('Called without login');
+  }
+
+  async exists(): Promise<boolean> {
+    for (const source of this.sources) {
+      if (await source.exists()) return true;
+    }
+    return false;
+  }
+
+  async clear(): Promise<void> {
+    for (const source of this.sources) await source.clear();
+  }
+}

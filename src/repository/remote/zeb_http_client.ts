@@ -1,0 +1,55 @@
+import type { HttpClientWithProxy } from './http_client_with_proxy';
+import { HttpRequest } from './http_request';
+import type { HttpResponse } from './http_response';
+import { ZebHttpLogger } from './zeb_http_logger';
+
+/** Where ZebHttpClient gets a valid session ID before each request. */
+export interface SessionSource {
+  refresh(): Promise<string>;
+}
+
+/** Time allowed for a print-server response to begin. */
+export const zebResponseHeadTimeoutMs = 600_000;
+
+/** Sends print-server API requests with the user's session, a time limit and a trace. */
+export class ZebHttpClient {
+  constructor(
+    private readonly inner: HttpClientWithProxy,
+    private readonly authToken: SessionSource,
+    private readonly traceLogger = new ZebHttpLogger(),
+    private readonly headersTimeoutMs = zebResponseHeadTimeoutMs,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const sessionId = await this.authToken.refresh();
+    request.setHeader('Cookie', `JSESSIONID=${sessionId}`);
+    request.setHeader('content-type', 'application/json;charset=UTF-8');
+    this.traceLogger.logRequest(request);
+    const response = await this.inner.send(request, { headersTimeoutMs: this.headersTimeoutMs });
+    this.traceLogger.logResponse(request, response, response.bodyBytes);
+    return response;
+  }
+
+  get(url: URL, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.send(withHeaders(new HttpRequest('GET', url), headers));
+  }
+
+  post(url: URL, headers: Record<string, string> = {}, json?: unknown): Promise<HttpResponse> {
+    const request = withHeaders(new HttpRequest('POST', url), headers);
+    if (json !== undefined) request.setJsonBody(json);
+    return this.send(request);
+  }
+
+  delete(url: URL, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.send(withHeaders(new HttpRequest('DELETE', url), headers));
+  }
+
+  close(): void {
+    this.inner.close();
+  }
+}
+
+function withHeaders(request: HttpRequest, headers: Record<string, string>): HttpRequest {
+  for (const [name, value] of Object.entries(headers)) request.setHeader(name, value);
+  return request;
+}

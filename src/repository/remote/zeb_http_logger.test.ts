@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { captureLog, Level } from '../../logger';
+import { HttpRequest } from './http_request';
+import { HttpResponse } from './http_response';
+import { ZebHttpLogger } from './zeb_http_logger';
+
+const url = new URL('https://zeb.test/api/tenants/t1/user/prints/p1/forward/tavlo');
+
+function trace(request: HttpRequest, status: number, body: Uint8Array, headers: [string, string][] = []) {
+  const log = captureLog();
+  try {
+    const logger = new ZebHttpLogger();
+    logger.logRequest(request);
+    logger.logResponse(request, new HttpResponse(request, status, 'OK', headers, body), body);
+  } finally {
+    log.stop();
+  }
+  expect(log.records.every((r) => r.level === Level.FINEST)).toBe(true);
+  return log.messages();
+}
+
+describe('ZebHttpLogger', () => {
+  it('writes an empty body as "Body:" and nothing after it', () => {
+    const request = new HttpRequest('GET', url).setHeader('Cookie', 'JSESSIONID=secret-session');
+    const [req, res] = trace(request, 200, new Uint8Array(), [['Set-Cookie', 'JSESSIONID=other']]);
+    expect(req).toBe(`\n--> GET ${url}\nBody:`);
+    expect(res).toBe(`\n<-- GET ${url}\nStatusCode: 200\nContent-Length: null\nBody:\n`);
+    expect(req + res).not.toMatch(/JSESSIONID|secret-session|Cookie/);
+  });
+
+  it('writes "<binary>" for bytes that are not UTF-8 and the stated content length', () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+    const [, res] = trace(new HttpRequest('GET', url), 200, jpeg, [['Content-Length', '6']]);
+    expect(res).toBe(`\n<-- GET ${url}\nStatusCode: 200\nContent-Length: 6\nBody:\n<binary>`);
+  });
+
+  it('masks the four secret keys at any depth, in request and response', () => {
+    const request = new HttpRequest('POST', url).setJsonBody({
+      userId: 'u1',
+      password: 'hunter2',
+      pin: '1234',
+      nested: { prCode: 'PR-9', list: [{ tavloPrCode: 'T-7' }] },
+      approverUserId: null,
+    });
+    const response = new TextEncoder().encode('{"id":"p1","pin":"5678","prCode":null}');
+    const [req, res] = trace(request, 200, response);
+    expect(req).not.toMatch(/hunter2|1234|PR-9|T-7/);
+    expect(req).toContain('"userId":"u1"');
+    expect(req).toContain('"password":"********"');
+    expect(res).not.toContain('5678');
+    expect(res).toContain('"prCode":null');
+  });
+
+  it('never writes a multipart body', () => {
+    const request = new HttpRequest('POST', url);
+    request.multipart = {
+      contentType: 'multipart/form-data; boundary=x',
+      body: new TextEncoder().encode('pin=1'),
+    };
+    const [req] = trace(request, 200, new Uint8Array());
+    expect(req).toBe(`\n--> POST ${url}\nBody:`);
+  });
+});

@@ -1,0 +1,26 @@
+/** A caller passed an argument that cannot be used; raised before any work starts. */
+export class ArgumentError extends Error {
+  override readonly name = 'ArgumentError';
+  constructor(
+    message: string,
+    readonly argumentName?: string,
+  ) {
+    super(argumentName ? `Invalid argument (${argumentName}): ${message}` : message);
+  }
+}
+
+/** An operation was called in a state that does not allow it. */
+export class StateError extends Error {
+  override readonly name = 'StateError';
+}
+
+/** Whether an error is a failure to handle (lookup, I/O, platform) rather than a fault in our own code. */
+export function isRecoverableError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    !(error instanceof TypeError) &&
+    !(error instanceof ReferenceError) &&
+    !(error instanceof RangeError) &&
+    !(error instanceof SyntaxError)
+  );
+}
