@@ -25,7 +25,7 @@ describe('ZebHttpLogger', () => {
     const [req, res] = trace(request, 200, new Uint8Array(), [['Set-Cookie', 'JSESSIONID=other']]);
     expect(req).toBe(`\n--> GET ${url}\nBody:`);
     expect(res).toBe(`\n<-- GET ${url}\nStatusCode: 200\nContent-Length: null\nBody:\n`);
-    expect(req + res).not.toMatch(/JSESSIONID|secret-session|Cookie/);
+    expect(`${req}${res}`).not.toMatch(/JSESSIONID|secret-session|Cookie/);
   });
 
   it('writes "<binary>" for bytes that are not UTF-8 and the stated content length', () => {
