@@ -1,9 +1,9 @@
+import { PlatformChannel } from '../../scheme/channel_names';
 import { PlatformException } from '../../scheme/platform_exception';
 import { MethodCall, StandardMethodCodec } from '../../scheme/standard_method_codec';
 import type { BinaryMessenger, ProxyLookup } from '../ports';
 
-/** The host's proxy lookup service, addressed by method name. */
-export const proxyLookupChannel = 'zarvo.platform.proxy';
+const proxyLookupChannel = PlatformChannel.proxyLookup;
 
 /** Asks the host which proxy the device uses for a URL: method "findProxy" with {"url": url}. */
 export class HostProxyLookup implements ProxyLookup {

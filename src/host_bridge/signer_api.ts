@@ -1,0 +1,20 @@
+import type { BinaryMessenger } from '../platform/ports';
+import { HostChannel } from '../scheme/channel_names';
+import { StandardMessageCodec } from '../scheme/standard_message_codec';
+import { callHost, expectText, requireResult } from './host_channel';
+
+/** Asks the host to sign data with the key only the host holds. */
+export class SignerApi {
+  constructor(private readonly messenger: BinaryMessenger) {}
+
+  /**
+   * The host's signature of the text. Throws PlatformException: the host's error, "channel-error"
+   * without an answer, "null-error" for an answer without a signature.
+   */
+  async sign(text: string): Promise<string> {
+    const result = await callHost(this.messenger, HostChannel.signerSign, StandardMessageCodec.instance, [
+      text,
+    ]);
+    return expectText(requireResult(result));
+  }
+}

@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_NESTING_DEPTH, MessageCodecError, StandardMessageCodec } from './standard_message_codec';
+
+const codec = StandardMessageCodec.instance;
+const encode = (value: unknown) => codec.encodeMessage(value)!;
+const decode = (bytes: Uint8Array) => codec.decodeMessage(bytes);
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
+
+function decodeError(message: Uint8Array): MessageCodecError {
+  try {
+    codec.decodeMessage(message);
+  } catch (error) {
+    expect(error).toBeInstanceOf(MessageCodecError);
+    return error as MessageCodecError;
+  }
+  throw new Error(`decoded without error: ${hex(message)}`);
+}
+
+/** A message touching every type, with padding after odd offsets. */
+const richValue = [
+  null,
+  true,
+  false,
+  7,
+  2 ** 40,
+  2n ** 60n,
+  1.5,
+  'héllo ✓ 😀',
+  bytes(1, 2, 3),
+  Int32Array.of(-1, 2),
+  BigInt64Array.of(-(2n ** 63n), 5n),
+  Float64Array.of(0.25, -1e300),
+  Float32Array.of(0.5, -2),
+  new Map<unknown, unknown>([
+    ['k', [1, 'x']],
+    [3, new Map([['deep', 2.75]])],
+  ]),
+];
+
+describe('StandardMessageCodec round trip', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['true', true],
+    ['false', false],
+    ['zero', 0],
+    ['int32 max', 2 ** 31 - 1],
+    ['int32 min', -(2 ** 31)],
+    ['just above int32', 2 ** 31],
+    ['just below int32', -(2 ** 31) - 1],
+    ['largest safe integer', Number.MAX_SAFE_INTEGER],
+    ['smallest safe integer', Number.MIN_SAFE_INTEGER],
+    ['2^53 + 1 as bigint', 2n ** 53n + 1n],
+    ['int64 max', 2n ** 63n - 1n],
+    ['int64 min', -(2n ** 63n)],
+    ['real', 1.5],
+    ['tiny real', 5e-324],
+    ['infinity', Number.NEGATIVE_INFINITY],
+    ['NaN', Number.NaN],
+    ['empty text', ''],
+    ['unicode text', 'héllo ✓ 😀 مرحبا'],
+    ['text with a leading byte order mark', '\uFEFFkept'],
+    ['text with a NUL', 'a\u0000b'],
+    ['byte list', bytes(0, 255, 128)],
+    ['empty byte list', new Uint8Array(0)],
+    ['int32 list', Int32Array.of(2 ** 31 - 1, -(2 ** 31), 0)],
+    ['int64 list', BigInt64Array.of(2n ** 63n - 1n, -(2n ** 63n))],
+    ['float64 list', Float64Array.of(Math.PI, -0, Number.NaN)],
+    ['float32 list', Float32Array.of(1.5, -0.25, Number.POSITIVE_INFINITY)],
+    ['empty float64 list', new Float64Array(0)],
+    ['empty list', []],
+    ['nested lists', [[], [[1, [2, [3]]]], 'x']],
+    [
+      'map with mixed keys',
+      new Map<unknown, unknown>([
+        ['a', 1],
+        [2, 'b'],
+        [null, true],
+        [1.5, null],
+      ]),
+    ],
+    ['nested maps and lists', new Map([['outer', new Map([['inner', [new Map([['x', [1.25]]])]]])]])],
+    ['every type at once', richValue],
+  ])('%s', (_name, value) => {
+    expect(decode(encode(value))).toEqual(value);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a small bigint decodes as a number', 5n, 5],
+    [
+      'a plain object decodes as a Map',
+      { a: 1, b: [true] },
+      new Map<string, unknown>([
+        ['a', 1],
+        ['b', [true]],
+      ]),
+    ],
+    ['undefined inside a list is null', [undefined, 1], [null, 1]],
+    ['an unsafe integral number stays a real', 2 ** 60, 2 ** 60],
+  ])('%s', (_name, value, expected) => {
+    expect(decode(encode(value))).toEqual(expected);
+  });
+
+  it('keeps the sign of negative zero', () => {
+    expect(encode(-0)[0]).toBe(6);
+    expect(Object.is(decode(encode(-0)), -0)).toBe(true);
+  });
+
+  it('keeps map entry order', () => {
+    const map = new Map([
+      ['z', 1],
+      ['a', 2],
+      ['m', 3],
+    ]);
+    expect([...(decode(encode(map)) as Map<string, number>).keys()]).toEqual(['z', 'a', 'm']);
+  });
+
+  it('returns copies, not views of the message', () => {
+    const message = encode([bytes(1, 2), Float64Array.of(1)]);
+    const [byteList, floats] = decode(message) as [Uint8Array, Float64Array];
+    message.fill(0);
+    expect(byteList).toEqual(bytes(1, 2));
+    expect(floats).toEqual(Float64Array.of(1));
+  });
+});
+
+describe('StandardMessageCodec byte form', () => {
+  it.each<[string, unknown, string]>([
+    ['null', null, '00'],
+    ['true', true, '01'],
+    ['false', false, '02'],
+    ['int32 max', 2 ** 31 - 1, '03 ff ff ff 7f'],
+    ['int32 min', -(2 ** 31), '03 00 00 00 80'],
+    ['2^31 as int64', 2 ** 31, '04 00 00 00 80 00 00 00 00'],
+    ['bigint 1 as int64', 1n, '04 01 00 00 00 00 00 00 00'],
+    ['float64 after its padding', 1.5, '06 00 00 00 00 00 00 00 00 00 00 00 00 00 f8 3f'],
+    ['UTF-8 text', 'é', '07 02 c3 a9'],
+    ['map', { a: null }, '0d 01 07 01 61 00'],
+  ])('%s', (_name, value, expected) => {
+    expect(hex(encode(value))).toBe(expected);
+  });
+
+  it.each([
+    [253, '07 fd'],
+    [254, '07 fe fe 00'],
+    [65535, '07 fe ff ff'],
+    [65536, '07 ff 00 00 01 00'],
+  ])('a text of %i bytes has the size header %s', (size, header) => {
+    const text = 'x'.repeat(size);
+    const message = encode(text);
+    expect(hex(message.subarray(0, header.split(' ').length))).toBe(header);
+    expect(message.length).toBe(header.split(' ').length + size);
+    expect(decode(message)).toBe(text);
+  });
+
+  it.each([
+    [253, '0c fd'],
+    [254, '0c fe fe 00'],
+    [65535, '0c fe ff ff'],
+    [65536, '0c ff 00 00 01 00'],
+  ])('a list of %i elements has the size header %s', (size, header) => {
+    const list = Array.from({ length: size }, (_, i) => i % 2 === 0);
+    const message = encode(list);
+    expect(hex(message.subarray(0, header.split(' ').length))).toBe(header);
+    expect(decode(message)).toEqual(list);
+  });
+
+  it.each([253, 254, 65535, 65536])('a byte list of %i bytes round-trips', (size) => {
+    const list = Uint8Array.from({ length: size }, (_, i) => i & 0xff);
+    expect(decode(encode(list))).toEqual(list);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a real after a text', ['a', 1.5], '0c 02 07 01 61 06 00 00 00 00 00 00 00 00 f8 3f'],
+    [
+      'a float64 list after a truth value',
+      [true, Float64Array.of(1, 2)],
+      '0c 02 01 0b 02 00 00 00 00 00 00 00 00 00 f0 3f 00 00 00 00 00 00 00 40',
+    ],
+    ['an int32 list after a truth value', [true, Int32Array.of(1)], '0c 02 01 09 01 00 00 00 01 00 00 00'],
+    ['a float32 list at an aligned offset', [Float32Array.of(1)], '0c 01 0e 01 00 00 80 3f'],
+    [
+      'an int64 list after a null',
+      [null, BigInt64Array.of(-1n)],
+      '0c 02 00 0a 01 00 00 00 ff ff ff ff ff ff ff ff',
+    ],
+  ])('pads %s from the start of the message', (_name, value, expected) => {
+    const message = encode(value);
+    expect(hex(message)).toBe(expected);
+    expect(decode(message)).toEqual(value);
+  });
+
+  it('counts alignment from the start of the message, not of the underlying buffer', () => {
+    const message = encode(['a', 1.5, Float64Array.of(2)]);
+    const carrier = new Uint8Array(message.length + 3);
+    carrier.set(message, 3);
+    expect(decode(carrier.subarray(3))).toEqual(['a', 1.5, Float64Array.of(2)]);
+  });
+
+  it('treats undefined as no message and null or empty bytes as the empty message', () => {
+    expect(codec.encodeMessage(undefined)).toBeNull();
+    expect(codec.encodeMessage(null)).toEqual(bytes(0));
+    expect(codec.decodeMessage(null)).toBeNull();
+    expect(codec.decodeMessage(new Uint8Array(0))).toBeNull();
+  });
+});
+
+describe('StandardMessageCodec refuses values it cannot encode', () => {
+  const cyclic: unknown[] = [];
+  cyclic.push(cyclic);
+
+  it.each<[string, unknown]>([
+    ['a date', new Date(0)],
+    ['a function', () => 1],
+    ['a symbol', Symbol('s')],
+    ['a class instance', new (class Point {})()],
+    ['an unsupported typed array', Uint16Array.of(1)],
+    ['a bigint beyond int64', 2n ** 63n],
+    ['a text with a lone surrogate', 'a\uD800b'],
+    ['a list that contains itself', cyclic],
+  ])('%s', (_name, value) => {
+    expect(() => codec.encodeMessage(value)).toThrow(MessageCodecError);
+  });
+});
+
+describe('StandardMessageCodec rejects malformed messages', () => {
+  it.each<[string, Uint8Array, RegExp]>([
+    ['an unknown type byte', bytes(5), /unknown type byte 5/],
+    ['a record type byte of no subclass', bytes(128, 0), /unknown type byte 128/],
+    ['trailing bytes', bytes(1, 0), /1 trailing bytes/],
+    ['two values', bytes(3, 1, 0, 0, 0, 3), /trailing/],
+    ['a truncated int32', bytes(3, 1, 0), /truncated/],
+    ['a float64 without its padding', bytes(6, 0, 0), /truncated padding/],
+    ['invalid UTF-8', bytes(7, 1, 0xff), /UTF-8/],
+    ['overlong UTF-8', bytes(7, 2, 0xc0, 0x80), /UTF-8/],
+    ['an encoded surrogate', bytes(7, 3, 0xed, 0xa0, 0x80), /UTF-8/],
+    ['a cut-off UTF-8 sequence', bytes(7, 1, 0xe2), /UTF-8/],
+    ['a repeated map key', bytes(13, 2, 7, 1, 0x61, 0, 7, 1, 0x61, 1), /repeated key/],
+    ['a size header cut short', bytes(7, 254, 1), /truncated size/],
+  ])('%s', (_name, message, reason) => {
+    expect(decodeError(message).message).toMatch(reason);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['text', bytes(7, 255, 0xff, 0xff, 0xff, 0xff, 0x61)],
+    ['byte list', bytes(8, 255, 0xff, 0xff, 0xff, 0xff, 0)],
+    ['list', bytes(12, 255, 0xff, 0xff, 0xff, 0xff, 0)],
+    ['map', bytes(13, 255, 0xff, 0xff, 0xff, 0xff, 0, 0)],
+    ['int32 list', bytes(9, 255, 0xff, 0xff, 0xff, 0xff, 0, 0)],
+    ['int64 list', bytes(10, 255, 0xff, 0xff, 0xff, 0xff, 0, 0)],
+    ['float64 list', bytes(11, 255, 0xff, 0xff, 0xff, 0xff, 0, 0)],
+    ['float32 list', bytes(14, 255, 0xff, 0xff, 0xff, 0xff, 0, 0)],
+  ])('a %s claiming 4 GB fails fast without allocating it', (_name, message) => {
+    const started = performance.now();
+    const error = decodeError(message);
+    expect(error.offset).toBeLessThanOrEqual(message.length);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
+  it('a map whose entries cannot fit is refused before it is read', () => {
+    // Three entries need at least six bytes; only two follow.
+    expect(decodeError(bytes(13, 3, 0, 0)).message).toMatch(/longer than the rest/);
+  });
+
+  it('fails every truncated prefix of a valid message with a MessageCodecError', () => {
+    const message = encode(richValue);
+    for (let length = 1; length < message.length; length++) {
+      const error = decodeError(message.subarray(0, length));
+      expect(error.offset, `prefix of ${length} bytes`).toBeLessThanOrEqual(length);
+    }
+  });
+
+  it('refuses nesting deeper than the limit instead of overflowing the stack', () => {
+    const depth = 100_000;
+    const message = new Uint8Array(depth * 2 + 1);
+    for (let i = 0; i < depth; i++) message.set([12, 1], i * 2);
+    expect(decodeError(message).message).toMatch(/nested deeper/);
+
+    let nested: unknown = null;
+    for (let i = 0; i < MAX_NESTING_DEPTH; i++) nested = [nested];
+    expect(decode(encode(nested))).toEqual(nested);
+    expect(() => encode([nested])).toThrow(MessageCodecError);
+  });
+
+  it('answers random corruption with MessageCodecError or a value, never another error', () => {
+    const valid = encode(richValue);
+    let seed = 42;
+    const random = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    for (let round = 0; round < 3000; round++) {
+      const message = valid.slice(0, 1 + Math.floor(random() * valid.length));
+      for (let flips = 1 + Math.floor(random() * 4); flips > 0; flips--) {
+        message[Math.floor(random() * message.length)] = Math.floor(random() * 256);
+      }
+      try {
+        codec.decodeMessage(message);
+      } catch (error) {
+        if (!(error instanceof MessageCodecError)) throw new Error(`${hex(message)}: ${error}`);
+      }
+    }
+  });
+});
