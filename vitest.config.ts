@@ -7,5 +7,6 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 20_000,
     reporters: ['default'],
+    setupFiles: ['src/test_support/vitest_setup.ts'],
   },
 });
