@@ -26,7 +26,13 @@ function check(label, cmd, args) {
 
 function vitestLayer(label, args) {
   const out = join(work, `${label}.json`);
-  const ok = run(label, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${out}`]);
+  const ok = run(label, bin('vitest'), [
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${out}`,
+  ]);
   if (!existsSync(out)) {
     failed += 1;
     console.log(`!!! ${label} produced no results`);
@@ -36,7 +42,9 @@ function vitestLayer(label, args) {
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   // A suite that fails to load has no failed tests of its own, but it is a failure.
-  const brokenSuites = report.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0);
+  const brokenSuites = report.testResults.filter(
+    (s) => s.status === 'failed' && s.assertionResults.length === 0,
+  );
   failed += brokenSuites.length;
   if (!ok && report.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
 }
