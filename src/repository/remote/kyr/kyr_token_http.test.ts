@@ -1,0 +1,273 @@
+import { compactVerify, importJWK } from 'jose';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformException } from '../../../scheme/platform_exception';
+import { type ModuleUnderTest, signInAtKyr, startModule, startSimEnv } from '../../../test_support/sim_env';
+import { Stored } from '../../local/data_storage';
+import { DataStorageKey } from '../../local/data_storage_key';
+import { dataStorageProvider } from '../../local/local_providers';
+import { KyrTokenAdapter } from '../zeb/zeb_auth_token';
+import { zebKyrTokenProvider } from '../zeb/zeb_auth_token_providers';
+import { ZebAuthException, ZebExceptionType } from '../zeb/zeb_exception';
+import { kyrServerProvider, kyrTokenProvider } from './kyr_providers';
+import {
+  KyrAuthMethod,
+  KyrException,
+  KyrExceptionType,
+  KyrFormatError,
+  KyrRetrievedToken,
+  Token,
+} from './kyr_records';
+
+let env: Awaited<ReturnType<typeof startSimEnv>>;
+let m: ModuleUnderTest;
+
+beforeAll(async () => {
+  env = await startSimEnv();
+});
+afterAll(() => env.close());
+beforeEach(async () => {
+  await env.sims.resetAll();
+  await env.registerKeys();
+  m = await startModule(env);
+  env.signer.signed = [];
+  env.signer.failWith = undefined;
+});
+
+const kyr = () => env.sims.control.kyrProduction;
+const kyrToken = () => m.container.read(kyrTokenProvider);
+const storage = () => m.container.read(dataStorageProvider);
+const storedToken = async () => {
+  const json = await storage().getData(DataStorageKey.kyrToken, Stored.json);
+  return json && KyrRetrievedToken.fromJson(json);
+};
+const stats = async () => (await kyr().kyrStats()) as { tokenRequests: Record<string, number> };
+
+async function signIn(
+  method = KyrAuthMethod.kyr,
+  email = 'ardeyn.user@example.com',
+  password = 'Ardeyn#2026',
+) {
+  const authUri = await m.container.read(kyrServerProvider(method)).authUri();
+  const redirect = await signInAtKyr(authUri, email, password);
+  return { authUri, redirect, accessToken: await kyrToken().retrieveForce(redirect, method) };
+}
+
+/** Stores a token whose access token has the given number of seconds left. */
+async function storeTokenWithSecondsLeft(seconds: number) {
+  const { accessToken } = await signIn();
+  const stored = (await storedToken())!;
+  const createdAt = new Date(Date.now() - (stored.accessToken.expiresIn - seconds) * 1000);
+  const token = new KyrRetrievedToken(
+    stored.authMethod,
+    new Token(stored.accessToken.value, createdAt, stored.accessToken.expiresIn),
+    stored.refreshToken,
+  );
+  await storage().setData(DataStorageKey.kyrToken, token.toJson());
+  return accessToken;
+}
+
+describe('authorization request', () => {
+  it.each([
+    [KyrAuthMethod.kyr, 'motl-pr-android-1', []],
+    [KyrAuthMethod.azureAD, 'motl-pr-android-for-azuread-1', ['idp_hint']],
+  ])(
+    'for %s carries the client, redirect, scopes, state and PKCE in order',
+    async (method, clientId, extra) => {
+      const uri = await m.container.read(kyrServerProvider(method)).authUri();
+      expect(uri.pathname).toBe('/auth/realms/kyr/protocol/openid-connect/auth');
+      expect([...uri.searchParams.keys()]).toEqual([
+        'client_id',
+        'redirect_uri',
+        'scope',
+        'response_type',
+        'state',
+        'code_challenge',
+        'code_challenge_method',
+        ...extra,
+      ]);
+      expect(uri.searchParams.get('client_id')).toBe(clientId);
+      expect(uri.searchParams.get('redirect_uri')).toBe('http://127.0.0.1/authorize.html');
+      expect(uri.searchParams.get('scope')?.split(' ')).toHaveLength(7);
+      expect(uri.searchParams.get('code_challenge_method')).toBe('S256');
+      if (method === KyrAuthMethod.azureAD) expect(uri.toString()).toMatch(/&idp_hint=AZUREAD$/);
+    },
+  );
+});
+
+describe('code exchange', () => {
+  it('signs in, stores the tokens, and the print server accepts the access token', async () => {
+    const { accessToken, redirect } = await signIn();
+    expect(m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).isRedirectUrl(redirect)).toBe(true);
+    const stored = (await storedToken())!;
+    expect(stored.authMethod).toBe(KyrAuthMethod.kyr);
+    expect(stored.accessToken.value).toBe(accessToken);
+    const session = await m.container.read(zebKyrTokenProvider).retrieveForce(accessToken, 'en');
+    expect(session).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('builds the assertion the identity server verifies: key order, exp as text, audience, fresh jti', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    await signIn();
+    const [input] = env.signer.signed;
+    const [header, payload] = input!.split('.').map((p) => Buffer.from(p, 'base64url').toString('utf8'));
+    expect(header).toBe('{"typ":"JWT","alg":"RS256"}');
+    const claims = JSON.parse(payload!);
+    expect(Object.keys(claims)).toEqual(['exp', 'sub', 'aud', 'iss', 'jti']);
+    expect(typeof claims.exp).toBe('string');
+    expect(Number(claims.exp) - before).toBeGreaterThanOrEqual(300);
+    expect(Number(claims.exp) - before).toBeLessThanOrEqual(302);
+    expect(claims.sub).toBe('motl-pr-android-1');
+    expect(claims.iss).toBe('motl-pr-android-1');
+    expect(claims.aud).toBe(`${env.sims.urls.kyrProduction}/auth/realms/kyr`);
+    expect(claims.jti).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(input).not.toMatch(/=/);
+    const sent = (await kyr().requests({ path: '/auth/realms/kyr/protocol/openid-connect/token' }))[0]!;
+    const form = new URLSearchParams(sent.body);
+    expect([...form.keys()]).toEqual([
+      'grant_type',
+      'redirect_uri',
+      'code',
+      'code_verifier',
+      'client_assertion_type',
+      'client_assertion',
+    ]);
+    const key = await importJWK(env.signer.publicJwk as never, 'RS256');
+    await expect(compactVerify(form.get('client_assertion')!, key)).resolves.toBeDefined();
+  });
+
+  it('refuses a redirect whose state is not the one it sent, without a token request', async () => {
+    const authUri = await m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const redirect = new URL(await signInAtKyr(authUri, 'ardeyn.user@example.com', 'Ardeyn#2026'));
+    redirect.searchParams.set('state', 'forged');
+    await expect(kyrToken().retrieveForce(redirect.toString(), KyrAuthMethod.kyr)).rejects.toMatchObject({
+      exceptionType: KyrExceptionType.invalidResponse,
+    });
+    const noState = new URL(redirect);
+    noState.searchParams.delete('state');
+    await expect(kyrToken().retrieveForce(noState.toString(), KyrAuthMethod.kyr)).rejects.toBeInstanceOf(
+      KyrException,
+    );
+    expect((await stats()).tokenRequests['authorization_code']).toBe(0);
+  });
+
+  it('reports a tenant without contract as serviceIsNotContracted', async () => {
+    const authUri = await m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const redirect = await signInAtKyr(authUri, 'nocontract@example.com', 'NoContract#2026');
+    const error = await kyrToken()
+      .retrieveForce(redirect, KyrAuthMethod.kyr)
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(KyrException);
+    expect(error.exceptionType).toBe(KyrExceptionType.serviceIsNotContracted);
+    expect(error.httpStatusCode).toBe(0);
+  });
+
+  it.each([
+    ['invalid_scope', 'https://kyr.test/error/oauth2/forbidden', KyrExceptionType.serviceIsNotContracted],
+    ['invalid_scope', 'https://kyr.test/error/other', KyrExceptionType.invalidResponse],
+    ['access_denied', '', KyrExceptionType.invalidResponse],
+  ])('maps a redirect error %s with URI %j', async (error, errorUri, type) => {
+    const url = `http://127.0.0.1/authorize.html?error=${error}&error_uri=${encodeURIComponent(errorUri)}`;
+    await expect(kyrToken().retrieveForce(url, KyrAuthMethod.kyr)).rejects.toEqual(
+      new KyrException(type, 0, error, errorUri, ''),
+    );
+  });
+
+  it('passes the host signing failure on unchanged', async () => {
+    env.signer.failWith = new Map<string, unknown>([
+      ['code', 'key-unavailable'],
+      ['message', 'locked'],
+    ]);
+    const authUri = await m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const redirect = await signInAtKyr(authUri, 'ardeyn.user@example.com', 'Ardeyn#2026');
+    const error = await kyrToken()
+      .retrieveForce(redirect, KyrAuthMethod.kyr)
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: 'key-unavailable', message: 'locked' });
+  });
+});
+
+describe('KyrToken.refresh', () => {
+  it('returns a token with 61 seconds left unchanged', async () => {
+    const accessToken = await storeTokenWithSecondsLeft(61);
+    await expect(kyrToken().refresh()).resolves.toBe(accessToken);
+    expect((await stats()).tokenRequests['refresh_token']).toBe(0);
+  });
+
+  it('renews a token with 60 seconds left, rotating the refresh token', async () => {
+    const accessToken = await storeTokenWithSecondsLeft(60);
+    const before = (await storedToken())!;
+    const renewed = await kyrToken().refresh();
+    expect(renewed).not.toBe(accessToken);
+    const after = (await storedToken())!;
+    expect(after.refreshToken.value).not.toBe(before.refreshToken.value);
+    expect((await stats()).tokenRequests['refresh_token']).toBe(1);
+  });
+
+  it('shares one renewal among concurrent callers', async () => {
+    await storeTokenWithSecondsLeft(10);
+    const tokens = await Promise.all(Array.from({ length: 5 }, () => kyrToken().refresh()));
+    expect(new Set(tokens).size).toBe(1);
+    expect((await stats()).tokenRequests['refresh_token']).toBe(1);
+  });
+
+  it('clears the token and asks for a sign-in when the refresh token is refused (400 invalid_grant)', async () => {
+    await storeTokenWithSecondsLeft(10);
+    await kyr().revokeRefreshTokens();
+    const error = await kyrToken()
+      .refresh()
+      .catch((e) => e);
+    expect(error.exceptionType).toBe(KyrExceptionType.shouldLogin);
+    expect(error.httpStatusCode).toBe(400);
+    expect(await storedToken()).toBeUndefined();
+    await expect(new KyrTokenAdapter(kyrToken()).refresh()).rejects.toEqual(
+      new ZebAuthException(ZebExceptionType.shouldLogin),
+    );
+  });
+
+  it('clears the token when the contract has ended (401 invalid_scope)', async () => {
+    await storeTokenWithSecondsLeft(10);
+    await kyr().revokeContract('ardeyn.user@example.com');
+    await expect(kyrToken().refresh()).rejects.toMatchObject({
+      exceptionType: KyrExceptionType.serviceIsNotContracted,
+      httpStatusCode: 401,
+    });
+    expect(await storedToken()).toBeUndefined();
+  });
+
+  it('keeps the token on a 500 and reports invalidResponse with the status', async () => {
+    await storeTokenWithSecondsLeft(10);
+    await kyr().injectFault({
+      method: 'POST',
+      path: '/auth/realms/kyr/protocol/openid-connect/token',
+      status: 500,
+      contentType: 'application/json',
+      body: '{"error":"server_error","error_description":"down","error_uri":""}',
+    });
+    await expect(kyrToken().refresh()).rejects.toEqual(
+      new KyrException(KyrExceptionType.invalidResponse, 500, 'server_error', '', 'down'),
+    );
+    expect(await storedToken()).toBeDefined();
+    await expect(new KyrTokenAdapter(kyrToken()).refresh()).resolves.toBeTypeOf('string');
+  });
+
+  it('fails with a format error, not a KyrException, on an error body that is not JSON', async () => {
+    await storeTokenWithSecondsLeft(10);
+    await kyr().injectFault({
+      method: 'POST',
+      path: '/auth/realms/kyr/protocol/openid-connect/token',
+      action: 'html',
+      status: 502,
+    });
+    const error = await kyrToken()
+      .refresh()
+      .catch((e) => e);
+    expect(error).not.toBeInstanceOf(KyrException);
+    expect(error instanceof SyntaxError || error instanceof KyrFormatError).toBe(true);
+    expect(await storedToken()).toBeDefined();
+  });
+
+  it('asks for a sign-in when nothing is stored', async () => {
+    await expect(kyrToken().refresh()).rejects.toEqual(new KyrException(KyrExceptionType.shouldLogin));
+  });
+});
