@@ -20,51 +20,85 @@ const shouldLogin = () => new ZebAuthException(ZebExceptionType.shouldLogin);
 const isAuthFailure = (e: unknown, ...types: ZebExceptionType[]) =>
   e instanceof ZebAuthException && types.includes(e.exceptionType);
 
-/** The shared-user session: renewed by signing in again with the stored ID and password. */
-export class ZebToken implements BaseZebAuthToken {
-  readonly #store: TokenOnLocalStorage<ZebLocalStoredToken>;
-  // Bumped by clear(), so a renewal that ends after a sign-out stores nothing.
+/**
+ * A session kept under one secure key: checked with the server before use and renewed from what
+ * was stored at sign-in when it has expired.
+ */
+abstract class StoredSessionSource<T extends { token: string; toJson(): Record<string, unknown> }>
+  implements BaseZebAuthToken
+{
+  protected readonly store: TokenOnLocalStorage<T>;
+  // Bumped by clear(), so a sign-in or renewal that ends after a sign-out stores nothing.
   #generation = 0;
 
   constructor(
     /** The print-server client for the address current when this source was created. */
-    private readonly apiClient: () => ZebApiClient,
+    protected readonly apiClient: () => ZebApiClient,
     storage: DataStorage,
+    key: DataStorageKey,
+    fromJson: (json: unknown) => T,
   ) {
-    this.#store = new TokenOnLocalStorage(storage, DataStorageKey.zebToken, ZebLocalStoredToken.fromJson);
+    this.store = new TokenOnLocalStorage(storage, key, fromJson);
   }
 
-  /** Signs in, stores the new session with what renews it, and yields the session ID. */
-  async retrieveForce(id: string, password: string, languageCode: string): Promise<string> {
+  /** Gets a new session ID and stores the record made from it, unless a sign-out came in between. */
+  protected async signIn(obtain: () => Promise<string>, record: (sessionId: string) => T): Promise<string> {
     const generation = this.#generation;
-    const sessionId = await this.apiClient().auth(id, password, languageCode);
+    const sessionId = await obtain();
     if (generation !== this.#generation) throw shouldLogin();
-    await this.#store.save(new ZebLocalStoredToken(sessionId, id, password, languageCode));
+    await this.store.save(record(sessionId));
     return sessionId;
   }
 
+  /** A new session from the stored record. */
+  protected abstract renew(stored: T): Promise<string>;
+
+  /** Whether a renewal failure means the stored credentials no longer work. */
+  protected abstract isRefusal(error: unknown): boolean;
+
   async refresh(): Promise<string> {
-    const stored = await this.#store.load();
+    const stored = await this.store.load();
     if (stored === undefined) throw shouldLogin();
     if (await this.apiClient().authorized(stored.token)) return stored.token;
     try {
-      return await this.retrieveForce(stored.id, stored.password, stored.languageCode);
+      return await this.renew(stored);
     } catch (e) {
-      if (isAuthFailure(e, ZebExceptionType.unauthorized)) {
-        await this.#store.delete();
-        throw shouldLogin();
-      }
-      throw e;
+      if (!this.isRefusal(e)) throw e;
+      await this.clear();
+      throw shouldLogin();
     }
   }
 
   exists(): Promise<boolean> {
-    return this.#store.exists();
+    return this.store.exists();
   }
 
   async clear(): Promise<void> {
     this.#generation += 1;
-    await this.#store.delete();
+    await this.store.delete();
+  }
+}
+
+/** The shared-user session: renewed by signing in again with the stored ID and password. */
+export class ZebToken extends StoredSessionSource<ZebLocalStoredToken> {
+  constructor(apiClient: () => ZebApiClient, storage: DataStorage) {
+    super(apiClient, storage, DataStorageKey.zebToken, ZebLocalStoredToken.fromJson);
+  }
+
+  /** Signs in, stores the new session with what renews it, and yields the session ID. */
+  retrieveForce(id: string, password: string, languageCode: string): Promise<string> {
+    return this.signIn(
+      () => this.apiClient().auth(id, password, languageCode),
+      (sessionId) => new ZebLocalStoredToken(sessionId, id, password, languageCode),
+    );
+  }
+
+  protected renew(stored: ZebLocalStoredToken): Promise<string> {
+    return this.retrieveForce(stored.id, stored.password, stored.languageCode);
+  }
+
+  protected isRefusal(error: unknown): boolean {
+    return isAuthFailure(error, ZebExceptionType.unauthorized);
   }
 }
 
@@ -90,53 +124,33 @@ export class KyrTokenAdapter {
 }
 
 /** The session obtained with an identity-platform access token: renewed with a fresh access token. */
-export class ZebKyrToken implements BaseZebAuthToken {
-  readonly #store: TokenOnLocalStorage<ZebLocalStoredKyrToken>;
-  #generation = 0;
-
+export class ZebKyrToken extends StoredSessionSource<ZebLocalStoredKyrToken> {
   constructor(
-    private readonly apiClient: () => ZebApiClient,
+    apiClient: () => ZebApiClient,
     private readonly kyrToken: KyrTokenAdapter,
     storage: DataStorage,
   ) {
-    this.#store = new TokenOnLocalStorage(
-      storage,
-      DataStorageKey.zebKyrToken,
-      ZebLocalStoredKyrToken.fromJson,
+    super(apiClient, storage, DataStorageKey.zebKyrToken, ZebLocalStoredKyrToken.fromJson);
+  }
+
+  retrieveForce(accessToken: string, languageCode: string): Promise<string> {
+    return this.signIn(
+      () => this.apiClient().authKyr(accessToken, languageCode),
+      (sessionId) => new ZebLocalStoredKyrToken(sessionId, languageCode),
     );
   }
 
-  async retrieveForce(accessToken: string, languageCode: string): Promise<string> {
-    const generation = this.#generation;
-    const sessionId = await this.apiClient().authKyr(accessToken, languageCode);
-    if (generation !== this.#generation) throw shouldLogin();
-    await this.#store.save(new ZebLocalStoredKyrToken(sessionId, languageCode));
-    return sessionId;
+  protected async renew(stored: ZebLocalStoredKyrToken): Promise<string> {
+    return this.retrieveForce(await this.kyrToken.refresh(), stored.languageCode);
   }
 
-  async refresh(): Promise<string> {
-    const stored = await this.#store.load();
-    if (stored === undefined) throw shouldLogin();
-    if (await this.apiClient().authorized(stored.token)) return stored.token;
-    try {
-      const accessToken = await this.kyrToken.refresh();
-      return await this.retrieveForce(accessToken, stored.languageCode);
-    } catch (e) {
-      if (isAuthFailure(e, ZebExceptionType.shouldLogin, ZebExceptionType.unauthorized)) {
-        await this.clear();
-        throw shouldLogin();
-      }
-      throw e;
-    }
+  protected isRefusal(error: unknown): boolean {
+    return isAuthFailure(error, ZebExceptionType.shouldLogin, ZebExceptionType.unauthorized);
   }
 
-  exists(): Promise<boolean> {
-    return this.#store.exists();
-  }
-
-  async clear(): Promise<void> {
-    this.#generation += 1;
-    await this.#store.delete();
+  /** Also forgets the identity platform's token. */
+  override async clear(): Promise<void> {
+    await super.clear();
     await this.kyrToken.clear();
   }
 }
