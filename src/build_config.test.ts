@@ -1,0 +1,21 @@
+import { expect, it } from 'vitest';
+import { parseServerBase } from './build_config';
+
+it.each([
+  ['https://zeb.example', false, 'https://zeb.example/'],
+  ['https://zeb.example:8443/', false, 'https://zeb.example:8443/'],
+  ['http://127.0.0.1:18080', true, 'http://127.0.0.1:18080/'],
+])('accepts %s (insecure allowed: %s)', (text, allowInsecure, expected) => {
+  expect(parseServerBase(text, allowInsecure).toString()).toBe(expected);
+});
+
+it.each([
+  ['http://127.0.0.1:18080', false, /https/],
+  ['ftp://zeb.example', true, /https/],
+  ['https://user:pw@zeb.example', false, /credentials/],
+  ['https://zeb.example/api', false, /scheme, host and port/],
+  ['https://zeb.example/?x=1', false, /scheme, host and port/],
+  ['zeb.example', false, /Invalid/],
+])('rejects %s (insecure allowed: %s)', (text, allowInsecure, message) => {
+  expect(() => parseServerBase(text, allowInsecure)).toThrow(message);
+});
