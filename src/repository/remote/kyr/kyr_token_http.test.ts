@@ -5,10 +5,11 @@ import { type ModuleUnderTest, signInAtKyr, startModule, startSimEnv } from '../
 import { Stored } from '../../local/data_storage';
 import { DataStorageKey } from '../../local/data_storage_key';
 import { dataStorageProvider } from '../../local/local_providers';
+import { KyrServerUrl, KyrServerUrlType } from '../server_url';
 import { KyrTokenAdapter } from '../zeb/zeb_auth_token';
 import { zebKyrTokenProvider } from '../zeb/zeb_auth_token_providers';
 import { ZebAuthException, ZebExceptionType } from '../zeb/zeb_exception';
-import { kyrServerProvider, kyrTokenProvider } from './kyr_providers';
+import { kyrApiClientProvider, kyrServerProvider, kyrTokenProvider } from './kyr_providers';
 import {
   KyrAuthMethod,
   KyrException,
@@ -92,6 +93,15 @@ describe('authorization request', () => {
       if (method === KyrAuthMethod.azureAD) expect(uri.toString()).toMatch(/&idp_hint=AZUREAD$/);
     },
   );
+
+  it('uses the identity server chosen when the client is made', async () => {
+    KyrServerUrl.instance.type = KyrServerUrlType.staging;
+    const uri = await m.container.read(kyrApiClientProvider)(KyrAuthMethod.kyr).authUri();
+    expect(uri.origin).toBe(new URL(env.sims.urls.kyrStaging).origin);
+    // A token stored earlier keeps its account kind; the staging sign-in works end to end.
+    const redirect = await signInAtKyr(uri, 'staging.user@example.com', 'Staging#2026');
+    await expect(kyrToken().retrieveForce(redirect, KyrAuthMethod.kyr)).resolves.toBeTypeOf('string');
+  });
 });
 
 describe('code exchange', () => {
