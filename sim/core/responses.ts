@@ -14,6 +14,21 @@ export function notFound(path: string): SimResponse {
   return jsonResponse(404, { code: '0', message: `No resource at ${path}` });
 }
 
+/** 415 for a request whose body is not of the media type the route reads. */
+export function unsupportedMediaType(contentType: string | undefined, expected: string): SimResponse {
+  return jsonResponse(415, {
+    code: '0',
+    message: `Expected ${expected}, got ${contentType === undefined ? 'no content type' : contentType}`,
+  });
+}
+
+/** application/json, in UTF-8 when a charset is named. */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (mediaType(contentType) !== 'application/json') return false;
+  const charset = mediaTypeParameters(contentType).get('charset');
+  return charset === undefined || charset.toLowerCase() === 'utf-8';
+}
+
 export function methodNotAllowed(method: string, allowed: readonly string[]): SimResponse {
   return jsonResponse(
     405,

@@ -56,10 +56,15 @@ describe('listener', () => {
     logged.mockRestore();
   });
 
-  it('refuses a body over the limit with 413', async () => {
+  it('refuses a body over the limit with 413, readable as an error record of either server', async () => {
     const res = await request(url('/upload'), { method: 'POST', body: Buffer.alloc(4096, 1) });
     expect(res.statusCode).toBe(413);
-    await res.body.dump();
+    expect(await res.body.json()).toMatchObject({
+      code: '0',
+      error: 'invalid_request',
+      error_description: expect.any(String),
+      error_uri: '',
+    });
     expect((await get('/fine')).status).toBe(200);
   });
 

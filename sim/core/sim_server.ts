@@ -109,7 +109,7 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
       url = new URL(req.url ?? '/', origin);
     } catch {
       await drain(req);
-      send(res, jsonResponse(400, { code: '0', message: 'Malformed request target' }));
+      send(res, shellError(400, 'invalid_request', 'Malformed request target'));
       return;
     }
     let body: Buffer;
@@ -117,7 +117,7 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
       body = await readBody(req, bodyLimit);
     } catch (error) {
       if (error instanceof BodyTooLarge) {
-        send(res, jsonResponse(413, { code: '0', message: `The body exceeds ${bodyLimit} bytes` }), true);
+        send(res, shellError(413, 'invalid_request', `The body exceeds ${bodyLimit} bytes`), true);
       } else {
         res.destroy();
       }
@@ -381,14 +381,22 @@ const gatewayReasons: Record<number, string> = {
   504: 'Gateway Time-out',
 };
 
-function internalError(): SimResponse {
-  // Readable both as a print-server error record and as an OAuth error.
-  return jsonResponse(500, {
-    code: '50000',
-    error: 'server_error',
-    error_description: 'Unexpected failure in the simulator',
+/**
+ * An answer the shell gives before any simulator sees the request. It is readable both as a
+ * print-server error record and as an OAuth error, whichever server the shell hosts.
+ */
+function shellError(status: number, error: string, description: string, code = '0'): SimResponse {
+  return jsonResponse(status, {
+    code,
+    message: description,
+    error,
+    error_description: description,
     error_uri: '',
   });
+}
+
+function internalError(): SimResponse {
+  return shellError(500, 'server_error', 'Unexpected failure in the simulator', '50000');
 }
 
 function send(res: ServerResponse, response: SimResponse, close = false): void {

@@ -138,9 +138,44 @@ export function makeJpeg(width = 16, height = 16): Buffer {
   ]);
 }
 
-export function makePrintFile(format: 'pdf' | 'png' | 'jpeg', title: string, pages = 1): Buffer {
+/** A zip container with one stored entry, as the maker's document formats are. */
+export function makeZip(entryName: string, content: Buffer): Buffer {
+  const name = Buffer.from(entryName, 'utf8');
+  const crc = crc32(content);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4); // version needed
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(content.length, 18);
+  local.writeUInt32LE(content.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4); // version made by
+  central.writeUInt16LE(20, 6); // version needed
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(content.length, 20);
+  central.writeUInt32LE(content.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const localLength = local.length + name.length + content.length;
+  const centralLength = central.length + name.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(centralLength, 12);
+  end.writeUInt32LE(localLength, 16);
+  return Buffer.concat([local, name, content, central, name, end]);
+}
+
+export function makePrintFile(format: 'pdf' | 'png' | 'jpeg' | 'quillery', title: string, pages = 1): Buffer {
   if (format === 'pdf') return makePdf(title, pages);
   if (format === 'png') return makePng(120, 90, [230, 190, 60]);
+  if (format === 'quillery') {
+    const escaped = title.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    const document = `<?xml version="1.0" encoding="UTF-8"?>\n<document title="${escaped}"/>\n`;
+    return makeZip('document.xml', Buffer.from(document, 'utf8'));
+  }
   return makeJpeg(32, 24);
 }
 

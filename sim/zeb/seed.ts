@@ -621,7 +621,8 @@ export interface JobSeed {
   owner: UserKey;
   /** Production title; staging prefixes "[STG] ". */
   title: string;
-  format: 'pdf' | 'png' | 'jpeg';
+  /** "quillery": a zip container, a file type the client cannot tell from its leading bytes. */
+  format: 'pdf' | 'png' | 'jpeg' | 'quillery';
   /** The status once accepting is over. */
   status: number;
   /** Stays accepting this long after reset; "default" is the configured accept delay. */
@@ -712,7 +713,14 @@ export const SEED_JOBS = {
     status: PRINT_STATUS.okLimitedVex,
   },
   stdNoFile: { ...stdPersonal, id: 'job-std-nofile', title: 'Locked handout.pdf', printFileAvailable: false },
+  // nUp 3 is deliberately outside 1, 2 and 4: the client shows no pages-per-side row for it.
   stdOddNup: { ...stdPersonal, id: 'job-std-odd-nup', title: 'Booklet.pdf', nUp: 3, pages: 12 },
+  stdQuillery: {
+    ...stdPersonal,
+    id: 'job-std-quillery',
+    title: 'Catalogue.quillery',
+    format: 'quillery',
+  },
   sharedOwn: { ...mainShared, id: 'job-shared-own', title: 'Team roster.pdf', owner: 'standard' },
   sharedOtherPin: { ...mainShared, id: 'job-shared-other-pin', title: 'Payroll summary.pdf', hasPin: true },
   sharedOtherNoPin: { ...mainShared, id: 'job-shared-other', title: 'Cafeteria menu.png', format: 'png' },
@@ -771,6 +779,26 @@ export const SEED_JOBS = {
     title: 'tavlo maintenance.pdf',
     refusals: { tavlo: r(503) },
   },
+  // A well-formed request body never names an unknown reference-number type, 2-sided setting
+  // or margin flag, so these three refusals only come from the job.
+  fwdTavloPrCodeType: {
+    ...forwardJob,
+    id: 'job-fwd-tavlo-prcode-type',
+    title: 'Numeric codes only.pdf',
+    refusals: { tavlo: r(400, '40032', ['prCodeType']) },
+  },
+  fwdTavloPlex: {
+    ...forwardJob,
+    id: 'job-fwd-tavlo-plex',
+    title: 'One side only.pdf',
+    refusals: { tavlo: r(400, '40033', ['plex']) },
+  },
+  fwdTavloAddMargin: {
+    ...forwardJob,
+    id: 'job-fwd-tavlo-add-margin',
+    title: 'No reduction.pdf',
+    refusals: { tavlo: r(400, '40034', ['addMargin']) },
+  },
   fwdHolvikMixed: {
     ...forwardJob,
     id: 'job-fwd-holvik-mixed',
@@ -807,6 +835,43 @@ export const SEED_JOBS = {
     id: 'job-fwd-all-refused',
     title: 'Nothing works.pdf',
     refusals: { externalTenant: r(500, '50003'), tavlo: r(400, '40025'), holvik: r(400, '40022') },
+  },
+  fwdExternalAccessDenied: {
+    ...forwardJob,
+    id: 'job-fwd-external-denied',
+    title: 'Other tenant prohibited.pdf',
+    refusals: { externalTenant: r(400, '40039') },
+  },
+  // The same answer from every destination, so one job shows how each system reads it.
+  fwdAllUnauthorized: {
+    ...forwardJob,
+    id: 'job-fwd-all-401',
+    title: 'Session refused.pdf',
+    refusals: { externalTenant: r(401), tavlo: r(401), holvik: r(401) },
+  },
+  fwdAllForbidden: {
+    ...forwardJob,
+    id: 'job-fwd-all-403',
+    title: 'Forbidden everywhere.pdf',
+    refusals: { externalTenant: r(403), tavlo: r(403), holvik: r(403) },
+  },
+  fwdAllMaintenance: {
+    ...forwardJob,
+    id: 'job-fwd-all-503',
+    title: 'Maintenance everywhere.pdf',
+    refusals: { externalTenant: r(503), tavlo: r(503), holvik: r(503) },
+  },
+  fwdAllInternal: {
+    ...forwardJob,
+    id: 'job-fwd-all-internal',
+    title: 'Internal error everywhere.pdf',
+    refusals: { externalTenant: r(500, '50000'), tavlo: r(500, '50000'), holvik: r(500, '50000') },
+  },
+  fwdAllServerUnknown: {
+    ...forwardJob,
+    id: 'job-fwd-all-unknown',
+    title: 'Unknown error everywhere.pdf',
+    refusals: { externalTenant: r(500, '50002'), tavlo: r(500, '50002'), holvik: r(500, '50002') },
   },
   ardeynOk: {
     ...okJob,
@@ -949,8 +1014,12 @@ export const SEED_JOBS = {
 
 export type JobKey = keyof typeof SEED_JOBS;
 
-function r(status: number, code?: string): Refusal {
-  return code === undefined ? { status } : { status, code };
+/** A canned refusal; 400 and 500 always carry a detail code, which the client reads for them. */
+function r(status: 401 | 403 | 503, code?: undefined): Refusal;
+function r(status: 400 | 500, code: string, parameters?: readonly string[]): Refusal;
+function r(status: number, code?: string, parameters?: readonly string[]): Refusal {
+  if (code === undefined) return { status };
+  return parameters ? { status, code, parameters } : { status, code };
 }
 
 // Job families generated from the wire tables, owned by status.user unless said otherwise.
@@ -971,6 +1040,10 @@ export const TAVLO_ERROR_JOB_IDS = Object.fromEntries(
     .filter((name) => name !== 'noError')
     .map((name) => [name, `job-tavlo-error-${name}`]),
 ) as Record<Exclude<TavloErrorCodeName, 'noError'>, string>;
+
+/** A job whose status number is deliberately outside the table (the client reads it as errorPrintUnknown). */
+export const STATUS_UNLISTED_JOB_ID = 'job-status-unlisted';
+export const UNLISTED_PRINT_STATUS = 99;
 
 /** errorForwarding with "tavloErrorCode": null and with a code outside the table. */
 export const TAVLO_ERROR_NULL_JOB_ID = 'job-tavlo-error-null';
@@ -1015,6 +1088,12 @@ function generatedJobs(): JobSeed[] {
       ...(value === PRINT_STATUS.accepting ? { acceptForMs: 365 * DAY } : {}),
     });
   }
+  jobs.push({
+    ...statusOwner,
+    id: STATUS_UNLISTED_JOB_ID,
+    title: 'Status unlisted.pdf',
+    status: UNLISTED_PRINT_STATUS,
+  });
   for (const [name, value] of Object.entries(TAVLO_STATUS)) {
     if (name === 'none') continue;
     const failed = value === TAVLO_STATUS.errorForwarding || value === TAVLO_STATUS.errorPolling;

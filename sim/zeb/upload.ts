@@ -253,7 +253,7 @@ function checkAttributes(
       t.printEnvironment.canUseTavlo && t.options.canUseAutoTavlo && (!guest || t.options.canUseGuest);
     if (!available || t.printEnvironment.outsidePrint === 'notAllowed') return fail('autoTavlo');
     const email = attrs.autoTavloEmail;
-    if (guest && !(email && /^[^@\s]+@[^@\s]+[^.@\s]$/.test(email))) return fail('email');
+    if (guest && !(email && /^[^@\s]+@[^@\s]+[^.@\s]$/.test(email))) return fail('autoTavloEmail');
   }
   if (attrs.autoExternalTenantPrint && (guest || !supportsExternalTenant(tenant))) {
     return fail('autoExternalTenantPrint');

@@ -1,97 +1,38 @@
-import { request } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSimClock } from '../core/clock';
-import { SimControl } from '../core/sim_control';
-import { type SimServer, startSimServer } from '../core/sim_server';
+import type { SimControl } from '../core/sim_control';
 import type { KyrAccessClaims } from '../core/types';
 import { makePdf } from './files';
+import { BULK_JOB_COUNT, type JobKey, SEED_JOBS, STATUS_JOB_IDS, type TenantKey, type UserKey } from './seed';
 import {
-  BULK_JOB_COUNT,
-  type JobKey,
-  SEED_JOBS,
-  SEED_TENANTS,
-  SEED_USERS,
-  STATUS_JOB_IDS,
-  type TenantKey,
-  type UserKey,
-} from './seed';
-import { createZebSim } from './zeb_sim';
+  authBody,
+  collectionPath,
+  jobPath,
+  sessionCookie,
+  startZebTestEnv,
+  tenantPath,
+  type ZebTestEnv,
+} from './zeb_test_helpers';
 
 // The print simulator at the level of its wire contract, over real loopback HTTP.
 
+// Module-level, because some case tables read it while they are built.
 const clock = createSimClock();
-const tokens = new Map<string, KyrAccessClaims>();
-let server: SimServer;
+let env: ZebTestEnv;
 let control: SimControl;
 
 beforeAll(async () => {
-  const zeb = createZebSim({
-    clock,
-    installation: 'production',
-    verifyKyrToken: async (token) => tokens.get(token) ?? null,
-  });
-  server = await startSimServer({ simulator: zeb, clock });
-  control = new SimControl(server.url);
+  env = await startZebTestEnv({ clock });
+  control = env.control;
 });
-afterAll(() => server.close());
+afterAll(() => env.close());
 beforeEach(async () => {
-  tokens.clear();
+  env.tokens.clear();
   await control.reset();
 });
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-  // biome-ignore lint/suspicious/noExplicitAny: the assertions check the shape
-  json: () => any;
-}
-
-async function call(
-  method: 'GET' | 'POST' | 'DELETE' | 'PUT',
-  path: string,
-  options: { cookie?: string; json?: unknown; body?: string | Buffer; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.cookie) headers['cookie'] = options.cookie;
-  let body = options.body;
-  if (options.json !== undefined) {
-    headers['content-type'] = 'application/json; charset=utf-8';
-    body = JSON.stringify(options.json);
-  }
-  const res = await request(`${server.url}${path}`, { method, headers, body });
-  const bytes = Buffer.from(await res.body.arrayBuffer());
-  return {
-    status: res.statusCode,
-    headers: res.headers,
-    body: bytes,
-    json: () => JSON.parse(bytes.toString('utf8')),
-  };
-}
-
-const authBody = (id: string, password: string) => ({
-  id,
-  password,
-  clientId: 'qen-android',
-  clientVersion: '1.4.0',
-  lang: 'ja',
-});
-
-async function signIn(key: UserKey = 'standard'): Promise<string> {
-  const user = SEED_USERS[key];
-  const res = await call('POST', '/api/auth', { json: authBody(user.id, user.password ?? '') });
-  expect(res.status).toBe(200);
-  const cookies = res.headers['set-cookie'] as string[];
-  return /JSESSIONID=[^;]+/.exec(cookies.join('; '))![0];
-}
-
-const tenantPath = (tenant: TenantKey) => `/api/tenants/${SEED_TENANTS[tenant].id}`;
-const collectionPath = (tenant: TenantKey, shared: boolean) =>
-  `${tenantPath(tenant)}/${shared ? 'prints' : 'user/prints'}`;
-const jobPath = (key: JobKey) => {
-  const job = SEED_JOBS[key];
-  return `${collectionPath(job.tenant, job.shared)}/${job.id}`;
-};
+const call: ZebTestEnv['call'] = (...args) => env.call(...args);
+const signIn: ZebTestEnv['signIn'] = (...args) => env.signIn(...args);
 
 describe('sign-in and sessions', () => {
   it('signs in a shared user with the balancer cookie first and the session cookie second', async () => {
@@ -190,10 +131,10 @@ describe('access-token exchange', () => {
     ['Ardeyn', 'ardeyn.user@example.com', 'ardeyn.user'],
     ['AzureAD', 'Azure.User@example.com', 'azure.user'],
   ] as const)('gives a %s account its print-service session', async (type, email, userId) => {
-    tokens.set('good', claims(email, type));
+    env.tokens.set('good', claims(email, type));
     const res = await exchange('good');
     expect(res.status).toBe(200);
-    const cookie = /JSESSIONID=[^;]+/.exec((res.headers['set-cookie'] as string[]).join('; '))![0];
+    const cookie = sessionCookie(res);
     expect((await call('GET', '/api/me', { cookie })).json().id).toBe(userId);
   });
 
@@ -208,7 +149,7 @@ describe('access-token exchange', () => {
     ['an identity without a print account', claims('ardeyn.second@example.com', 'Ardeyn'), 403],
     ['an address of another account kind', claims('azure.user@example.com', 'Ardeyn'), 403],
   ])('refuses %s', async (_case, tokenClaims, status) => {
-    if (tokenClaims) tokens.set('token', tokenClaims);
+    if (tokenClaims) env.tokens.set('token', tokenClaims);
     const res = await exchange('token');
     expect(res.status).toBe(status);
     expect(res.headers['set-cookie']).toBeUndefined();
@@ -444,6 +385,7 @@ describe('job detail, files and deletion', () => {
     ['stdPdf', 'application/pdf', '%PDF-'],
     ['stdPngPin', 'image/png', '\x89PNG'],
     ['stdJpegUntitled', 'image/jpeg', '\xff\xd8\xff'],
+    ['stdQuillery', 'application/vnd.valdore.qz.quillery', 'PK\x03\x04'],
   ] as const)('serves the print file of %s as %s', async (key, type, magic) => {
     const res = await call('GET', `${jobPath(key)}/file`, { cookie: await signIn() });
     expect(res.status).toBe(200);
@@ -724,6 +666,14 @@ describe('upload', () => {
       ['approverUserId'],
     ],
     [
+      'automatic tavlo for a guest without a notification address',
+      uploadParts(pdf, 'application/pdf', attributes({ autoTavlo: true, autoTavloEmail: null })),
+      'guest',
+      'main',
+      '40001',
+      ['autoTavloEmail'],
+    ],
+    [
       'automatic tavlo where it is not available',
       uploadParts(pdf, 'application/pdf', attributes({ colorMode: 'bw', autoTavlo: true })),
       'bwOnly',
@@ -1001,6 +951,43 @@ describe('robustness', () => {
     expect(res.status).toBe(status);
     expect(res.headers['content-type']).toContain('application/json');
     expect((await call('GET', '/api/authorized', { cookie: await signIn() })).status).toBe(200);
+  });
+
+  const signInJson = JSON.stringify(authBody('std.user', 'Std-Pass-1001'));
+  it.each([
+    ['no content type', undefined],
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['JSON in another charset', 'application/json; charset=iso-8859-1'],
+  ])('answers a sign-in with %s with 415 and no session', async (_case, type) => {
+    const res = await call('POST', '/api/auth', {
+      body: signInJson,
+      headers: type === undefined ? {} : { 'content-type': type },
+    });
+    expect(res.status).toBe(415);
+    expect(res.headers['set-cookie']).toBeUndefined();
+    expect(res.json().code).toBe('0');
+  });
+
+  it('accepts the content type exactly as the module sends it, charset in any case', async () => {
+    for (const type of [
+      'application/json; charset=utf-8',
+      'application/json;charset=UTF-8',
+      'application/json',
+    ]) {
+      const res = await call('POST', '/api/auth', { body: signInJson, headers: { 'content-type': type } });
+      expect(res.status).toBe(200);
+    }
+  });
+
+  it('answers a forward whose body is not JSON by its content type with 415 and records no forward', async () => {
+    const res = await call('POST', `${jobPath('fwdOk')}/forward/externalTenantPrint`, {
+      cookie: await signIn('forward'),
+      body: '{"approverUserId":null,"approvalRequestComment":null}',
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+    });
+    expect(res.status).toBe(415);
+    expect((await control.job(SEED_JOBS.fwdOk.id)).forwards).toEqual([]);
   });
 
   it('refuses malformed control input', async () => {

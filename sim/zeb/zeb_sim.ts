@@ -2,11 +2,13 @@ import { z } from 'zod';
 import {
   headerValue,
   headerValues,
+  isJsonContentType,
   isRecord,
   jsonResponse,
   methodNotAllowed,
   notFound,
   parseJson,
+  unsupportedMediaType,
 } from '../core/responses';
 import type {
   Installation,
@@ -145,6 +147,8 @@ export function createZebSim(options: ZebSimOptions): Simulator {
   }
 
   function signInBody(req: SimRequest, keys: readonly string[]) {
+    const type = headerValue(req, 'content-type');
+    if (!isJsonContentType(type)) return { response: unsupportedMediaType(type, 'application/json') };
     const parsed = parseJson(req.body);
     if (!parsed.ok || !isRecord(parsed.value)) {
       return { response: jsonResponse(400, { code: DETAIL_CODE.jsonParseFailed }) };
@@ -275,12 +279,15 @@ export function createZebSim(options: ZebSimOptions): Simulator {
           headers: { 'content-type': job.contentType, 'cache-control': 'no-store' },
           body: job.file,
         };
-      case 'forward':
+      case 'forward': {
+        const type = headerValue(req, 'content-type');
+        if (!isJsonContentType(type)) return unsupportedMediaType(type, 'application/json');
         return forward(
           route.system,
           { job, user: viewer.user, tenant: viewer.tenant, now, config: state.config },
           req.body,
         );
+      }
     }
   }
 
