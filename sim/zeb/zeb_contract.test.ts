@@ -13,6 +13,7 @@ import {
 import {
   type Answer,
   collectionPath,
+  DETAIL_KEYS,
   jobPath,
   startZebTestEnv,
   tenantPath,
@@ -92,35 +93,6 @@ function readAccount(body: unknown): 'noTenant' | z.output<typeof accountRecord>
   }
   return accountRecord.parse(record);
 }
-
-const DETAIL_KEYS = [
-  'id',
-  'status',
-  'title',
-  'expiresAt',
-  'size',
-  'pages',
-  'createdBy',
-  'idCreatedBy',
-  'pin',
-  'colorMode',
-  'colorModeEditable',
-  'plex',
-  'nUp',
-  'prCode',
-  'canGetPrintFile',
-  'useExternalTenant',
-  'useTavlo',
-  'useHolvik',
-  'afterPrint',
-  'tavloStatus',
-  'tavloErrorCode',
-  'tavloPrCode',
-  'forwardedToHolvikAt',
-  'approvalStatus',
-  'approvalRequestComment',
-  'approvalComment',
-];
 
 const detailRecord = z.strictObject({
   id: text,

@@ -7,6 +7,7 @@ import { BULK_JOB_COUNT, type JobKey, SEED_JOBS, STATUS_JOB_IDS, type TenantKey,
 import {
   authBody,
   collectionPath,
+  DETAIL_KEYS,
   jobPath,
   sessionCookie,
   startZebTestEnv,
@@ -324,34 +325,7 @@ describe('job detail, files and deletion', () => {
     const res = await call('GET', jobPath('stdPngPin'), { cookie: await signIn() });
     expect(res.status).toBe(200);
     const job = res.json();
-    expect(Object.keys(job)).toEqual([
-      'id',
-      'status',
-      'title',
-      'expiresAt',
-      'size',
-      'pages',
-      'createdBy',
-      'idCreatedBy',
-      'pin',
-      'colorMode',
-      'colorModeEditable',
-      'plex',
-      'nUp',
-      'prCode',
-      'canGetPrintFile',
-      'useExternalTenant',
-      'useTavlo',
-      'useHolvik',
-      'afterPrint',
-      'tavloStatus',
-      'tavloErrorCode',
-      'tavloPrCode',
-      'forwardedToHolvikAt',
-      'approvalStatus',
-      'approvalRequestComment',
-      'approvalComment',
-    ]);
+    expect(Object.keys(job)).toEqual(DETAIL_KEYS);
     expect(job).toMatchObject({
       status: 20,
       pin: '****',

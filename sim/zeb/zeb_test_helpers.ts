@@ -17,6 +17,36 @@ import { createZebSim } from './zeb_sim';
 // One print simulator on a loopback port with a plain HTTP caller, for the tests of its wire contract.
 // Access tokens are whatever the test puts into `tokens`; the identity simulator is not involved.
 
+/** The keys of a job's detail record, in the order the server writes them. */
+export const DETAIL_KEYS = [
+  'id',
+  'status',
+  'title',
+  'expiresAt',
+  'size',
+  'pages',
+  'createdBy',
+  'idCreatedBy',
+  'pin',
+  'colorMode',
+  'colorModeEditable',
+  'plex',
+  'nUp',
+  'prCode',
+  'canGetPrintFile',
+  'useExternalTenant',
+  'useTavlo',
+  'useHolvik',
+  'afterPrint',
+  'tavloStatus',
+  'tavloErrorCode',
+  'tavloPrCode',
+  'forwardedToHolvikAt',
+  'approvalStatus',
+  'approvalRequestComment',
+  'approvalComment',
+];
+
 export interface Answer {
   status: number;
   headers: Record<string, string | string[] | undefined>;
