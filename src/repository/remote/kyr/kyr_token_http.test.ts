@@ -111,6 +111,15 @@ describe('code exchange', () => {
     const stored = (await storedToken())!;
     expect(stored.authMethod).toBe(KyrAuthMethod.kyr);
     expect(stored.accessToken.value).toBe(accessToken);
+    const raw = (await storage().getData(DataStorageKey.kyrToken, Stored.json))!;
+    expect(Object.keys(raw)).toEqual(['authMethod', 'accessToken', 'refreshToken']);
+    expect(raw['authMethod']).toBe('kyr');
+    expect(raw['accessToken']).toEqual({
+      value: accessToken,
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      expiresIn: 300,
+    });
+    expect((raw['refreshToken'] as { expiresIn: number }).expiresIn).toBe(1800);
     const session = await m.container.read(zebKyrTokenProvider).retrieveForce(accessToken, 'en');
     expect(session).toMatch(/^[0-9a-f]{32}$/);
   });
