@@ -14,6 +14,8 @@ import {
   type Answer,
   collectionPath,
   DETAIL_KEYS,
+  type Destination,
+  FORWARD_BODIES,
   jobPath,
   startZebTestEnv,
   tenantPath,
@@ -241,38 +243,6 @@ describe.each(['production', 'staging'] as const)('the %s seed as the module rea
 
 // ---- forwards -----------------------------------------------------------------------------
 
-type Destination = 'tavlo' | 'holvik' | 'externalTenantPrint';
-
-/** The bodies the module builds from its default parameters (tavlo and Holvik settings, no approver). */
-const CLIENT_BODIES: Record<Destination, Record<string, unknown>> = {
-  tavlo: {
-    userId: null,
-    password: null,
-    email: 'someone@example.com',
-    pin: null,
-    paperSize: 'ISO_A4',
-    colorMode: 'selectLater',
-    plex: 'selectLater',
-    addMargin: true,
-    prCodeType: 'alphanumeric',
-    approverUserId: null,
-    approvalRequestComment: null,
-  },
-  holvik: {
-    email: 'someone@example.com',
-    pin: null,
-    paperSize: 'ISO_A4',
-    paperSizeEditable: false,
-    colorMode: 'color',
-    colorModeEditable: true,
-    plex: 'simplex',
-    plexEditable: true,
-    approverUserId: null,
-    approvalRequestComment: null,
-  },
-  externalTenantPrint: { approverUserId: null, approvalRequestComment: null },
-};
-
 const REFUSAL_BY_CODE: Record<string, string> = {
   '40020': 'invalidAuthentication',
   '40021': 'eulaNotAccepted',
@@ -375,7 +345,7 @@ describe('forward answers as the forward execution reads them', () => {
     const path = job === 'gone' ? `${collectionPath('main', false)}/job-gone` : jobPath(job);
     const res = await env.call('POST', `${path}/forward/${destination}`, {
       cookie: await env.signIn(user),
-      json: { ...CLIENT_BODIES[destination], ...extra },
+      json: FORWARD_BODIES[destination](extra),
       headers: { 'content-type': 'application/json;charset=UTF-8' },
     });
     expect(classify(destination, res)).toBe(expected);

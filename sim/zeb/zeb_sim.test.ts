@@ -8,9 +8,14 @@ import {
   authBody,
   collectionPath,
   DETAIL_KEYS,
+  type Destination,
+  externalBody,
+  FORWARD_BODIES,
+  holvikBody,
   jobPath,
   sessionCookie,
   startZebTestEnv,
+  tavloBody,
   tenantPath,
   type ZebTestEnv,
 } from './zeb_test_helpers';
@@ -680,41 +685,6 @@ describe('upload', () => {
   });
 });
 
-const tavloBody = (extra: Record<string, unknown> = {}) => ({
-  userId: null,
-  password: null,
-  email: 'someone@example.com',
-  pin: null,
-  paperSize: 'ISO_A4',
-  colorMode: 'selectLater',
-  plex: 'selectLater',
-  addMargin: true,
-  prCodeType: 'alphanumeric',
-  approverUserId: null,
-  approvalRequestComment: null,
-  ...extra,
-});
-const holvikBody = (extra: Record<string, unknown> = {}) => ({
-  email: 'someone@example.com',
-  pin: null,
-  paperSize: 'ISO_A4',
-  paperSizeEditable: false,
-  colorMode: 'color',
-  colorModeEditable: true,
-  plex: 'simplex',
-  plexEditable: true,
-  approverUserId: null,
-  approvalRequestComment: null,
-  ...extra,
-});
-const externalBody = (extra: Record<string, unknown> = {}) => ({
-  approverUserId: null,
-  approvalRequestComment: null,
-  ...extra,
-});
-const BODIES = { tavlo: tavloBody, holvik: holvikBody, externalTenantPrint: externalBody };
-type Destination = keyof typeof BODIES;
-
 const forwardTo = async (user: UserKey, job: JobKey, destination: Destination, body: unknown) =>
   call('POST', `${jobPath(job)}/forward/${destination}`, { cookie: await signIn(user), json: body });
 
@@ -743,7 +713,7 @@ describe('forwards', () => {
     ['externalTenantPrint', 'fwdExternalFailed', {}, 500, '50003'],
     ['externalTenantPrint', 'fwdExternalBusy', {}, 500, '50001'],
   ] as const)('refuses a %s forward of %s %o with %i %s', async (destination, job, extra, status, code) => {
-    const res = await forwardTo('forward', job, destination, BODIES[destination](extra));
+    const res = await forwardTo('forward', job, destination, FORWARD_BODIES[destination](extra));
     expect(res.status).toBe(status);
     if (code) expect(res.json().code).toBe(code);
   });
@@ -787,7 +757,7 @@ describe('forwards', () => {
     ['a job still accepting', 'standard', 'stdAccepting', 'holvik', 400, '40062', {}],
     ['a job with limited output', 'standard', 'stdLimitedVex', 'externalTenantPrint', 400, '40062', {}],
   ] as const)('refuses %s', async (_case, user, job, destination, status, code, extra) => {
-    const body = BODIES[destination](extra);
+    const body = FORWARD_BODIES[destination](extra);
     const res = await forwardTo(user, job, destination, body);
     expect(res.status).toBe(status);
     expect(res.json().code).toBe(code);

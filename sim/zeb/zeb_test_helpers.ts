@@ -158,3 +158,39 @@ export const jobPath = (key: JobKey) => {
   const job = SEED_JOBS[key];
   return `${collectionPath(job.tenant, job.shared)}/${job.id}`;
 };
+
+/** Forward bodies as the module builds them from its default parameters; `extra` overrides keys. */
+export const tavloBody = (extra: Record<string, unknown> = {}) => ({
+  userId: null,
+  password: null,
+  email: 'someone@example.com',
+  pin: null,
+  paperSize: 'ISO_A4',
+  colorMode: 'selectLater',
+  plex: 'selectLater',
+  addMargin: true,
+  prCodeType: 'alphanumeric',
+  approverUserId: null,
+  approvalRequestComment: null,
+  ...extra,
+});
+export const holvikBody = (extra: Record<string, unknown> = {}) => ({
+  email: 'someone@example.com',
+  pin: null,
+  paperSize: 'ISO_A4',
+  paperSizeEditable: false,
+  colorMode: 'color',
+  colorModeEditable: true,
+  plex: 'simplex',
+  plexEditable: true,
+  approverUserId: null,
+  approvalRequestComment: null,
+  ...extra,
+});
+export const externalBody = (extra: Record<string, unknown> = {}) => ({
+  approverUserId: null,
+  approvalRequestComment: null,
+  ...extra,
+});
+export const FORWARD_BODIES = { tavlo: tavloBody, holvik: holvikBody, externalTenantPrint: externalBody };
+export type Destination = keyof typeof FORWARD_BODIES;
