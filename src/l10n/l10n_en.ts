@@ -1,4 +1,4 @@
-import type { L10n } from './l10n.ts';
+import type { L10n } from './l10n';
 
 // The source language. Texts are kept exactly, with their blanks and line breaks.
 export const L10nEn: L10n = {
