@@ -12,12 +12,8 @@ import {
   storedZebServerUrlTypeProvider,
 } from './repository/local/local_providers';
 import { zebServerUriProvider } from './repository/remote/remote_providers';
-import {
-  KyrServerUrl,
-  KyrServerUrlType,
-  ZebServerUrl,
-  ZebServerUrlType,
-} from './repository/remote/server_url';
+import { KyrServerUrlType, ZebServerUrlType } from './repository/local/server_url_type';
+import { KyrServerUrl, ZebServerUrl } from './repository/remote/server_url';
 import { HostChannel } from './scheme/channel_names';
 import { StandardMessageCodec } from './scheme/standard_message_codec';
 import type { ProviderContainer } from './state/provider_container';

@@ -1,8 +1,8 @@
+import { type HostChannelOptions, setIncomingHandler } from '../platform/host/host_channel';
 import type { BinaryMessenger } from '../platform/ports';
 import { HostChannel } from '../scheme/channel_names';
 import { StandardMessageCodec } from '../scheme/standard_message_codec';
 import type { EnumOf, MemberOf } from '../utility/enum';
-import { type HostChannelOptions, setIncomingHandler } from './host_channel';
 
 // The host's choice of production or staging server, one channel per server.
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ChannelArgumentError } from '../platform/host/host_channel';
 import { createInProcessMessengerPair } from '../platform/in_process_messenger';
 import {
   ZebAfterPrint,
@@ -11,7 +12,6 @@ import { HostChannel } from '../scheme/channel_names';
 import { MessageCodecError, WriteBuffer } from '../scheme/standard_message_codec';
 import { ZebUploaderApiCodec } from '../scheme/zeb_uploader_api_codec';
 import { ZebUploaderInfo, ZebUploadSetting, ZebUser } from '../scheme/zeb_uploader_records';
-import { ChannelArgumentError } from './host_channel';
 import { ZebUploaderApi, ZebUploadResult } from './uploader_api';
 
 const codec = ZebUploaderApiCodec.instance;

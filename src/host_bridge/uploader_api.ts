@@ -1,8 +1,8 @@
+import { type HostChannelOptions, setIncomingHandler } from '../platform/host/host_channel';
 import type { BinaryMessenger } from '../platform/ports';
 import { HostChannel } from '../scheme/channel_names';
 import { ZebUploaderApiCodec } from '../scheme/zeb_uploader_api_codec';
 import { ZebUploaderInfo, ZebUploadSetting } from '../scheme/zeb_uploader_records';
-import { type HostChannelOptions, setIncomingHandler } from './host_channel';
 
 /** Upload results the host understands. */
 export const ZebUploadResult = {

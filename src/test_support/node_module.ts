@@ -8,12 +8,8 @@ import { createNodePlatform, type NodePlatformOptions } from '../platform/node/n
 import { MemoryPreferenceStore } from '../platform/node/preference_stores';
 import { MemorySecureStore } from '../platform/node/secure_stores';
 import type { BinaryMessenger, Platform } from '../platform/ports';
-import {
-  KyrServerUrl,
-  KyrServerUrlType,
-  ZebServerUrl,
-  ZebServerUrlType,
-} from '../repository/remote/server_url';
+import { KyrServerUrlType, ZebServerUrlType } from '../repository/local/server_url_type';
+import { KyrServerUrl, ZebServerUrl } from '../repository/remote/server_url';
 
 export interface TestPlatform {
   platform: Platform & { dispose(): Promise<void> };

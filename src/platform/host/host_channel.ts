@@ -1,6 +1,6 @@
-import type { BinaryMessenger } from '../platform/ports';
-import { PlatformException } from '../scheme/platform_exception';
-import { MessageCodecError, type StandardMessageCodec } from '../scheme/standard_message_codec';
+import { PlatformException } from '../../scheme/platform_exception';
+import { MessageCodecError, type StandardMessageCodec } from '../../scheme/standard_message_codec';
+import type { BinaryMessenger } from '../ports';
 
 // Plumbing shared by every host channel. An incoming message is the list of arguments and its
 // reply is the handler's result itself. An outgoing call sends the argument list and gets back a

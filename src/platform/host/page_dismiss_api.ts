@@ -1,6 +1,6 @@
-import type { BinaryMessenger } from '../platform/ports';
-import { HostChannel } from '../scheme/channel_names';
-import { StandardMessageCodec } from '../scheme/standard_message_codec';
+import { HostChannel } from '../../scheme/channel_names';
+import { StandardMessageCodec } from '../../scheme/standard_message_codec';
+import type { BinaryMessenger } from '../ports';
 import { callHost } from './host_channel';
 
 /** Tells the host that a screen of the module is finished, so that the host closes it. */

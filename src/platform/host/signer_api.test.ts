@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createInProcessMessengerPair } from '../platform/in_process_messenger';
-import { HostChannel } from '../scheme/channel_names';
-import { PlatformException } from '../scheme/platform_exception';
-import { StandardMessageCodec } from '../scheme/standard_message_codec';
+import { HostChannel } from '../../scheme/channel_names';
+import { PlatformException } from '../../scheme/platform_exception';
+import { StandardMessageCodec } from '../../scheme/standard_message_codec';
+import { createInProcessMessengerPair } from '../in_process_messenger';
 import { SignerApi } from './signer_api';
 
 const codec = StandardMessageCodec.instance;

@@ -1,6 +1,6 @@
-import type { BinaryMessenger } from '../platform/ports';
-import { HostChannel } from '../scheme/channel_names';
-import { StandardMessageCodec } from '../scheme/standard_message_codec';
+import { HostChannel } from '../../scheme/channel_names';
+import { StandardMessageCodec } from '../../scheme/standard_message_codec';
+import type { BinaryMessenger } from '../ports';
 import { callHost, expectText, requireResult } from './host_channel';
 
 /** Asks the host to sign data with the key only the host holds. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/node/preference_stores';
 import { MemorySecureStore } from '../../platform/node/secure_stores';
-import { ZebServerUrlType } from '../remote/server_url';
 import { DataStorage, Stored } from './data_storage';
 import { DataStorageKey } from './data_storage_key';
+import { ZebServerUrlType } from './server_url_type';
 import { StoredKyrServerUrlType, StoredZebServerUrlType } from './stored_server_url_type';
 
 function setup() {

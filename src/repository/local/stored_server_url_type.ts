@@ -1,6 +1,6 @@
-import { KyrServerUrlType, ZebServerUrlType } from '../remote/server_url';
 import { type DataStorage, Stored } from './data_storage';
 import { DataStorageKey } from './data_storage_key';
+import { KyrServerUrlType, ZebServerUrlType } from './server_url_type';
 
 type ServerEnum = typeof ZebServerUrlType | typeof KyrServerUrlType;
 type MemberOfEnum<E extends ServerEnum> = E['values'][number];

@@ -1,4 +1,3 @@
-import { SignerApi } from '../../host_bridge/signer_api';
 import { platformProvider } from '../../platform/platform_provider';
 import { provider } from '../../state/provider_container';
 import { httpClientFactoryOver } from './http_client_with_proxy';
@@ -24,7 +23,3 @@ export const newHttpClientProvider = provider(
   },
   { name: 'newHttpClientProvider' },
 );
-
-export const signerApiProvider = provider((ref) => new SignerApi(ref.watch(platformProvider).messenger), {
-  name: 'signerApiProvider',
-});

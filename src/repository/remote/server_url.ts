@@ -6,13 +6,7 @@ import {
   type ServerPair,
 } from '../../build_config';
 import { logger } from '../../logger';
-import { defineEnum, type MemberOf } from '../../utility/enum';
-
-export const ZebServerUrlType = defineEnum('ZebServerUrlType', ['production', 'staging']);
-export type ZebServerUrlType = MemberOf<typeof ZebServerUrlType>;
-
-export const KyrServerUrlType = defineEnum('KyrServerUrlType', ['production', 'staging']);
-export type KyrServerUrlType = MemberOf<typeof KyrServerUrlType>;
+import { KyrServerUrlType, ZebServerUrlType } from '../local/server_url_type';
 
 type ServerType = ZebServerUrlType | KyrServerUrlType;
 

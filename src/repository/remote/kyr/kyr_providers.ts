@@ -1,6 +1,7 @@
+import { signerApiProvider } from '../../../platform/host/host_api_providers';
 import { family, provider } from '../../../state/provider_container';
 import { dataStorageProvider } from '../../local/local_providers';
-import { kyrServerUriProvider, newHttpClientProvider, signerApiProvider } from '../remote_providers';
+import { kyrServerUriProvider, newHttpClientProvider } from '../remote_providers';
 import { KyrApiClient } from './kyr_api_client';
 import { KyrAuthorizationRequests } from './kyr_authorization_requests';
 import type { KyrAuthMethod } from './kyr_records';

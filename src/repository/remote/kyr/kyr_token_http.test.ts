@@ -5,7 +5,8 @@ import { type ModuleUnderTest, signInAtKyr, startModule, startSimEnv } from '../
 import { Stored } from '../../local/data_storage';
 import { DataStorageKey } from '../../local/data_storage_key';
 import { dataStorageProvider } from '../../local/local_providers';
-import { KyrServerUrl, KyrServerUrlType } from '../server_url';
+import { KyrServerUrlType } from '../../local/server_url_type';
+import { KyrServerUrl } from '../server_url';
 import { KyrTokenAdapter } from '../zeb/zeb_auth_token';
 import { zebKyrTokenProvider } from '../zeb/zeb_auth_token_providers';
 import { ZebAuthException, ZebExceptionType } from '../zeb/zeb_exception';

@@ -1,0 +1,93 @@
+// Import rules of the module (src/). Tests and their support code are leaves and are not cruised.
+// The layer order is drawn in docs/architecture.md; keep the two in step.
+
+/** Lowest first. A module belongs to the first layer whose pattern matches it. */
+const layers = [
+  ['utility', '^src/(utility/|logger\\.ts$|build_config\\.ts$|vite_env\\.d\\.ts$)'],
+  ['state', '^src/state/'],
+  ['platform ports', '^src/(platform/[^/]+\\.ts$|application_info\\.ts$)'],
+  [
+    'records and enumerations',
+    '^src/(repository/remote/zeb/data/|repository/local/server_url_type\\.ts$|job_list/zeb_job_info\\.ts$|l10n/)',
+  ],
+  ['scheme', '^src/scheme/'],
+  ['platform adapters', '^src/platform/[^/]+/'],
+  ['repository/local', '^src/repository/local/'],
+  ['repository/remote', '^src/repository/remote/'],
+  ['app', '^src/app/'],
+  ['host_bridge', '^src/host_bridge/'],
+  ['controls', '^src/(controls/|own_brand_theme\\.tsx?$)'],
+  ['features', '^src/(login|job_list|approval|zeb_general|zeb_settings|information|uploader)/'],
+  ['main', '^src/main\\.tsx?$'],
+];
+
+const union = (patterns) => (patterns.length === 0 ? '^$' : patterns.map((p) => `(${p})`).join('|'));
+
+const layerRules = layers.flatMap(([name, path], i) => {
+  const lower = union(layers.slice(0, i).map(([, p]) => p));
+  const higher = layers.slice(i + 1).map(([upper, upperPath], k) => ({
+    name: `layer: ${name} -/-> ${upper}`,
+    severity: 'error',
+    comment: `"${name}" sits below "${upper}" and may not import it`,
+    from: { path, pathNot: lower },
+    to: { path: upperPath, pathNot: union(layers.slice(0, i + k + 1).map(([, p]) => p)) },
+  }));
+  return higher;
+});
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    ...layerRules,
+    {
+      name: 'no-module-cycle',
+      severity: 'error',
+      comment:
+        'modules that load each other (scripts/check_imports.mjs lets cycles of type-only imports pass)',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-folder-cycle',
+      severity: 'error',
+      scope: 'folder',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-unlayered-module',
+      severity: 'error',
+      comment: 'every module of src/ belongs to a layer: add its folder to the list',
+      from: { path: '^src/', pathNot: union(layers.map(([, p]) => p)) },
+      to: {},
+    },
+    {
+      name: 'module-stays-portable',
+      severity: 'error',
+      comment: 'the bundle runs in a web view: no Node APIs, no tools, simulators or Node adapters',
+      from: { path: '^src/', pathNot: '^src/platform/node/' },
+      to: { path: '^(sim|devhost|e2e|bench|scripts)/|^src/platform/node/|^src/test_support/' },
+    },
+    {
+      name: 'no-node-api',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/platform/node/' },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'no-unresolvable',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+  ],
+  options: {
+    // The default TypeScript parser finds nothing with this compiler; swc reads the whole tree.
+    parser: 'swc',
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    exclude: { path: '\\.test\\.tsx?$|^src/test_support/' },
+    doNotFollow: { path: 'node_modules' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] },
+  },
+};
