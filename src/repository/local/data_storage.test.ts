@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/node/preference_stores';
 import { MemorySecureStore } from '../../platform/node/secure_stores';
-import { DataStorage, Stored } from './data_storage';
+import { ZebLocalStoredKyrToken, type ZebLocalStoredToken } from '../remote/zeb/data/zeb_local_stored_token';
+import {
+  DataStorage,
+  DataStorageSecureStorageImpl,
+  DataStorageSharedPreferenceImpl,
+  StorageWriteError,
+  Stored,
+} from './data_storage';
 import { DataStorageKey } from './data_storage_key';
 import { ZebServerUrlType } from './server_url_type';
 import { StoredKyrServerUrlType, StoredZebServerUrlType } from './stored_server_url_type';
+import { TokenOnLocalStorage } from './token_on_local_storage';
 
 function setup() {
   const secureStore = new MemorySecureStore();
@@ -62,12 +70,14 @@ describe('DataStorage', () => {
 
   it('writes values by their encoding and refuses non-text in the plain store', async () => {
     const { secureStore, preferences, storage } = setup();
-    expect(await storage.setData(secureKey, 42)).toBe(true);
+    // The stores take any value; DataStorage's own signature lets only the key's kind through.
+    const secure = new DataStorageSecureStorageImpl(secureStore);
+    expect(await secure.setData(secureKey.name, 42)).toBe(true);
     expect(await secureStore.read(secureKey.name)).toBe('42');
-    expect(await storage.setData(DataStorageKey.tavloAutoPW, true)).toBe(true);
+    expect(await secure.setData('tavloAutoPW', true)).toBe(true);
     expect(await secureStore.read('tavloAutoPW')).toBe('true');
 
-    expect(await storage.setData(plainKey, 42)).toBe(false);
+    expect(await new DataStorageSharedPreferenceImpl(preferences).setData(plainKey.name, 42)).toBe(false);
     expect(await preferences.containsKey(plainKey.name)).toBe(false);
 
     expect(await storage.setData(plainKey, { sortType: 'titleAsc' })).toBe(true);
@@ -76,6 +86,37 @@ describe('DataStorage', () => {
 
     expect(await storage.setData(DataStorageKey.zebServerUrlType, ZebServerUrlType.staging)).toBe(true);
     expect(await preferences.getString('zebServerUrlType')).toBe('staging');
+  });
+
+  it('takes for each key only the kind of value it holds', () => {
+    // Compiled, never run: each line marked below must stay a type error.
+    const typeCheckOnly = (storage: DataStorage, record: ZebLocalStoredToken) => {
+      // @ts-expect-error a record is not its JSON object
+      void storage.setData(DataStorageKey.zebToken, record);
+      // @ts-expect-error a JSON key takes no text
+      void storage.setData(DataStorageKey.zebToken, '{}');
+      // @ts-expect-error a text key takes no number
+      void storage.setData(DataStorageKey.tavloManualID, 42);
+      // @ts-expect-error a server choice is a member, not its name
+      void storage.setData(DataStorageKey.zebServerUrlType, 'staging');
+      void storage.setData(DataStorageKey.zebToken, record.toJson());
+      void storage.setData(DataStorageKey.tavloManualID, 'id');
+    };
+    expect(typeCheckOnly).toBeTypeOf('function');
+  });
+
+  it('fails a token save that the store refuses instead of reporting false', async () => {
+    const { preferences } = setup();
+    const refusing = new DataStorageSharedPreferenceImpl(preferences);
+    refusing.setData = async () => false;
+    const storage = new DataStorage(refusing, refusing);
+    const tokens = new TokenOnLocalStorage(
+      storage,
+      DataStorageKey.zebKyrToken,
+      ZebLocalStoredKyrToken.fromJson,
+    );
+    await expect(tokens.save(new ZebLocalStoredKyrToken('s', 'en'))).rejects.toThrow(StorageWriteError);
+    expect(await tokens.exists()).toBe(false);
   });
 
   it('deletes absent keys successfully and reports presence', async () => {

@@ -1,6 +1,6 @@
 import type { PreferenceStore, SecureStore } from '../../platform/ports';
 import { type EnumMember, isEnumMember } from '../../utility/enum';
-import type { DataStorageKey } from './data_storage_key';
+import type { DataStorageKey, StoredKindOf } from './data_storage_key';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -13,7 +13,10 @@ export type StoredKind<T> =
   | { readonly kind: 'json' }
   | { readonly kind: 'enum'; readonly byName: (name: string) => T };
 
-type KindValue = { text: string; int: number; double: number; bool: boolean; json: JsonObject };
+type KindValue = { text: string; int: number; bool: boolean; json: JsonObject; enum: EnumMember };
+
+/** The value a key takes: a JSON key its JSON object (never the record itself), a text key text, … */
+export type StoredValue<K extends DataStorageKey> = KindValue[StoredKindOf<K>];
 
 export const Stored = {
   text: { kind: 'text' } as StoredKind<string>,
@@ -30,6 +33,14 @@ export const Stored = {
 
 export class StoredValueFormatError extends Error {
   override readonly name = 'StoredValueFormatError';
+}
+
+/** A store refused to keep a value that must not be lost quietly (a session, a token). */
+export class StorageWriteError extends Error {
+  override readonly name = 'StorageWriteError';
+  constructor(readonly key: string) {
+    super(`The store refused the value of ${key}`);
+  }
 }
 
 /** One of the two platform stores, addressed by the key's text. */
@@ -159,7 +170,8 @@ export class DataStorage {
     return store.getData(key.name, kind);
   }
 
-  setData(key: DataStorageKey, value: KindValue[keyof KindValue] | EnumMember | unknown): Promise<boolean> {
+  /** Whether the store accepted the write. */
+  setData<K extends DataStorageKey>(key: K, value: StoredValue<K>): Promise<boolean> {
     const store = this.storeOf(key);
     let stored: unknown = value;
     if (isEnumMember(value)) stored = value.name;

@@ -1,5 +1,5 @@
 import { type DataStorage, Stored } from './data_storage';
-import { DataStorageKey } from './data_storage_key';
+import { DataStorageKey, type DataStorageKeyOf } from './data_storage_key';
 import { KyrServerUrlType, ZebServerUrlType } from './server_url_type';
 
 type ServerEnum = typeof ZebServerUrlType | typeof KyrServerUrlType;
@@ -8,7 +8,7 @@ type MemberOfEnum<E extends ServerEnum> = E['values'][number];
 class StoredServerUrlType<E extends ServerEnum> {
   constructor(
     private readonly storage: DataStorage,
-    private readonly key: DataStorageKey,
+    private readonly key: DataStorageKeyOf<'enum'>,
     private readonly type: E,
   ) {}
 

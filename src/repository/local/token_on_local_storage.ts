@@ -1,5 +1,5 @@
-import { type DataStorage, Stored } from './data_storage';
-import type { DataStorageKey } from './data_storage_key';
+import { type DataStorage, StorageWriteError, Stored } from './data_storage';
+import type { DataStorageKeyOf } from './data_storage_key';
 
 interface StoredRecord {
   toJson(): Record<string, unknown>;
@@ -9,12 +9,13 @@ interface StoredRecord {
 export class TokenOnLocalStorage<T extends StoredRecord> {
   constructor(
     private readonly storage: DataStorage,
-    private readonly key: DataStorageKey,
+    private readonly key: DataStorageKeyOf<'json'>,
     private readonly fromJson: (json: unknown) => T,
   ) {}
 
-  save(record: T): Promise<boolean> {
-    return this.storage.setData(this.key, record.toJson());
+  /** Stores the record; a store that refuses the write is an error, never a quiet false. */
+  async save(record: T): Promise<void> {
+    if (!(await this.storage.setData(this.key, record.toJson()))) throw new StorageWriteError(this.key.name);
   }
 
   async load(): Promise<T | undefined> {

@@ -1,6 +1,6 @@
 import { StateError } from '../../../utility/errors';
 import type { DataStorage } from '../../local/data_storage';
-import { DataStorageKey } from '../../local/data_storage_key';
+import { DataStorageKey, type DataStorageKeyOf } from '../../local/data_storage_key';
 import { TokenOnLocalStorage } from '../../local/token_on_local_storage';
 import { KyrException, KyrExceptionType } from '../kyr/kyr_records';
 import type { KyrToken } from '../kyr/kyr_token';
@@ -35,7 +35,7 @@ abstract class StoredSessionSource<T extends { token: string; toJson(): Record<s
     /** The print-server client for the address current when this source was created. */
     protected readonly apiClient: () => ZebApiClient,
     storage: DataStorage,
-    key: DataStorageKey,
+    key: DataStorageKeyOf<'json'>,
     fromJson: (json: unknown) => T,
   ) {
     this.store = new TokenOnLocalStorage(storage, key, fromJson);

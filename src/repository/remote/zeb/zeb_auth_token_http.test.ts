@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../../../sim/zeb/seed';
 import { captureLog, Level } from '../../../logger';
+import { MemorySecureStore } from '../../../platform/node/secure_stores';
 import { HttpTimeoutError } from '../../../platform/ports';
 import { type ModuleUnderTest, signInAtKyr, startModule, startSimEnv } from '../../../test_support/sim_env';
 import { StateError } from '../../../utility/errors';
@@ -95,6 +96,18 @@ describe('session chain', () => {
       await storage().getData(DataStorageKey.zebToken, { kind: 'json' }),
     );
     expect(stored.equals(new ZebLocalStoredToken(session, ` ${user.id} `, user.password, 'ja'))).toBe(true);
+  });
+
+  it('fails a sign-in whose session the secure store refuses, and stores nothing', async () => {
+    class RefusingSecureStore extends MemorySecureStore {
+      override async write(): Promise<void> {
+        throw new Error('keystore locked');
+      }
+    }
+    m = await startModule(env, { secureStore: new RefusingSecureStore() });
+    await expect(signIn()).rejects.toThrow('keystore locked');
+    await expect(m.container.read(zebTokenProvider).exists()).resolves.toBe(false);
+    await expect(m.container.read(zebAuthTokenProvider).refresh()).rejects.toThrow('Called without login');
   });
 
   it('checks a valid session once and signs in no more', async () => {
