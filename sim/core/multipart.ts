@@ -1,4 +1,4 @@
-import { mediaType, mediaTypeParameters } from './responses';
+import { mediaType, mediaTypeParameters } from './http';
 
 export interface MultipartPart {
   name: string;

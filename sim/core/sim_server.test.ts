@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { request } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimClock } from './clock';
-import { jsonResponse, notFound } from './responses';
+import { jsonResponse, notFound } from './http';
 import { SimControl } from './sim_control';
 import { type SimServer, startSimServer } from './sim_server';
 import type { Simulator } from './types';

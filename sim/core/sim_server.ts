@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
-import { jsonResponse, methodNotAllowed, notFound, parseJson } from './responses';
+import { jsonResponse, methodNotAllowed, notFound, parseControlBody } from './http';
 import type { SimClock, SimRequest, SimResponse, Simulator } from './types';
 
 // Hosts a Simulator on a real loopback listener and adds what every simulated peer needs for
@@ -253,7 +253,7 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
         case '/faults':
           if (req.method === 'GET') return jsonResponse(200, { faults });
           if (req.method === 'POST') {
-            const parsed = parseBody(req, faultSchema);
+            const parsed = parseControlBody(req, faultSchema);
             if (!parsed.ok) return parsed.response;
             const fault: Fault = { ...parsed.value, id: nextFaultId++, remaining: parsed.value.count };
             faults.push(fault);
@@ -276,7 +276,7 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
         case '/clock':
           if (req.method === 'GET') return clockState();
           if (req.method === 'POST') {
-            const parsed = parseBody(req, clockSchema);
+            const parsed = parseControlBody(req, clockSchema);
             if (!parsed.ok) return parsed.response;
             const value = parsed.value;
             if ('advanceMs' in value) clock.advance(value.advanceMs);
@@ -333,22 +333,6 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
 /** Exact path, or a prefix when the pattern ends in "*". */
 export function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
-}
-
-function parseBody<T extends z.ZodType>(
-  req: SimRequest,
-  schema: T,
-): { ok: true; value: z.output<T> } | { ok: false; response: SimResponse } {
-  const json = req.body.length === 0 ? { ok: true as const, value: {} } : parseJson(req.body);
-  if (!json.ok) return { ok: false, response: jsonResponse(400, { code: '40000', message: json.message }) };
-  const result = schema.safeParse(json.value);
-  if (!result.success) {
-    const message = result.error.issues
-      .map((i) => `${i.path.join('.') || '(body)'}: ${i.message}`)
-      .join('; ');
-    return { ok: false, response: jsonResponse(400, { code: '40001', message }) };
-  }
-  return { ok: true, value: result.data };
 }
 
 function faultResponse(fault: Fault): SimResponse {

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import { mediaType } from '../core/http';
 
 // Small but valid print files and thumbnails, generated in code so that the seed carries no
 // binary fixtures and every file has the right magic bytes.
@@ -26,7 +27,8 @@ const CRC_TABLE = (() => {
 
 function crc32(data: Buffer): number {
   let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
+  // The index is masked to 0..255, so the lookup always hits.
+  for (const byte of data) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
@@ -194,7 +196,7 @@ export function detectPrintFormat(bytes: Buffer, declaredType: string | undefine
   if (startsWith(bytes, [0x49, 0x49, 0x2a, 0x00]) || startsWith(bytes, [0x4d, 0x4d, 0x00, 0x2a]))
     return 'tiff';
   if (startsWith(bytes, [0x50, 0x4b, 0x03, 0x04])) {
-    const type = (declaredType ?? '').split(';')[0]!.trim().toLowerCase();
+    const type = mediaType(declaredType);
     if (type === FORMAT_CONTENT_TYPES.quillery) return 'quillery';
     if (type === FORMAT_CONTENT_TYPES.quilleryBinder) return 'quilleryBinder';
   }

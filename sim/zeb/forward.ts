@@ -1,4 +1,4 @@
-import { isRecord, jsonResponse, parseJson } from '../core/responses';
+import { isRecord, jsonResponse, parseJson } from '../core/http';
 import type { SimResponse } from '../core/types';
 import {
   type ForwardRecord,

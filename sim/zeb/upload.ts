@@ -1,12 +1,5 @@
+import { headerValue, isRecord, jsonResponse, mediaType, mediaTypeParameters, parseJson } from '../core/http';
 import { MultipartError, type MultipartPart, parseMultipart } from '../core/multipart';
-import {
-  headerValue,
-  isRecord,
-  jsonResponse,
-  mediaType,
-  mediaTypeParameters,
-  parseJson,
-} from '../core/responses';
 import type { SimRequest, SimResponse } from '../core/types';
 import { containsTestVirus, detectPrintFormat, FORMAT_CONTENT_TYPES, pageCount } from './files';
 import { applyForward, forwardError } from './forward';
@@ -87,10 +80,9 @@ export function upload(req: SimRequest, ctx: UploadContext): SimResponse {
       message: error.message,
     });
   }
-  const partError = checkParts(parts);
-  if (partError) return partError;
-  const file = parts.find((p) => p.name === 'file')!;
-  const attributesPart = parts.find((p) => p.name === 'attributes')!;
+  const checkedParts = checkParts(parts);
+  if ('response' in checkedParts) return checkedParts.response;
+  const { file, attributes: attributesPart } = checkedParts;
 
   const json = parseJson(attributesPart.data);
   if (!json.ok || !isRecord(json.value)) {
@@ -165,47 +157,65 @@ export function upload(req: SimRequest, ctx: UploadContext): SimResponse {
   return jsonResponse(200, { id: job.id, warn: inCollection + 1 > limit });
 }
 
-function checkParts(parts: MultipartPart[]): SimResponse | undefined {
-  for (const name of ['file', 'attributes']) {
-    const found = parts.filter((p) => p.name === name);
-    if (found.length !== 1) {
-      return jsonResponse(400, {
+/** The one part of that name, without a file name. */
+function onePart(parts: MultipartPart[], name: string): { part: MultipartPart } | { response: SimResponse } {
+  const found = parts.filter((p) => p.name === name);
+  const [part] = found;
+  if (part === undefined || found.length !== 1) {
+    return {
+      response: jsonResponse(400, {
         code: DETAIL_CODE.invalidParameter,
         parameters: [name],
         message: found.length === 0 ? `The part "${name}" is missing` : `The part "${name}" is repeated`,
-      });
-    }
-    const part = found[0]!;
-    // The job's name travels in "title"; a file name on a part is a client fault.
-    if (part.filename !== undefined) {
-      return jsonResponse(400, {
+      }),
+    };
+  }
+  // The job's name travels in "title"; a file name on a part is a client fault.
+  if (part.filename !== undefined) {
+    return {
+      response: jsonResponse(400, {
         code: DETAIL_CODE.invalidParameter,
         parameters: [name],
         message: `The part "${name}" must not carry a file name`,
-      });
-    }
+      }),
+    };
   }
-  const file = parts.find((p) => p.name === 'file')!;
+  return { part };
+}
+
+/** The two parts of an upload, each present once and well-formed. */
+function checkParts(
+  parts: MultipartPart[],
+): { file: MultipartPart; attributes: MultipartPart } | { response: SimResponse } {
+  const fileFound = onePart(parts, 'file');
+  if ('response' in fileFound) return fileFound;
+  const attributesFound = onePart(parts, 'attributes');
+  if ('response' in attributesFound) return attributesFound;
+  const file = fileFound.part;
+  const attributes = attributesFound.part;
   if (!file.contentType || !/^[^/\s]+\/[^/\s]+$/.test(mediaType(file.contentType))) {
-    return jsonResponse(400, {
-      code: DETAIL_CODE.invalidParameter,
-      parameters: ['file'],
-      message: 'The part "file" needs a content type',
-    });
+    return {
+      response: jsonResponse(400, {
+        code: DETAIL_CODE.invalidParameter,
+        parameters: ['file'],
+        message: 'The part "file" needs a content type',
+      }),
+    };
   }
-  const attributes = parts.find((p) => p.name === 'attributes')!;
   const charset = mediaTypeParameters(attributes.contentType).get('charset');
   if (
     mediaType(attributes.contentType) !== 'application/json' ||
     (charset && charset.toLowerCase() !== 'utf-8')
   ) {
-    return jsonResponse(400, {
-      code: DETAIL_CODE.invalidParameter,
-      parameters: ['attributes'],
-      message: 'The part "attributes" must be application/json in UTF-8',
-    });
+    return {
+      response: jsonResponse(400, {
+        code: DETAIL_CODE.invalidParameter,
+        parameters: ['attributes'],
+        message: 'The part "attributes" must be application/json in UTF-8',
+      }),
+    };
   }
-  return undefined;
+  return { file, attributes };
 }
 
 function checkAttributes(

@@ -7,9 +7,10 @@ import {
   jsonResponse,
   methodNotAllowed,
   notFound,
+  parseControlBody,
   parseJson,
   unsupportedMediaType,
-} from '../core/responses';
+} from '../core/http';
 import type {
   Installation,
   KyrAccessClaims,
@@ -146,7 +147,10 @@ export function createZebSim(options: ZebSimOptions): Simulator {
     );
   }
 
-  function signInBody(req: SimRequest, keys: readonly string[]) {
+  function signInBody<K extends string>(
+    req: SimRequest,
+    keys: readonly K[],
+  ): { response: SimResponse; body?: undefined } | { response?: undefined; body: Record<K, string> } {
     const type = headerValue(req, 'content-type');
     if (!isJsonContentType(type)) return { response: unsupportedMediaType(type, 'application/json') };
     const parsed = parseJson(req.body);
@@ -159,18 +163,18 @@ export function createZebSim(options: ZebSimOptions): Simulator {
     if (!ZEB_CLIENT_IDS.includes(body['clientId'] as string)) {
       return { response: forwardError(400, DETAIL_CODE.invalidParameter, ['clientId']) };
     }
-    return { body: body as Record<string, string> };
+    return { body: body as Record<K, string> };
   }
 
   function signIn(req: SimRequest): SimResponse {
     const parsed = signInBody(req, ['id', 'password', 'clientId', 'clientVersion', 'lang']);
     if (parsed.response) return parsed.response;
     const { id, password, lang } = parsed.body;
-    const user = state.users.get(id!);
-    if (!user || !passwordMatches(user, password!)) {
+    const user = state.users.get(id);
+    if (!user || !passwordMatches(user, password)) {
       return jsonResponse(401, { code: DETAIL_CODE.unknown, message: 'Wrong user ID or password' });
     }
-    return startSession(user, lang!);
+    return startSession(user, lang);
   }
 
   async function signInWithKyr(req: SimRequest): Promise<SimResponse> {
@@ -179,20 +183,19 @@ export function createZebSim(options: ZebSimOptions): Simulator {
     const { accessToken, lang } = parsed.body;
     let claims: KyrAccessClaims | null = null;
     try {
-      claims = await options.verifyKyrToken(accessToken!);
+      claims = await options.verifyKyrToken(accessToken);
     } catch (error) {
       console.warn(`[zeb ${installation}] access token check failed`, error);
     }
-    const valid =
-      claims !== null && claims.exp * 1000 > clock.now() && kyrClientIds.includes(claims.clientId);
-    if (!valid)
+    if (claims === null || claims.exp * 1000 <= clock.now() || !kyrClientIds.includes(claims.clientId))
       return jsonResponse(401, { code: DETAIL_CODE.unknown, message: 'The access token is not valid' });
-    const email = claims!.email.trim().toLowerCase();
+    const { accountType } = claims;
+    const email = claims.email.trim().toLowerCase();
     const user = [...state.users.values()].find(
-      (u) => u.seed.accountType === claims!.accountType && u.seed.email?.toLowerCase() === email,
+      (u) => u.seed.accountType === accountType && u.seed.email?.toLowerCase() === email,
     );
     if (!user) return forwardError(403, DETAIL_CODE.accessDenied);
-    return startSession(user, lang!);
+    return startSession(user, lang);
   }
 
   async function handle(req: SimRequest): Promise<SimResponse> {
@@ -223,7 +226,7 @@ export function createZebSim(options: ZebSimOptions): Simulator {
     if (!allowed.includes(req.method)) return methodNotAllowed(req.method, allowed);
     const current = currentSession(req);
     if (!current) return unauthorized();
-    const tenant = state.tenants.get(segments[2]!);
+    const tenant = state.tenants.get(segments[2] ?? '');
     if (!tenant || current.user.tenantId !== tenant.id) return forbidden();
     const viewer: Viewer = { user: current.user, tenant };
     return tenantRequest(req, tenantRoute, viewer);
@@ -320,8 +323,8 @@ export function createZebSim(options: ZebSimOptions): Simulator {
         });
       case 'sessions/expire': {
         if (req.method !== 'POST') return methodNotAllowed(req.method, ['POST']);
-        const parsed = controlBody(req, z.object({ userId: z.string().optional() }).strict());
-        if ('response' in parsed) return parsed.response;
+        const parsed = parseControlBody(req, z.object({ userId: z.string().optional() }).strict());
+        if (!parsed.ok) return parsed.response;
         let expired = 0;
         for (const [id, session] of state.sessions) {
           if (parsed.value.userId === undefined || session.userId === parsed.value.userId) {
@@ -334,16 +337,16 @@ export function createZebSim(options: ZebSimOptions): Simulator {
       case 'config':
         if (req.method === 'GET') return jsonResponse(200, state.config);
         if (req.method === 'POST') {
-          const parsed = controlBody(req, configSchema);
-          if ('response' in parsed) return parsed.response;
+          const parsed = parseControlBody(req, configSchema);
+          if (!parsed.ok) return parsed.response;
           state.config = { ...state.config, ...withoutUndefined(parsed.value) } as ZebConfig;
           return jsonResponse(200, state.config);
         }
         return methodNotAllowed(req.method, ['GET', 'POST']);
       case 'approvals': {
         if (req.method !== 'POST') return methodNotAllowed(req.method, ['POST']);
-        const parsed = controlBody(req, approvalSchema);
-        if ('response' in parsed) return parsed.response;
+        const parsed = parseControlBody(req, approvalSchema);
+        if (!parsed.ok) return parsed.response;
         const job = state.jobs.get(parsed.value.jobId);
         if (!job) return notFound(`job ${parsed.value.jobId}`);
         if (job.approvalStatus !== APPROVAL_STATUS.waiting) {
@@ -372,12 +375,12 @@ export function createZebSim(options: ZebSimOptions): Simulator {
       }
     }
     if (segments[0] === 'jobs' && segments.length === 2) {
-      const job = state.jobs.get(decodeSegment(segments[1]!) ?? '');
+      const job = state.jobs.get(decodeSegment(segments[1] ?? '') ?? '');
       if (!job) return notFound(req.path);
       if (req.method === 'GET') return jsonResponse(200, jobView(job, now));
       if (req.method !== 'POST') return methodNotAllowed(req.method, ['GET', 'POST']);
-      const parsed = controlBody(req, jobPatchSchema);
-      if ('response' in parsed) return parsed.response;
+      const parsed = parseControlBody(req, jobPatchSchema);
+      if (!parsed.ok) return parsed.response;
       const patch = parsed.value;
       if (patch.status !== undefined) {
         job.status = patch.status;
@@ -445,15 +448,15 @@ function matchTenantRoute(rest: string[]): TenantRoute | undefined {
   } else {
     return undefined;
   }
-  if (after.length === 0) return { kind: 'collection', shared };
-  const jobId = after[0]!;
+  const [jobId, sub, leaf] = after;
+  if (jobId === undefined) return { kind: 'collection', shared };
   if (jobId === '') return undefined;
   if (after.length === 1) return { kind: 'job', shared, jobId };
-  if (after.length === 2 && after[1] === 'file') return { kind: 'file', shared, jobId };
-  if (after.length === 3 && after[1] === 'thumbnails')
-    return { kind: 'thumbnail', shared, jobId, page: after[2]! };
-  if (after.length === 3 && after[1] === 'forward') {
-    const system = FORWARD_PATHS[after[2]!];
+  if (after.length === 2 && sub === 'file') return { kind: 'file', shared, jobId };
+  if (after.length === 3 && sub === 'thumbnails')
+    return { kind: 'thumbnail', shared, jobId, page: leaf ?? '' };
+  if (after.length === 3 && sub === 'forward') {
+    const system = FORWARD_PATHS[leaf ?? ''];
     return system ? { kind: 'forward', shared, jobId, system } : undefined;
   }
   return undefined;
@@ -494,23 +497,6 @@ function positiveInt(text: string | null, fallback: number): number | undefined 
   if (!/^[0-9]{1,9}$/.test(text)) return undefined;
   const value = Number(text);
   return value >= 1 ? value : undefined;
-}
-
-function controlBody<T extends z.ZodType>(
-  req: SimRequest,
-  schema: T,
-): { value: z.output<T> } | { response: SimResponse } {
-  const json = req.body.length === 0 ? { ok: true as const, value: {} } : parseJson(req.body);
-  if (!json.ok)
-    return { response: jsonResponse(400, { code: DETAIL_CODE.jsonParseFailed, message: json.message }) };
-  const result = schema.safeParse(json.value);
-  if (!result.success) {
-    const message = result.error.issues
-      .map((i) => `${i.path.join('.') || '(body)'}: ${i.message}`)
-      .join('; ');
-    return { response: jsonResponse(400, { code: DETAIL_CODE.invalidParameter, message }) };
-  }
-  return { value: result.data };
 }
 
 function withoutUndefined<T extends object>(value: T): Partial<T> {
