@@ -11,8 +11,8 @@ import {
   storedKyrServerUrlTypeProvider,
   storedZebServerUrlTypeProvider,
 } from './repository/local/local_providers';
-import { zebServerUriProvider } from './repository/remote/remote_providers';
 import { KyrServerUrlType, ZebServerUrlType } from './repository/local/server_url_type';
+import { zebServerUriProvider } from './repository/remote/remote_providers';
 import { KyrServerUrl, ZebServerUrl } from './repository/remote/server_url';
 import { HostChannel } from './scheme/channel_names';
 import { StandardMessageCodec } from './scheme/standard_message_codec';

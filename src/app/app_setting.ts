@@ -1,5 +1,6 @@
 import { ZebJobInfo } from '../job_list/zeb_job_info';
 import { logger } from '../logger';
+import type { JsonObject } from '../utility/json_record';
 import { SortType } from './sort_type';
 
 /** Sort order of the job list and the jobs a guest user sent from this device. */
@@ -36,7 +37,7 @@ export class AppSetting {
     return new AppSetting(sortType, history);
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): JsonObject {
     return {
       sortType: this.sortType.name,
       zebLocalJobHistory: this.zebLocalJobHistory.map((j) => j.toJson()),

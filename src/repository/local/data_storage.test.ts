@@ -110,12 +110,12 @@ describe('DataStorage', () => {
     const refusing = new DataStorageSharedPreferenceImpl(preferences);
     refusing.setData = async () => false;
     const storage = new DataStorage(refusing, refusing);
-    const tokens = new TokenOnLocalStorage(
-      storage,
-      DataStorageKey.zebKyrToken,
-      ZebLocalStoredKyrToken.fromJson,
+    const tokens = new TokenOnLocalStorage(storage, DataStorageKey.zebKyrToken, (json) =>
+      ZebLocalStoredKyrToken.fromJson(json),
     );
-    await expect(tokens.save(new ZebLocalStoredKyrToken('s', 'en'))).rejects.toThrow(StorageWriteError);
+    await expect(tokens.save(new ZebLocalStoredKyrToken({ token: 's', languageCode: 'en' }))).rejects.toThrow(
+      StorageWriteError,
+    );
     expect(await tokens.exists()).toBe(false);
   });
 

@@ -1,8 +1,7 @@
 import type { PreferenceStore, SecureStore } from '../../platform/ports';
 import { type EnumMember, isEnumMember } from '../../utility/enum';
+import type { JsonObject } from '../../utility/json_record';
 import type { DataStorageKey, StoredKindOf } from './data_storage_key';
-
-export type JsonObject = Record<string, unknown>;
 
 /** What a read expects to find; values of other kinds read as nothing. */
 export type StoredKind<T> =

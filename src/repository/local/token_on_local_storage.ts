@@ -1,8 +1,9 @@
+import type { JsonObject } from '../../utility/json_record';
 import { type DataStorage, StorageWriteError, Stored } from './data_storage';
 import type { DataStorageKeyOf } from './data_storage_key';
 
 interface StoredRecord {
-  toJson(): Record<string, unknown>;
+  toJson(): JsonObject;
 }
 
 /** One kind of credential record kept under one secure key. */

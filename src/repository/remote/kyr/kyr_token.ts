@@ -20,7 +20,9 @@ export class KyrToken {
     storage: DataStorage,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.#store = new TokenOnLocalStorage(storage, DataStorageKey.kyrToken, KyrRetrievedToken.fromJson);
+    this.#store = new TokenOnLocalStorage(storage, DataStorageKey.kyrToken, (json) =>
+      KyrRetrievedToken.fromJson(json),
+    );
   }
 
   /** Exchanges the code of a caught redirect, stores the tokens and yields the access token. */

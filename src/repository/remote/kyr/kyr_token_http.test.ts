@@ -17,7 +17,6 @@ import {
   KyrExceptionType,
   KyrFormatError,
   KyrRetrievedToken,
-  Token,
 } from './kyr_records';
 
 let env: Awaited<ReturnType<typeof startSimEnv>>;
@@ -59,11 +58,7 @@ async function storeTokenWithSecondsLeft(seconds: number) {
   const { accessToken } = await signIn();
   const stored = (await storedToken())!;
   const createdAt = new Date(Date.now() - (stored.accessToken.expiresIn - seconds) * 1000);
-  const token = new KyrRetrievedToken(
-    stored.authMethod,
-    new Token(stored.accessToken.value, createdAt, stored.accessToken.expiresIn),
-    stored.refreshToken,
-  );
+  const token = stored.copyWith({ accessToken: stored.accessToken.copyWith({ createdAt }) });
   await storage().setData(DataStorageKey.kyrToken, token.toJson());
   return accessToken;
 }

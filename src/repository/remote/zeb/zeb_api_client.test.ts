@@ -18,11 +18,32 @@ describe('sessionIdFromSetCookie', () => {
 
 describe('sign-in request records', () => {
   it('write their keys in order and never print secrets', () => {
-    const auth = new AuthRequest('user', 'pa55', 'qen-android', '1.2.3', 'ja');
+    const auth = new AuthRequest({
+      id: 'user',
+      password: 'pa55',
+      clientId: 'qen-android',
+      clientVersion: '1.2.3',
+      lang: 'ja',
+    });
     expect(Object.keys(auth.toJson())).toEqual(['id', 'password', 'clientId', 'clientVersion', 'lang']);
     expect(String(auth)).not.toContain('pa55');
-    expect(auth.equals(new AuthRequest('user', 'pa55', 'qen-android', '1.2.3', 'ja'))).toBe(true);
-    const kyr = new AuthKyrRequest('eyJ.secret', 'qen-android', '1.2.3', 'en');
+    expect(
+      auth.equals(
+        new AuthRequest({
+          id: 'user',
+          password: 'pa55',
+          clientId: 'qen-android',
+          clientVersion: '1.2.3',
+          lang: 'ja',
+        }),
+      ),
+    ).toBe(true);
+    const kyr = new AuthKyrRequest({
+      accessToken: 'eyJ.secret',
+      clientId: 'qen-android',
+      clientVersion: '1.2.3',
+      lang: 'en',
+    });
     expect(Object.keys(kyr.toJson())).toEqual(['accessToken', 'clientId', 'clientVersion', 'lang']);
     expect(String(kyr)).not.toContain('eyJ');
   });

@@ -1,4 +1,5 @@
 import { ArgumentError } from '../../../utility/errors';
+import { defineJsonRecord, Json, type JsonObject } from '../../../utility/json_record';
 import { UriExt } from '../../../utility/uri_ext';
 import type { HttpClientFactory } from '../http_client_with_proxy';
 import { HttpRequest } from '../http_request';
@@ -9,77 +10,23 @@ import { ZebAuthException, ZebExceptionType } from './zeb_exception';
 export const zebClientId = 'qen-android';
 
 /** Body of the shared-user sign-in; its printable form never shows the password. */
-export class AuthRequest {
-  constructor(
-    readonly id: string,
-    readonly password: string,
-    readonly clientId: string,
-    readonly clientVersion: string,
-    readonly lang: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  toJson(): Record<string, string> {
-    return {
-      id: this.id,
-      password: this.password,
-      clientId: this.clientId,
-      clientVersion: this.clientVersion,
-      lang: this.lang,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AuthRequest &&
-      other.id === this.id &&
-      other.password === this.password &&
-      other.clientId === this.clientId &&
-      other.clientVersion === this.clientVersion &&
-      other.lang === this.lang
-    );
-  }
-
-  toString(): string {
-    return `AuthRequest(id: ${this.id}, password: ***, clientId: ${this.clientId}, clientVersion: ${this.clientVersion}, lang: ${this.lang})`;
-  }
-}
+export const AuthRequest = defineJsonRecord('AuthRequest', {
+  id: Json.text,
+  password: Json.text.masked(),
+  clientId: Json.text,
+  clientVersion: Json.text,
+  lang: Json.text,
+});
+export type AuthRequest = InstanceType<typeof AuthRequest>;
 
 /** Body of the access-token exchange; its printable form never shows the token. */
-export class AuthKyrRequest {
-  constructor(
-    readonly accessToken: string,
-    readonly clientId: string,
-    readonly clientVersion: string,
-    readonly lang: string,
-  ) {
-    Object.freeze(this);
-  }
-
-  toJson(): Record<string, string> {
-    return {
-      accessToken: this.accessToken,
-      clientId: this.clientId,
-      clientVersion: this.clientVersion,
-      lang: this.lang,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AuthKyrRequest &&
-      other.accessToken === this.accessToken &&
-      other.clientId === this.clientId &&
-      other.clientVersion === this.clientVersion &&
-      other.lang === this.lang
-    );
-  }
-
-  toString(): string {
-    return `AuthKyrRequest(accessToken: ***, clientId: ${this.clientId}, clientVersion: ${this.clientVersion}, lang: ${this.lang})`;
-  }
-}
+export const AuthKyrRequest = defineJsonRecord('AuthKyrRequest', {
+  accessToken: Json.text.masked(),
+  clientId: Json.text,
+  clientVersion: Json.text,
+  lang: Json.text,
+});
+export type AuthKyrRequest = InstanceType<typeof AuthKyrRequest>;
 
 // A word boundary before the name, so "XJSESSIONID" does not count. Cookie values never hold
 // commas, and several Set-Cookie headers arrive joined by ", ", so a comma ends the value too.
@@ -104,14 +51,25 @@ export class ZebApiClient {
     const trimmed = id.trim();
     if (trimmed === '') throw new ArgumentError('must not be empty', 'id');
     if (password === '') throw new ArgumentError('must not be empty', 'password');
-    const body = new AuthRequest(trimmed, password, zebClientId, this.clientVersion, lang);
+    const body = new AuthRequest({
+      id: trimmed,
+      password,
+      clientId: zebClientId,
+      clientVersion: this.clientVersion,
+      lang,
+    });
     return this.signIn('/api/auth', body.toJson());
   }
 
   /** Exchanges an identity-platform access token for a session; yields the session ID. */
   async authKyr(accessToken: string, lang: string): Promise<string> {
     if (accessToken === '') throw new ArgumentError('must not be empty', 'accessToken');
-    const body = new AuthKyrRequest(accessToken, zebClientId, this.clientVersion, lang);
+    const body = new AuthKyrRequest({
+      accessToken,
+      clientId: zebClientId,
+      clientVersion: this.clientVersion,
+      lang,
+    });
     return this.signIn('/api/auth/kyr', body.toJson());
   }
 
@@ -123,7 +81,7 @@ export class ZebApiClient {
     return response.statusCode === 200;
   }
 
-  private async signIn(path: string, json: Record<string, string>): Promise<string> {
+  private async signIn(path: string, json: JsonObject): Promise<string> {
     const request = new HttpRequest('POST', UriExt.append(this.serverUri, path));
     request.setHeader('content-type', 'application/json; charset=utf-8');
     request.setJsonBody(json);

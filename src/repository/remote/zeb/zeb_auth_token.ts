@@ -1,4 +1,5 @@
 import { StateError } from '../../../utility/errors';
+import type { JsonObject } from '../../../utility/json_record';
 import type { DataStorage } from '../../local/data_storage';
 import { DataStorageKey, type DataStorageKeyOf } from '../../local/data_storage_key';
 import { TokenOnLocalStorage } from '../../local/token_on_local_storage';
@@ -24,7 +25,7 @@ const isAuthFailure = (e: unknown, ...types: ZebExceptionType[]) =>
  * A session kept under one secure key: checked with the server before use and renewed from what
  * was stored at sign-in when it has expired.
  */
-abstract class StoredSessionSource<T extends { token: string; toJson(): Record<string, unknown> }>
+abstract class StoredSessionSource<T extends { token: string; toJson(): JsonObject }>
   implements BaseZebAuthToken
 {
   protected readonly store: TokenOnLocalStorage<T>;
@@ -82,14 +83,14 @@ abstract class StoredSessionSource<T extends { token: string; toJson(): Record<s
 /** The shared-user session: renewed by signing in again with the stored ID and password. */
 export class ZebToken extends StoredSessionSource<ZebLocalStoredToken> {
   constructor(apiClient: () => ZebApiClient, storage: DataStorage) {
-    super(apiClient, storage, DataStorageKey.zebToken, ZebLocalStoredToken.fromJson);
+    super(apiClient, storage, DataStorageKey.zebToken, (json) => ZebLocalStoredToken.fromJson(json));
   }
 
   /** Signs in, stores the new session with what renews it, and yields the session ID. */
   retrieveForce(id: string, password: string, languageCode: string): Promise<string> {
     return this.signIn(
       () => this.apiClient().auth(id, password, languageCode),
-      (sessionId) => new ZebLocalStoredToken(sessionId, id, password, languageCode),
+      (sessionId) => new ZebLocalStoredToken({ token: sessionId, id, password, languageCode }),
     );
   }
 
@@ -130,13 +131,13 @@ export class ZebKyrToken extends StoredSessionSource<ZebLocalStoredKyrToken> {
     private readonly kyrToken: KyrTokenAdapter,
     storage: DataStorage,
   ) {
-    super(apiClient, storage, DataStorageKey.zebKyrToken, ZebLocalStoredKyrToken.fromJson);
+    super(apiClient, storage, DataStorageKey.zebKyrToken, (json) => ZebLocalStoredKyrToken.fromJson(json));
   }
 
   retrieveForce(accessToken: string, languageCode: string): Promise<string> {
     return this.signIn(
       () => this.apiClient().authKyr(accessToken, languageCode),
-      (sessionId) => new ZebLocalStoredKyrToken(sessionId, languageCode),
+      (sessionId) => new ZebLocalStoredKyrToken({ token: sessionId, languageCode }),
     );
   }
 

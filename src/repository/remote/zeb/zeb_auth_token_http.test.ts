@@ -95,7 +95,16 @@ describe('session chain', () => {
     const stored = ZebLocalStoredToken.fromJson(
       await storage().getData(DataStorageKey.zebToken, { kind: 'json' }),
     );
-    expect(stored.equals(new ZebLocalStoredToken(session, ` ${user.id} `, user.password, 'ja'))).toBe(true);
+    expect(
+      stored.equals(
+        new ZebLocalStoredToken({
+          token: session,
+          id: ` ${user.id} `,
+          password: user.password,
+          languageCode: 'ja',
+        }),
+      ),
+    ).toBe(true);
   });
 
   it('fails a sign-in whose session the secure store refuses, and stores nothing', async () => {
@@ -129,7 +138,12 @@ describe('session chain', () => {
   it('deletes the record and asks for a sign-in when the stored password is refused', async () => {
     await storage().setData(
       DataStorageKey.zebToken,
-      new ZebLocalStoredToken('expired', user.id, 'changed-since', 'ja').toJson(),
+      new ZebLocalStoredToken({
+        token: 'expired',
+        id: user.id,
+        password: 'changed-since',
+        languageCode: 'ja',
+      }).toJson(),
     );
     await expect(m.container.read(zebAuthTokenProvider).refresh()).rejects.toEqual(
       new ZebAuthException(ZebExceptionType.shouldLogin),
@@ -151,7 +165,7 @@ describe('session chain', () => {
     await signIn();
     await storage().setData(
       DataStorageKey.zebKyrToken,
-      new ZebLocalStoredKyrToken('kyr-session', 'en').toJson(),
+      new ZebLocalStoredKyrToken({ token: 'kyr-session', languageCode: 'en' }).toJson(),
     );
     // The identity session is invalid and no identity token is stored: the chain asks for a sign-in
     // without touching the valid shared-user session.
@@ -185,11 +199,12 @@ describe('session chain', () => {
     const stored = KyrRetrievedToken.fromJson(
       await storage().getData(DataStorageKey.kyrToken, { kind: 'json' }),
     );
-    const old = new Token(stored.accessToken.value, new Date(Date.now() - 290_000), 300);
-    await storage().setData(
-      DataStorageKey.kyrToken,
-      new KyrRetrievedToken(stored.authMethod, old, stored.refreshToken).toJson(),
-    );
+    const old = new Token({
+      value: stored.accessToken.value,
+      createdAt: new Date(Date.now() - 290_000),
+      expiresIn: 300,
+    });
+    await storage().setData(DataStorageKey.kyrToken, stored.copyWith({ accessToken: old }).toJson());
     await zeb().clearRequests();
     const responses = await Promise.all(Array.from({ length: 20 }, () => zebClient().get(meUrl())));
     expect(responses.every((r) => r.statusCode === 200)).toBe(true);
@@ -214,7 +229,10 @@ describe('session chain', () => {
   });
 
   it('clearing the identity-platform session also forgets its identity token', async () => {
-    await storage().setData(DataStorageKey.zebKyrToken, new ZebLocalStoredKyrToken('s', 'en').toJson());
+    await storage().setData(
+      DataStorageKey.zebKyrToken,
+      new ZebLocalStoredKyrToken({ token: 's', languageCode: 'en' }).toJson(),
+    );
     await storage().setData(DataStorageKey.kyrToken, {
       authMethod: 'kyr',
       accessToken: { value: 'a', createdAt: new Date().toISOString(), expiresIn: 300 },
