@@ -2,6 +2,7 @@
 // them, a Node platform whose host end signs assertions with a key the identity simulator knows.
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { request } from 'undici';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type StartedSimulators, startSimulators } from '../../sim/start';
 import { ApplicationInfo } from '../application_info';
 import { getAppContainer } from '../main';
@@ -95,4 +96,51 @@ export async function signInAtKyr(authUri: URL, email: string, password: string)
     throw new Error(`Sign-in did not redirect (${posted.statusCode})`);
   }
   return new URL(location, authUri).toString();
+}
+
+export interface SimulatedWorld {
+  /** The simulators of the test file, reset before each test. */
+  readonly env: SimEnv & { signer: HostSigner };
+  /** The module of the current test, started afresh before each test. */
+  readonly m: ModuleUnderTest;
+  /** Starts the module of the current test again, over other ports. */
+  restart(options: Partial<NodePlatformOptions>): Promise<ModuleUnderTest>;
+}
+
+/**
+ * Registers the hooks of an integration file: the simulators once for the file, then before each
+ * test a reset, the signer's keys registered again and a fresh module.
+ */
+export function useSimulatedWorld(): SimulatedWorld {
+  let env: (SimEnv & { signer: HostSigner }) | undefined;
+  let m: ModuleUnderTest | undefined;
+  const started = () => {
+    if (env === undefined) throw new Error('the simulators are not started (used outside a test?)');
+    return env;
+  };
+  beforeAll(async () => {
+    env = await startSimEnv();
+  });
+  afterAll(() => env?.close());
+  beforeEach(async () => {
+    const e = started();
+    await e.sims.resetAll();
+    await e.registerKeys();
+    e.signer.signed = [];
+    e.signer.failWith = undefined;
+    m = await startModule(e);
+  });
+  return {
+    get env() {
+      return started();
+    },
+    get m() {
+      if (m === undefined) throw new Error('no module yet (used outside a test?)');
+      return m;
+    },
+    async restart(options) {
+      m = await startModule(started(), options);
+      return m;
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { compactVerify, importJWK } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../../scheme/platform_exception';
-import { type ModuleUnderTest, signInAtKyr, startModule, startSimEnv } from '../../../test_support/sim_env';
+import { signInAtKyr, useSimulatedWorld } from '../../../test_support/sim_env';
 import { Stored } from '../../local/data_storage';
 import { DataStorageKey } from '../../local/data_storage_key';
 import { dataStorageProvider } from '../../local/local_providers';
@@ -19,24 +19,11 @@ import {
   KyrRetrievedToken,
 } from './kyr_records';
 
-let env: Awaited<ReturnType<typeof startSimEnv>>;
-let m: ModuleUnderTest;
+const world = useSimulatedWorld();
 
-beforeAll(async () => {
-  env = await startSimEnv();
-});
-afterAll(() => env.close());
-beforeEach(async () => {
-  await env.sims.resetAll();
-  await env.registerKeys();
-  m = await startModule(env);
-  env.signer.signed = [];
-  env.signer.failWith = undefined;
-});
-
-const kyr = () => env.sims.control.kyrProduction;
-const kyrToken = () => m.container.read(kyrTokenProvider);
-const storage = () => m.container.read(dataStorageProvider);
+const kyr = () => world.env.sims.control.kyrProduction;
+const kyrToken = () => world.m.container.read(kyrTokenProvider);
+const storage = () => world.m.container.read(dataStorageProvider);
 const storedToken = async () => {
   const json = await storage().getData(DataStorageKey.kyrToken, Stored.json);
   return json && KyrRetrievedToken.fromJson(json);
@@ -48,7 +35,7 @@ async function signIn(
   email = 'ardeyn.user@example.com',
   password = 'Ardeyn#2026',
 ) {
-  const authUri = await m.container.read(kyrServerProvider(method)).authUri();
+  const authUri = await world.m.container.read(kyrServerProvider(method)).authUri();
   const redirect = await signInAtKyr(authUri, email, password);
   return { authUri, redirect, accessToken: await kyrToken().retrieveForce(redirect, method) };
 }
@@ -70,7 +57,7 @@ describe('authorization request', () => {
   ])(
     'for %s carries the client, redirect, scopes, state and PKCE in order',
     async (method, clientId, extra) => {
-      const uri = await m.container.read(kyrServerProvider(method)).authUri();
+      const uri = await world.m.container.read(kyrServerProvider(method)).authUri();
       expect(uri.pathname).toBe('/auth/realms/kyr/protocol/openid-connect/auth');
       expect([...uri.searchParams.keys()]).toEqual([
         'client_id',
@@ -92,8 +79,8 @@ describe('authorization request', () => {
 
   it('uses the identity server chosen when the client is made', async () => {
     KyrServerUrl.instance.type = KyrServerUrlType.staging;
-    const uri = await m.container.read(kyrApiClientProvider)(KyrAuthMethod.kyr).authUri();
-    expect(uri.origin).toBe(new URL(env.sims.urls.kyrStaging).origin);
+    const uri = await world.m.container.read(kyrApiClientProvider)(KyrAuthMethod.kyr).authUri();
+    expect(uri.origin).toBe(new URL(world.env.sims.urls.kyrStaging).origin);
     // A token stored earlier keeps its account kind; the staging sign-in works end to end.
     const redirect = await signInAtKyr(uri, 'staging.user@example.com', 'Staging#2026');
     await expect(kyrToken().retrieveForce(redirect, KyrAuthMethod.kyr)).resolves.toBeTypeOf('string');
@@ -103,7 +90,7 @@ describe('authorization request', () => {
 describe('code exchange', () => {
   it('signs in, stores the tokens, and the print server accepts the access token', async () => {
     const { accessToken, redirect } = await signIn();
-    expect(m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).isRedirectUrl(redirect)).toBe(true);
+    expect(world.m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).isRedirectUrl(redirect)).toBe(true);
     const stored = (await storedToken())!;
     expect(stored.authMethod).toBe(KyrAuthMethod.kyr);
     expect(stored.accessToken.value).toBe(accessToken);
@@ -116,14 +103,14 @@ describe('code exchange', () => {
       expiresIn: 300,
     });
     expect((raw['refreshToken'] as { expiresIn: number }).expiresIn).toBe(1800);
-    const session = await m.container.read(zebKyrTokenProvider).retrieveForce(accessToken, 'en');
+    const session = await world.m.container.read(zebKyrTokenProvider).retrieveForce(accessToken, 'en');
     expect(session).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('builds the assertion the identity server verifies: key order, exp as text, audience, fresh jti', async () => {
     const before = Math.floor(Date.now() / 1000);
     await signIn();
-    const [input] = env.signer.signed;
+    const [input] = world.env.signer.signed;
     const [header, payload] = input!.split('.').map((p) => Buffer.from(p, 'base64url').toString('utf8'));
     expect(header).toBe('{"typ":"JWT","alg":"RS256"}');
     const claims = JSON.parse(payload!);
@@ -133,7 +120,7 @@ describe('code exchange', () => {
     expect(Number(claims.exp) - before).toBeLessThanOrEqual(302);
     expect(claims.sub).toBe('motl-pr-android-1');
     expect(claims.iss).toBe('motl-pr-android-1');
-    expect(claims.aud).toBe(`${env.sims.urls.kyrProduction}/auth/realms/kyr`);
+    expect(claims.aud).toBe(`${world.env.sims.urls.kyrProduction}/auth/realms/kyr`);
     expect(claims.jti).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(input).not.toMatch(/=/);
     const sent = (await kyr().requests({ path: '/auth/realms/kyr/protocol/openid-connect/token' }))[0]!;
@@ -146,12 +133,12 @@ describe('code exchange', () => {
       'client_assertion_type',
       'client_assertion',
     ]);
-    const key = await importJWK(env.signer.publicJwk as never, 'RS256');
+    const key = await importJWK(world.env.signer.publicJwk as never, 'RS256');
     await expect(compactVerify(form.get('client_assertion')!, key)).resolves.toBeDefined();
   });
 
   it('refuses a redirect whose state is not the one it sent, without a token request', async () => {
-    const authUri = await m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const authUri = await world.m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
     const redirect = new URL(await signInAtKyr(authUri, 'ardeyn.user@example.com', 'Ardeyn#2026'));
     redirect.searchParams.set('state', 'forged');
     await expect(kyrToken().retrieveForce(redirect.toString(), KyrAuthMethod.kyr)).rejects.toMatchObject({
@@ -166,7 +153,7 @@ describe('code exchange', () => {
   });
 
   it('reports a tenant without contract as serviceIsNotContracted', async () => {
-    const authUri = await m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const authUri = await world.m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
     const redirect = await signInAtKyr(authUri, 'nocontract@example.com', 'NoContract#2026');
     const error = await kyrToken()
       .retrieveForce(redirect, KyrAuthMethod.kyr)
@@ -188,11 +175,11 @@ describe('code exchange', () => {
   });
 
   it('passes the host signing failure on unchanged', async () => {
-    env.signer.failWith = new Map<string, unknown>([
+    world.env.signer.failWith = new Map<string, unknown>([
       ['code', 'key-unavailable'],
       ['message', 'locked'],
     ]);
-    const authUri = await m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const authUri = await world.m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
     const redirect = await signInAtKyr(authUri, 'ardeyn.user@example.com', 'Ardeyn#2026');
     const error = await kyrToken()
       .retrieveForce(redirect, KyrAuthMethod.kyr)

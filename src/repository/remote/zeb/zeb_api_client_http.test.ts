@@ -1,33 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../../../sim/zeb/seed';
 import { ApplicationInfo } from '../../../application_info';
-import { startModule, startSimEnv } from '../../../test_support/sim_env';
+import { useSimulatedWorld } from '../../../test_support/sim_env';
 import { ArgumentError } from '../../../utility/errors';
 import { newHttpClientProvider } from '../remote_providers';
 import { ZebServerUrl } from '../server_url';
 import { ZebApiClient } from './zeb_api_client';
 import { ZebAuthException, ZebExceptionType } from './zeb_exception';
 
-let env: Awaited<ReturnType<typeof startSimEnv>>;
+const world = useSimulatedWorld();
 let client: ZebApiClient;
 const user = SEED_USERS.standard;
 
-beforeAll(async () => {
-  env = await startSimEnv();
-});
-afterAll(() => env.close());
-
-beforeEach(async () => {
-  await env.sims.resetAll();
-  const module = await startModule(env);
+beforeEach(() => {
   client = new ZebApiClient(
     ApplicationInfo.version,
     ZebServerUrl.instance.uri,
-    module.container.read(newHttpClientProvider),
+    world.m.container.read(newHttpClientProvider),
   );
 });
 
-const zeb = () => env.sims.control.zebProduction;
+const zeb = () => world.env.sims.control.zebProduction;
 const authFault = (status: number, setCookie?: string) =>
   zeb().injectFault({
     method: 'POST',

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../../../sim/zeb/seed';
 import { captureLog, Level } from '../../../logger';
 import { MemorySecureStore } from '../../../platform/node/secure_stores';
 import { HttpTimeoutError } from '../../../platform/ports';
-import { type ModuleUnderTest, signInAtKyr, startModule, startSimEnv } from '../../../test_support/sim_env';
+import { signInAtKyr, useSimulatedWorld } from '../../../test_support/sim_env';
 import { StateError } from '../../../utility/errors';
 import { UriExt } from '../../../utility/uri_ext';
 import { DataStorageKey } from '../../local/data_storage_key';
@@ -19,37 +19,28 @@ import { ZebLocalStoredKyrToken, ZebLocalStoredToken } from './data/zeb_local_st
 import { zebAuthTokenProvider, zebKyrTokenProvider, zebTokenProvider } from './zeb_auth_token_providers';
 import { ZebAuthException, ZebExceptionType } from './zeb_exception';
 
-let env: Awaited<ReturnType<typeof startSimEnv>>;
-let m: ModuleUnderTest;
+const world = useSimulatedWorld();
 const user = SEED_USERS.standard;
 
-beforeAll(async () => {
-  env = await startSimEnv();
-});
-afterAll(() => env.close());
-beforeEach(async () => {
-  await env.sims.resetAll();
-  await env.registerKeys();
-  m = await startModule(env);
-});
-
-const zeb = () => env.sims.control.zebProduction;
+const zeb = () => world.env.sims.control.zebProduction;
 const paths = async () => (await zeb().requests()).map((r) => `${r.method} ${r.path}`);
-const storage = () => m.container.read(dataStorageProvider);
+const storage = () => world.m.container.read(dataStorageProvider);
 
 function zebClient(headersTimeoutMs?: number) {
   return new ZebHttpClient(
-    m.container.read(newHttpClientProvider)(),
-    m.container.read(zebAuthTokenProvider),
+    world.m.container.read(newHttpClientProvider)(),
+    world.m.container.read(zebAuthTokenProvider),
     undefined,
     headersTimeoutMs,
   );
 }
 
-const meUrl = () => UriExt.append(m.container.read(zebServerUriProvider), '/api/me');
+const meUrl = () => UriExt.append(world.m.container.read(zebServerUriProvider), '/api/me');
 
 async function signIn() {
-  const session = await m.container.read(zebTokenProvider).retrieveForce(` ${user.id} `, user.password, 'ja');
+  const session = await world.m.container
+    .read(zebTokenProvider)
+    .retrieveForce(` ${user.id} `, user.password, 'ja');
   await zeb().clearRequests();
   return session;
 }
@@ -113,22 +104,24 @@ describe('session chain', () => {
         throw new Error('keystore locked');
       }
     }
-    m = await startModule(env, { secureStore: new RefusingSecureStore() });
+    await world.restart({ secureStore: new RefusingSecureStore() });
     await expect(signIn()).rejects.toThrow('keystore locked');
-    await expect(m.container.read(zebTokenProvider).exists()).resolves.toBe(false);
-    await expect(m.container.read(zebAuthTokenProvider).refresh()).rejects.toThrow('Called without login');
+    await expect(world.m.container.read(zebTokenProvider).exists()).resolves.toBe(false);
+    await expect(world.m.container.read(zebAuthTokenProvider).refresh()).rejects.toThrow(
+      'Called without login',
+    );
   });
 
   it('checks a valid session once and signs in no more', async () => {
     const session = await signIn();
-    await expect(m.container.read(zebAuthTokenProvider).refresh()).resolves.toBe(session);
+    await expect(world.m.container.read(zebAuthTokenProvider).refresh()).resolves.toBe(session);
     expect(await paths()).toEqual(['GET /api/authorized']);
   });
 
   it('renews an expired session with the stored ID and password', async () => {
     const old = await signIn();
     await zeb().expireSessions();
-    const renewed = await m.container.read(zebAuthTokenProvider).refresh();
+    const renewed = await world.m.container.read(zebAuthTokenProvider).refresh();
     expect(renewed).not.toBe(old);
     expect(await paths()).toEqual(['GET /api/authorized', 'POST /api/auth']);
     const body = JSON.parse((await zeb().requests({ path: '/api/auth' }))[0]!.body);
@@ -145,7 +138,7 @@ describe('session chain', () => {
         languageCode: 'ja',
       }).toJson(),
     );
-    await expect(m.container.read(zebAuthTokenProvider).refresh()).rejects.toEqual(
+    await expect(world.m.container.read(zebAuthTokenProvider).refresh()).rejects.toEqual(
       new ZebAuthException(ZebExceptionType.shouldLogin),
     );
     expect(await storage().existsKey(DataStorageKey.zebToken)).toBe(false);
@@ -155,7 +148,7 @@ describe('session chain', () => {
     await signIn();
     await zeb().expireSessions();
     await zeb().injectFault({ method: 'POST', path: '/api/auth', action: 'drop' });
-    await expect(m.container.read(zebAuthTokenProvider).refresh()).rejects.not.toBeInstanceOf(
+    await expect(world.m.container.read(zebAuthTokenProvider).refresh()).rejects.not.toBeInstanceOf(
       ZebAuthException,
     );
     expect(await storage().existsKey(DataStorageKey.zebToken)).toBe(true);
@@ -169,7 +162,7 @@ describe('session chain', () => {
     );
     // The identity session is invalid and no identity token is stored: the chain asks for a sign-in
     // without touching the valid shared-user session.
-    await expect(m.container.read(zebAuthTokenProvider).refresh()).rejects.toEqual(
+    await expect(world.m.container.read(zebAuthTokenProvider).refresh()).rejects.toEqual(
       new ZebAuthException(ZebExceptionType.shouldLogin),
     );
     const checks = await zeb().requests({ path: '/api/authorized' });
@@ -190,10 +183,12 @@ describe('session chain', () => {
   });
 
   it('renews an identity-platform session once for 20 concurrent requests, spending the refresh token once', async () => {
-    const authUri = await m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const authUri = await world.m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
     const redirect = await signInAtKyr(authUri, 'ardeyn.user@example.com', 'Ardeyn#2026');
-    const accessToken = await m.container.read(kyrTokenProvider).retrieveForce(redirect, KyrAuthMethod.kyr);
-    await m.container.read(zebKyrTokenProvider).retrieveForce(accessToken, 'en');
+    const accessToken = await world.m.container
+      .read(kyrTokenProvider)
+      .retrieveForce(redirect, KyrAuthMethod.kyr);
+    await world.m.container.read(zebKyrTokenProvider).retrieveForce(accessToken, 'en');
     // The print session has expired and the access token is about to.
     await zeb().expireSessions();
     const stored = KyrRetrievedToken.fromJson(
@@ -209,7 +204,7 @@ describe('session chain', () => {
     const responses = await Promise.all(Array.from({ length: 20 }, () => zebClient().get(meUrl())));
     expect(responses.every((r) => r.statusCode === 200)).toBe(true);
     expect((await zeb().requests({ path: '/api/auth/kyr' })).length).toBe(1);
-    const stats = (await env.sims.control.kyrProduction.kyrStats()) as {
+    const stats = (await world.env.sims.control.kyrProduction.kyrStats()) as {
       tokenRequests: Record<string, number>;
     };
     expect(stats.tokenRequests['refresh_token']).toBe(1);
@@ -217,14 +212,14 @@ describe('session chain', () => {
 
   it('keeps the address it was created with after the server type changes', async () => {
     await signIn();
-    m.container.read(zebAuthTokenProvider);
+    world.m.container.read(zebAuthTokenProvider);
     await Promise.resolve();
     ZebServerUrl.instance.type = ZebServerUrlType.staging;
     const response = await zebClient().get(meUrl());
-    expect(response.request.url.origin).toBe(new URL(env.sims.urls.zebStaging).origin);
+    expect(response.request.url.origin).toBe(new URL(world.env.sims.urls.zebStaging).origin);
     // The session was checked at production; the request itself went to staging.
     expect(await paths()).toEqual(['GET /api/authorized']);
-    expect((await env.sims.control.zebStaging.requests()).map((r) => r.path)).toEqual(['/api/me']);
+    expect((await world.env.sims.control.zebStaging.requests()).map((r) => r.path)).toEqual(['/api/me']);
     expect(response.statusCode).toBe(401);
   });
 
@@ -238,15 +233,15 @@ describe('session chain', () => {
       accessToken: { value: 'a', createdAt: new Date().toISOString(), expiresIn: 300 },
       refreshToken: { value: 'r', createdAt: new Date().toISOString(), expiresIn: 1800 },
     });
-    await m.container.read(zebKyrTokenProvider).clear();
+    await world.m.container.read(zebKyrTokenProvider).clear();
     expect(await storage().existsKey(DataStorageKey.zebKyrToken)).toBe(false);
-    await expect(m.container.read(kyrTokenProvider).refresh()).rejects.toMatchObject({
+    await expect(world.m.container.read(kyrTokenProvider).refresh()).rejects.toMatchObject({
       exceptionType: { name: 'shouldLogin' },
     });
   });
 
   it('exists() and clear() cover both sources', async () => {
-    const chain = m.container.read(zebAuthTokenProvider);
+    const chain = world.m.container.read(zebAuthTokenProvider);
     expect(await chain.exists()).toBe(false);
     await signIn();
     expect(await chain.exists()).toBe(true);
