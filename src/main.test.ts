@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appSettingProvider } from './app/app_setting_notifier';
 import { SortType } from './app/sort_type';
 import { ApplicationInfo } from './application_info';
+import { defaultServerConfig } from './build_config';
 import { KyrServerApi, KyrServerApiImpl, ZebServerApi, ZebServerApiImpl } from './host_bridge/server_api';
 import { captureLog, Level } from './logger';
 import { main } from './main';
@@ -83,10 +84,13 @@ describe('start-up', () => {
       kyrServerUrlType: { t: 'string', v: 'qa' },
     });
     const container = await main(testPlatform({ preferences }).platform);
-    expect(container).toBeDefined();
+    // Start-up went on: the container answers with the loaded settings.
+    expect(container.read(appSettingProvider).sortType).toBe(SortType.titleDesc);
     expect(KyrServerUrl.instance.type).toBe(KyrServerUrlType.production);
     expect(ZebServerUrl.instance.type).toBe(ZebServerUrlType.production);
-    expect(log.messages(Level.SEVERE).join()).toMatch(/qa/);
+    const severe = log.messages(Level.SEVERE);
+    expect(severe).toHaveLength(1);
+    expect(severe[0]).toMatch(/^Unhandled error: RangeError: No enum value with that name: "qa" in KyrServerUrlType\n/);
   });
 
   it('stops before the UI when the package information cannot be read', async () => {
@@ -123,10 +127,10 @@ describe('server choice from the host', () => {
     const container = await main(first.platform);
     registerServerApis(container, first.platform.messenger);
 
-    const before = container.read(zebServerUriProvider);
+    expect(container.read(zebServerUriProvider).toString()).toBe(`${defaultServerConfig.zeb.production}/`);
     const reply = await first.host.send(HostChannel.zebServerSetType, codec.encodeMessage([1]));
-    expect(reply).not.toBeNull();
-    expect(container.read(zebServerUriProvider).toString()).not.toBe(before.toString());
+    expect(reply && [...new Uint8Array(reply.buffer, reply.byteOffset, reply.byteLength)]).toEqual([0]);
+    expect(container.read(zebServerUriProvider).toString()).toBe(`${defaultServerConfig.zeb.staging}/`);
     expect(log.messages(Level.INFO)).toContain('ZEB Server Type: ZebServerUrlType.staging');
     expect(await preferences.getString('zebServerUrlType')).toBe('staging');
 

@@ -292,6 +292,9 @@ describe('UndiciHttpTransport proxy directives', () => {
 
 describe('UndiciHttpTransport time-out and abort', () => {
   /** Reads requests and never answers; resolves `closed` when the client gives up the socket. */
+  // undici waits 300 s for a response head by default; ten is what a late timer may plausibly cost.
+  const wellBeforeDefaultTimeoutMs = 10_000;
+
   async function startSilentServer() {
     let closed!: () => void;
     const socketClosed = new Promise<void>((resolve) => {
@@ -311,7 +314,8 @@ describe('UndiciHttpTransport time-out and abort', () => {
     expect(error).toBeInstanceOf(HttpTimeoutError);
     expect(error).toMatchObject({ url: server.url, timeoutMs: 300 });
     expect(elapsed).toBeGreaterThanOrEqual(290);
-    expect(elapsed).toBeLessThan(800);
+    // Far below any default time-out, so a loaded machine cannot fail it, while a lost limit would.
+    expect(elapsed).toBeLessThan(wellBeforeDefaultTimeoutMs);
     await server.socketClosed;
   });
 
@@ -327,7 +331,7 @@ describe('UndiciHttpTransport time-out and abort', () => {
       get('https://127.0.0.1:9/', { proxy: `PROXY 127.0.0.1:${port}`, headersTimeoutMs: 300 }),
     );
     expect(error).toBeInstanceOf(HttpTimeoutError);
-    expect(performance.now() - started).toBeLessThan(800);
+    expect(performance.now() - started).toBeLessThan(wellBeforeDefaultTimeoutMs);
     await proxyClosed;
   });
 

@@ -239,6 +239,7 @@ describe('KyrToken.refresh', () => {
 
   it('keeps the token on a 500 and reports invalidResponse with the status', async () => {
     await storeTokenWithSecondsLeft(10);
+    const before = await storedToken();
     await kyr().injectFault({
       method: 'POST',
       path: '/auth/realms/kyr/protocol/openid-connect/token',
@@ -249,12 +250,13 @@ describe('KyrToken.refresh', () => {
     await expect(kyrToken().refresh()).rejects.toEqual(
       new KyrException(KyrExceptionType.invalidResponse, 500, 'server_error', '', 'down'),
     );
-    expect(await storedToken()).toBeDefined();
+    expect((await storedToken())?.equals(before)).toBe(true);
     await expect(new KyrTokenAdapter(kyrToken()).refresh()).resolves.toBeTypeOf('string');
   });
 
   it('fails with a format error, not a KyrException, on an error body that is not JSON', async () => {
     await storeTokenWithSecondsLeft(10);
+    const before = await storedToken();
     await kyr().injectFault({
       method: 'POST',
       path: '/auth/realms/kyr/protocol/openid-connect/token',
@@ -266,7 +268,7 @@ describe('KyrToken.refresh', () => {
       .catch((e) => e);
     expect(error).not.toBeInstanceOf(KyrException);
     expect(error instanceof SyntaxError || error instanceof KyrFormatError).toBe(true);
-    expect(await storedToken()).toBeDefined();
+    expect((await storedToken())?.equals(before)).toBe(true);
   });
 
   it('asks for a sign-in when nothing is stored', async () => {
