@@ -93,16 +93,25 @@ describe('AppSettingNotifier', () => {
     });
   });
 
-  it('logs a failed write and keeps the state', async () => {
+  it.each([
+    ['refuses', async () => false, 'app setting write failed. The store refused the write.'],
+    [
+      'throws',
+      async (): Promise<boolean> => {
+        throw new Error('disk full');
+      },
+      'app setting write failed. Error: disk full',
+    ],
+  ])('logs the cause when the store %s a write and keeps the state', async (_, setString, line) => {
     log = captureLog();
     const preferences = new MemoryPreferenceStore();
-    preferences.setString = async () => false;
+    preferences.setString = setString;
     const { platform } = testPlatform({ preferences });
     const container = await getAppContainer(platform);
     const notifier = container.read(appSettingProvider.notifier);
     notifier.update((s) => s.copyWith({ sortType: SortType.titleAsc }));
     await notifier.settled;
-    expect(log.messages(Level.WARNING)).toEqual(['app setting write failed.']);
+    expect(log.messages(Level.WARNING)).toEqual([line]);
     expect(container.read(appSettingProvider).sortType).toBe(SortType.titleAsc);
   });
 

@@ -3,6 +3,7 @@ import { Stored, StoredValueFormatError } from '../repository/local/data_storage
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { Notifier, notifierProvider, provider } from '../state/provider_container';
+import { describeError } from '../utility/errors';
 import { AppSetting } from './app_setting';
 
 /** The app settings of the process: loaded once at start-up, written on every change. */
@@ -36,9 +37,9 @@ export class AppSettingNotifier extends Notifier<AppSetting> {
       .then(() => storage.setData(DataStorageKey.appSetting, next.toJson()))
       .then(
         (ok) => {
-          if (!ok) logger.warning('app setting write failed.');
+          if (!ok) logger.warning('app setting write failed. The store refused the write.');
         },
-        () => logger.warning('app setting write failed.'),
+        (error) => logger.warning(`app setting write failed. ${describeError(error)}`),
       );
     return next;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { captureLog, Level } from '../logger';
 import { ChannelArgumentError } from '../platform/host/host_channel';
 import { createInProcessMessengerPair } from '../platform/in_process_messenger';
 import {
@@ -119,6 +120,24 @@ describe('ZebUploaderApi.upload channel', () => {
       expect.objectContaining({ message: 'disk' }),
       HostChannel.zebUploaderUpload,
     );
+  });
+  it('logs a throwing upload once at SEVERE, with channel and error but not the payload, without onError', async () => {
+    const log = captureLog();
+    const [host, module] = createInProcessMessengerPair();
+    ZebUploaderApi.setup(module, {
+      upload: () => Promise.reject(new TypeError('file vanished')),
+      getZebBundleInfo: async () => info,
+    });
+    const reply = await host.send(
+      HostChannel.zebUploaderUpload,
+      codec.encodeMessage(['/private/secret-report.pdf', setting]),
+    );
+    log.stop();
+    expect(reply).toBeNull();
+    expect(log.messages(Level.SEVERE)).toEqual([
+      `${HostChannel.zebUploaderUpload}: incoming call failed: TypeError: file vanished`,
+    ]);
+    expect(log.records.map((r) => r.message).join('\n')).not.toMatch(/secret-report|1234/);
   });
 });
 

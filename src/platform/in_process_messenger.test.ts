@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { captureLog, Level } from '../logger';
 import { createInProcessMessengerPair, InProcessMessenger } from './in_process_messenger';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -61,12 +62,15 @@ describe('createInProcessMessengerPair', () => {
       },
     ],
     ['rejects', () => Promise.reject(new Error('boom'))],
-  ])('answers null and reports it when the handler %s', async (_name, handler) => {
+  ])('answers null, logs and reports it when the handler %s', async (_name, handler) => {
+    const log = captureLog();
     const onError = vi.fn();
     const [a, b] = createInProcessMessengerPair({ onError });
     b.setMessageHandler('c', handler);
     expect(await a.send('c', bytes(1))).toBeNull();
+    log.stop();
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }), 'c');
+    expect(log.messages(Level.SEVERE)).toEqual(['c: message delivery failed: Error: boom']);
   });
 
   it('replies null from an end that is not connected and refuses a second peer', async () => {

@@ -1,3 +1,5 @@
+import { logger } from '../logger';
+import { describeError } from '../utility/errors';
 import type { BinaryMessageHandler, BinaryMessenger, BinaryReply } from './ports';
 
 // Two messenger ends wired to each other inside one page or process: what one end sends reaches
@@ -48,6 +50,7 @@ export class InProcessMessenger implements BinaryMessenger {
       const reply = await handler(message);
       return reply?.slice() ?? null;
     } catch (error) {
+      logger.severe(`${channel}: message delivery failed: ${describeError(error)}`);
       this.options.onError?.(error, channel);
       return null;
     }

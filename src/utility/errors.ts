@@ -24,3 +24,16 @@ export function isRecoverableError(error: unknown): boolean {
     !(error instanceof SyntaxError)
   );
 }
+
+/**
+ * The kind and message of a thrown value, for a log line: "TypeError: x is undefined". Nothing
+ * else of the value is shown, so data that travelled with the failing call stays out of the log.
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? error.name : `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return `string: ${error}`;
+  if (error === null || error === undefined) return String(error);
+  return typeof error === 'object'
+    ? (Object.getPrototypeOf(error)?.constructor?.name ?? 'object')
+    : typeof error;
+}

@@ -1,5 +1,7 @@
+import { logger } from '../../logger';
 import { PlatformException } from '../../scheme/platform_exception';
 import { MessageCodecError, type StandardMessageCodec } from '../../scheme/standard_message_codec';
+import { describeError } from '../../utility/errors';
 import type { BinaryMessenger } from '../ports';
 
 // Plumbing shared by every host channel. An incoming message is the list of arguments and its
@@ -82,7 +84,8 @@ export interface IncomingCall<A> {
 /**
  * Installs (or, with null, removes) the handler of an incoming channel. Any failure — bytes
  * that do not decode, bad arguments, a handler that throws, a result that cannot be encoded —
- * gives the host no result (a null reply) and is passed to `onError`.
+ * gives the host no result (a null reply), is logged at SEVERE with the channel name and the
+ * error's kind and message (never the payload), and is passed to `onError`.
  */
 export function setIncomingHandler<A>(
   messenger: BinaryMessenger,
@@ -101,6 +104,8 @@ export function setIncomingHandler<A>(
       const result = await call.handle(args);
       return codec.encodeMessage(result ?? null);
     } catch (error) {
+      // Logged even when a listener is given: the host only sees "no result".
+      logger.severe(`${channel}: incoming call failed: ${describeError(error)}`);
       options.onError?.(error, channel);
       return null;
     }
