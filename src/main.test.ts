@@ -90,7 +90,9 @@ describe('start-up', () => {
     expect(ZebServerUrl.instance.type).toBe(ZebServerUrlType.production);
     const severe = log.messages(Level.SEVERE);
     expect(severe).toHaveLength(1);
-    expect(severe[0]).toMatch(/^Unhandled error: RangeError: No enum value with that name: "qa" in KyrServerUrlType\n/);
+    expect(severe[0]).toMatch(
+      /^Unhandled error: RangeError: No enum value with that name: "qa" in KyrServerUrlType\n/,
+    );
   });
 
   it('stops before the UI when the package information cannot be read', async () => {
