@@ -65,13 +65,13 @@ describe('ZebServerApiImpl.setType', () => {
     expect(stored.saved).toEqual([ZebServerUrlType.staging, ZebServerUrlType.production]);
   });
 
-  it.each<[string, boolean | Error]>([
-    ['rejects', new Error('disk full')],
-    ['reports false', false],
-  ])('fails and keeps the previous type when the write %s', async (_name, result) => {
+  it.each<[string, boolean | Error, string]>([
+    ['rejects', new Error('disk full'), 'disk full'],
+    ['reports false', false, 'ZebServerUrlType.staging could not be stored'],
+  ])('fails and keeps the previous type when the write %s', async (_name, result, message) => {
     const { serverUrl, stored, api } = zebSetup();
     stored.result = result;
-    await expect(api.setType(1)).rejects.toThrow();
+    await expect(api.setType(1)).rejects.toThrow(new Error(message));
     expect(serverUrl.type).toBe(ZebServerUrlType.production);
   });
 });

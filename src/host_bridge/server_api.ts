@@ -53,7 +53,7 @@ class ServerApiImpl<E extends ServerTypes> implements ServerApi {
       // Only undo our own change: a later call may have chosen again meanwhile.
       if (!saved && serverUrl.type === member) serverUrl.type = previous;
     }
-    if (!saved) throw new Error(`${types.typeName} ${member} could not be stored`);
+    if (!saved) throw new Error(`${member} could not be stored`);
   }
 }
 

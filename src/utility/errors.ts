@@ -37,3 +37,14 @@ export function describeError(error: unknown): string {
     ? (Object.getPrototypeOf(error)?.constructor?.name ?? 'object')
     : typeof error;
 }
+
+/**
+ * The call frames of an error's stack, without the "Name: message" text a stack starts with
+ * (which may span lines), the first frame unindented. Empty when the error has no stack.
+ */
+export function stackFrames(error: unknown): string {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  const lines = stack.split('\n');
+  const first = lines.findIndex((line) => /^\s+at\s/.test(line));
+  return (first < 0 ? stack : lines.slice(first).join('\n')).trimStart();
+}

@@ -125,8 +125,10 @@ function malformedReply(reason: string): PlatformException {
 /**
  * Calls the host and returns the reply's "result" (undefined when the reply has none).
  *
- * Throws PlatformException: the host's own error for an "error" reply; "channel-error" when
- * nobody answered, the messenger failed, or the reply is no decodable map.
+ * Throws PlatformException: the host's own error for an "error" reply; "channel-error" with
+ * "Unable to establish connection on channel." when nobody answered (no reply or a reply without
+ * payload) or the messenger failed, and with the malformed-reply text when the reply is no
+ * decodable map.
  *
  * @param args the argument list, or null for an empty message
  */
@@ -143,7 +145,9 @@ export async function callHost(
   } catch (error) {
     throw new PlatformException(CHANNEL_ERROR, NO_CONNECTION, error instanceof Error ? error.message : null);
   }
-  if (replyBytes === null) throw new PlatformException(CHANNEL_ERROR, NO_CONNECTION);
+  // A reply without payload is what a host gives when nobody handles the channel.
+  if (replyBytes === null || replyBytes.byteLength === 0)
+    throw new PlatformException(CHANNEL_ERROR, NO_CONNECTION);
 
   let reply: unknown;
   try {

@@ -53,6 +53,7 @@ describe('SignerApi.sign', () => {
   it.each<[string, Parameters<typeof signerWithHost>[0]]>([
     ['the host has no handler', 'no handler'],
     ['the host replies nothing', () => null],
+    ['the host replies without payload', () => new Uint8Array()],
   ])('raises "channel-error" when %s', async (_name, reply) => {
     const error = await failure(signerWithHost(reply).signer);
     expect([error.code, error.message]).toEqual([

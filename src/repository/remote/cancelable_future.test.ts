@@ -36,6 +36,30 @@ describe('CancelableFutureMixin', () => {
     expect(m.isRunning).toBe(false);
   });
 
+  it('runs onCancel once: not again on a second cancel, not for an operation that already finished', async () => {
+    const m = new CancelableFutureMixin();
+    const onCancel = vi.fn();
+    const result = m.startFuture(new Promise<number>(() => {}), onCancel);
+    m.cancel();
+    m.cancel();
+    await expect(result).resolves.toBeUndefined();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+
+    let finish!: (v: number) => void;
+    const lateCancel = vi.fn();
+    const second = m.startFuture(
+      new Promise<number>((resolve) => {
+        finish = resolve;
+      }),
+      lateCancel,
+    );
+    finish(3);
+    await Promise.resolve();
+    m.cancel(); // the operation has settled, its caller has not resumed yet
+    await expect(second).resolves.toBe(3);
+    expect(lateCancel).not.toHaveBeenCalled();
+  });
+
   it('cancel() with nothing running does nothing', () => {
     expect(() => new CancelableFutureMixin().cancel()).not.toThrow();
   });

@@ -10,7 +10,6 @@ interface Slot {
 /** One cancellable asynchronous operation at a time, for a notifier (the upload). */
 export class CancelableFutureMixin {
   #slot: Slot | undefined;
-  #timedOut = false;
 
   constructor(private readonly limitMs = cancelableOperationLimitMs) {}
 
@@ -20,24 +19,29 @@ export class CancelableFutureMixin {
 
   /** The operation's value, or undefined when it was cancelled or ran past the limit. */
   async startFuture<T>(operation: Promise<T>, onCancel: () => void): Promise<T | undefined> {
-    this.#timedOut = false;
+    // Once the operation has settled or been cancelled, a cancel() changes nothing: onCancel runs
+    // at most once, and never for an operation that already finished.
+    let over = false;
     let settleCancelled!: () => void;
     const cancelled = new Promise<undefined>((resolve) => {
       settleCancelled = () => resolve(undefined);
     });
-    const slot: Slot = {
-      cancel: () => {
-        if (!this.#timedOut) onCancel();
-        settleCancelled();
-      },
+    const end = (runOnCancel: boolean) => {
+      if (over) return;
+      over = true;
+      if (runOnCancel) onCancel();
+      settleCancelled();
     };
+    // Registered before the race, so it sees the outcome first. A cancelled operation may still
+    // fail later; that failure belongs to nobody.
+    const finished = () => {
+      over = true;
+    };
+    operation.then(finished, finished);
+    const slot: Slot = { cancel: () => end(true) };
     this.#slot = slot;
-    // A cancelled operation may still fail later; that failure belongs to nobody.
-    operation.catch(() => {});
-    const stopTimer = setLongTimeout(() => {
-      this.#timedOut = true;
-      slot.cancel();
-    }, this.limitMs);
+    // Past the limit the operation is abandoned without onCancel: nobody asked to stop it.
+    const stopTimer = setLongTimeout(() => end(false), this.limitMs);
     try {
       return await Promise.race([operation, cancelled]);
     } finally {

@@ -83,7 +83,9 @@ describe('HttpClientWithProxy', () => {
     const response = await send(lookup);
     expect(response.statusCode).toBe(200);
     const [warning] = log.messages(Level.WARNING);
-    expect(warning).toMatch(/^PlatformException\(lookup-failed, no proxy service, null\), /);
+    expect(warning).toMatch(/^PlatformException\(lookup-failed, no proxy service, null\), at /);
+    // The stack's own "Name: message" line is not repeated after the printable form.
+    expect(warning?.match(/no proxy service/g)).toHaveLength(1);
   });
 
   it('lets a fault of our own code through instead of hiding it', async () => {

@@ -1,6 +1,6 @@
 import { logger } from '../../logger';
 import type { HttpTransport, ProxyLookup } from '../../platform/ports';
-import { isRecoverableError } from '../../utility/errors';
+import { isRecoverableError, stackFrames } from '../../utility/errors';
 import type { HttpRequest } from './http_request';
 import { HttpResponse } from './http_response';
 
@@ -30,7 +30,7 @@ export class HttpClientWithProxy {
       directive = await this.proxyLookup.findProxy(url.toString());
     } catch (e) {
       if (!isRecoverableError(e)) throw e;
-      logger.warning(`${String(e)}, ${(e as Error).stack ?? ''}`);
+      logger.warning(`${String(e)}, ${stackFrames(e)}`);
       directive = undefined;
     }
     logger.finest(`_resolveProxy(${url})->"${directive ?? 'null'}"`);

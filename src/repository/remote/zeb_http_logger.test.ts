@@ -47,8 +47,20 @@ describe('ZebHttpLogger', () => {
     expect(req).not.toMatch(/hunter2|1234|PR-9|T-7/);
     expect(req).toContain('"userId":"u1"');
     expect(req).toContain('"password":"********"');
-    expect(res).not.toContain('5678');
-    expect(res).toContain('"prCode":null');
+    expect(res).toBe(
+      `\n<-- POST ${url}\nStatusCode: 200\nContent-Length: null\nBody:\n{"id":"p1","pin":"********","prCode":"********"}`,
+    );
+  });
+
+  it('shows a JSON body as it came, with only the secret values replaced', () => {
+    const body =
+      '{ "__proto__": {"x": 1}, "jobId": 12345678901234567890, "pin" : "12\\"34",\n' +
+      '  "nested": [ {"password": {"prCode": "inner", "a": [1, 2]}}, "pin" ], "amount": 1.50e3 }';
+    const [, res] = trace(new HttpRequest('GET', url), 200, new TextEncoder().encode(body));
+    expect(res?.split('Body:\n')[1]).toBe(
+      '{ "__proto__": {"x": 1}, "jobId": 12345678901234567890, "pin" : "********",\n' +
+        '  "nested": [ {"password": "********"}, "pin" ], "amount": 1.50e3 }',
+    );
   });
 
   it('never writes a multipart body', () => {
