@@ -16,9 +16,9 @@ const layers = [
   ['repository/remote', '^src/repository/remote/'],
   ['app', '^src/app/'],
   ['host_bridge', '^src/host_bridge/'],
-  ['controls', '^src/(controls/|own_brand_theme\\.tsx?$)'],
+  ['controls', '^src/(controls/|navigation/|own_brand_theme\\.tsx?$)'],
   ['features', '^src/(login|job_list|approval|zeb_general|zeb_settings|information|uploader)/'],
-  ['main', '^src/main\\.tsx?$'],
+  ['main', '^src/(main|my_app|web_entry)\\.tsx?$'],
 ];
 
 const union = (patterns) => (patterns.length === 0 ? '^$' : patterns.map((p) => `(${p})`).join('|'));

@@ -4,8 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-const bin = join('node_modules', '.bin', 'depcruise');
-const run = spawnSync(bin, ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'json'], {
+const bin = join('node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs');
+const args = ['src', '--config', '.dependency-cruiser.cjs', '--output-type', 'json'];
+const run = spawnSync(process.execPath, ['--import', './scripts/swc_tsx.mjs', bin, ...args], {
   encoding: 'utf8',
   maxBuffer: 64 * 1024 * 1024,
 });
