@@ -67,6 +67,15 @@ export interface KyrSimConfig {
   refreshTokenLifetimeSec: number;
 }
 
+/** How the identity simulator shapes its answers (see sim/kyr/README.md). */
+export interface KyrSimVariant {
+  omitErrorFields: ('error_description' | 'error_uri')[];
+  omitTokenFields: ('expires_in' | 'refresh_expires_in')[];
+  rotateRefreshTokens: boolean;
+  /** "none", "issuer" (the server's own) or a text sent as is. */
+  redirectIss: string;
+}
+
 export class SimControl {
   constructor(readonly baseUrl: string) {}
 
@@ -213,6 +222,15 @@ export class SimControl {
 
   setKyrConfig(config: Partial<KyrSimConfig>): Promise<KyrSimConfig> {
     return this.call('POST', '/kyr/config', config);
+  }
+
+  kyrVariant(): Promise<KyrSimVariant> {
+    return this.call('GET', '/kyr/variant');
+  }
+
+  /** Changes the shape of the identity simulator's answers until the next reset. */
+  setKyrVariant(variant: Partial<KyrSimVariant>): Promise<KyrSimVariant> {
+    return this.call('POST', '/kyr/variant', variant);
   }
 
   /** Ends the print-service contract of the user's tenant. */

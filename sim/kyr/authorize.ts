@@ -20,6 +20,7 @@ import {
   nowSec,
   type PageKind,
   randomSecret,
+  redirectIssuer,
   registeredRedirectUri,
 } from './state';
 
@@ -40,8 +41,9 @@ export function forbiddenPage(): SimResponse {
   );
 }
 
-/** Every answer that goes back to the app leaves through here. */
+/** Every answer that goes back to the app leaves through here; "iss" comes last when the variant sends it. */
 function redirectBack(
+  ctx: KyrContext,
   redirectUri: string,
   params: Record<string, string>,
   state: string | undefined,
@@ -49,6 +51,8 @@ function redirectBack(
   const target = new URL(redirectUri);
   for (const [name, value] of Object.entries(params)) target.searchParams.append(name, value);
   if (state !== undefined) target.searchParams.append('state', state);
+  const iss = redirectIssuer(ctx);
+  if (iss !== undefined) target.searchParams.append('iss', iss);
   return redirectResponse(target.toString());
 }
 
@@ -73,7 +77,7 @@ export function authorize(ctx: KyrContext, req: SimRequest): SimResponse {
   // From here on errors go back to the application, which is known and trusted with them.
   const state = q.get('state') ?? undefined;
   const invalid = (error: string, description: string) =>
-    redirectBack(back, { error, error_description: description }, state);
+    redirectBack(ctx, back, { error, error_description: description }, state);
 
   const repeated = repeatedParameter(q);
   if (repeated !== undefined) {
@@ -166,6 +170,7 @@ export function signIn(ctx: KyrContext, req: SimRequest, sessionId: string): Sim
   const client = KYR_CLIENTS.get(session.clientId);
   if (client?.accountType !== user.accountType) {
     return redirectBack(
+      ctx,
       session.redirectUri,
       { error: 'access_denied', error_description: 'This application does not accept this kind of account' },
       session.state,
@@ -173,6 +178,7 @@ export function signIn(ctx: KyrContext, req: SimRequest, sessionId: string): Sim
   }
   if (!isContracted(state, user)) {
     return redirectBack(
+      ctx,
       session.redirectUri,
       {
         error: 'invalid_scope',
@@ -194,5 +200,5 @@ export function signIn(ctx: KyrContext, req: SimRequest, sessionId: string): Sim
     expiresAtSec: nowSec(ctx) + CODE_LIFETIME_SEC,
     used: false,
   });
-  return redirectBack(session.redirectUri, { code }, session.state);
+  return redirectBack(ctx, session.redirectUri, { code }, session.state);
 }

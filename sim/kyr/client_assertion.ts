@@ -54,7 +54,7 @@ function jsonObject(text: string): Record<string, unknown> | undefined {
   }
 }
 
-/** The client sends exp as a decimal text; a JSON number is accepted as well. */
+/** exp is a NumericDate (a JSON number); a decimal text, as earlier app releases sent it, is accepted too. */
 function secondsOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
   if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);

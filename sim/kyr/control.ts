@@ -7,15 +7,22 @@ import { normaliseEmail } from './kyr_users';
 import { KYR_CLIENTS } from './realm';
 import type { KyrContext } from './state';
 
-// The identity simulator's own routes under /__sim/: client keys, lifetimes, revocations, statistics.
+// The identity simulator's own routes under /__sim/: client keys, lifetimes, answer variants,
+// revocations, statistics.
 
 const configSchema = z.strictObject({
   accessTokenLifetimeSec: z.number().int().min(1).max(31_536_000).optional(),
   refreshTokenLifetimeSec: z.number().int().min(1).max(31_536_000).optional(),
 });
+const variantSchema = z.strictObject({
+  omitErrorFields: z.array(z.enum(['error_description', 'error_uri'])).optional(),
+  omitTokenFields: z.array(z.enum(['expires_in', 'refresh_expires_in'])).optional(),
+  rotateRefreshTokens: z.boolean().optional(),
+  redirectIss: z.string().min(1).optional(),
+});
 const revokeContractSchema = z.strictObject({ email: z.string().min(1) });
 
-const POST_ROUTES = ['/kyr/config', '/kyr/revoke-contract', '/kyr/revoke-refresh-tokens'];
+const POST_ROUTES = ['/kyr/config', '/kyr/variant', '/kyr/revoke-contract', '/kyr/revoke-refresh-tokens'];
 const KNOWN_ROUTES = [...POST_ROUTES, '/kyr/stats'];
 
 const controlError = (status: number, message: string) => kyrJson(status, { error: message });
@@ -35,6 +42,7 @@ function controlRoute(ctx: KyrContext, req: SimRequest): SimResponse {
   if (keyRoute) return registerKey(ctx, req, keyRoute[1] ?? '');
   if (path === '/kyr/stats' && req.method === 'GET') return kyrJson(200, state.stats);
   if (path === '/kyr/config' && req.method === 'GET') return kyrJson(200, state.config);
+  if (path === '/kyr/variant' && req.method === 'GET') return kyrJson(200, state.variant);
   if (req.method !== 'POST') {
     return KNOWN_ROUTES.includes(path)
       ? controlError(405, 'Method not allowed')
@@ -58,6 +66,17 @@ function controlRoute(ctx: KyrContext, req: SimRequest): SimResponse {
     }
     state.config = { ...state.config, ...parsed.data };
     return kyrJson(200, state.config);
+  }
+  if (path === '/kyr/variant') {
+    const parsed = variantSchema.safeParse(body.value);
+    if (!parsed.success) {
+      return controlError(
+        400,
+        'Expected { omitErrorFields?, omitTokenFields?, rotateRefreshTokens?, redirectIss? }',
+      );
+    }
+    state.variant = { ...state.variant, ...parsed.data };
+    return kyrJson(200, state.variant);
   }
   const parsed = revokeContractSchema.safeParse(body.value);
   if (!parsed.success) return controlError(400, 'Expected { email }');

@@ -25,5 +25,6 @@ export function discovery(ctx: KyrContext): SimResponse {
     code_challenge_methods_supported: ['S256'],
     id_token_signing_alg_values_supported: ['RS256'],
     subject_types_supported: ['public'],
+    authorization_response_iss_parameter_supported: ctx.state.variant.redirectIss !== 'none',
   });
 }

@@ -313,8 +313,8 @@ describe('sign-in form', () => {
 describe('client assertion', () => {
   it.each<[string, () => Promise<string>]>([
     ['signed with another key', () => assertionFor(ARDEYN_CLIENT, {}, stranger)],
-    ['expired', () => assertionFor(ARDEYN_CLIENT, { exp: String(nowSec() - 1) })],
-    ['valid for more than ten minutes', () => assertionFor(ARDEYN_CLIENT, { exp: String(nowSec() + 601) })],
+    ['expired', () => assertionFor(ARDEYN_CLIENT, { exp: nowSec() - 1 })],
+    ['valid for more than ten minutes', () => assertionFor(ARDEYN_CLIENT, { exp: nowSec() + 601 })],
     ['with exp that is not a number', () => assertionFor(ARDEYN_CLIENT, { exp: 'soon' })],
     ['for another audience', () => assertionFor(ARDEYN_CLIENT, { aud: `${BASE}/auth/realms/other` })],
     ['with sub different from iss', () => assertionFor(ARDEYN_CLIENT, { sub: AZURE_CLIENT })],
@@ -350,9 +350,9 @@ describe('client assertion', () => {
     expectOAuthError(res, 401, 'invalid_client');
   });
 
-  it('accepts exp as a JSON number as well as a text', async () => {
+  it('accepts exp as a decimal text as well as a JSON number', async () => {
     const back = await signIn();
-    const assertion = await assertionFor(ARDEYN_CLIENT, { exp: nowSec() + 300 });
+    const assertion = await assertionFor(ARDEYN_CLIENT, { exp: String(nowSec() + 300) });
     const res = await tokenRequest(
       { grant_type: 'authorization_code', redirect_uri: REDIRECT, code: back.searchParams.get('code')! },
       { assertion },
@@ -612,5 +612,81 @@ describe('control routes', () => {
     expect(tokens['expires_in']).toBe(300);
     sim.reset();
     expect(await sim.verifyAccessToken(String(tokens['access_token']))).toBeNull();
+  });
+});
+
+describe('answer variants', () => {
+  it('starts with the answers the app was built for, and reset brings them back', async () => {
+    const defaults = {
+      omitErrorFields: [],
+      omitTokenFields: [],
+      rotateRefreshTokens: true,
+      redirectIss: 'none',
+    };
+    expect(json(await control('GET', '/kyr/variant'))).toEqual(defaults);
+    const set = await control('POST', '/kyr/variant', { rotateRefreshTokens: false, redirectIss: 'issuer' });
+    expect(json(set)).toEqual({ ...defaults, rotateRefreshTokens: false, redirectIss: 'issuer' });
+    sim.reset();
+    expect(json(await control('GET', '/kyr/variant'))).toEqual(defaults);
+    expect((await signIn()).searchParams.has('iss')).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown error field', { omitErrorFields: ['error'] }],
+    ['an unknown token field', { omitTokenFields: ['access_token'] }],
+    ['rotation as text', { rotateRefreshTokens: 'no' }],
+    ['an empty issuer', { redirectIss: '' }],
+    ['an unknown setting', { omitScope: true }],
+  ])('refuses %s', async (_name, payload) => {
+    expect((await control('POST', '/kyr/variant', payload)).status).toBe(400);
+  });
+
+  it('leaves the chosen keys out of error answers, the forbidden URI included', async () => {
+    const tokens = await signedInTokens();
+    await control('POST', '/kyr/variant', { omitErrorFields: ['error_description', 'error_uri'] });
+    expect((await refreshWith('unknown')).body).toEqual({ error: 'invalid_grant' });
+    await control('POST', '/kyr/variant', { omitErrorFields: ['error_description'] });
+    await control('POST', '/kyr/revoke-contract', { email: 'ardeyn.user@example.com' });
+    const refused = await refreshWith(String(tokens['refresh_token']));
+    expect(refused.status).toBe(401);
+    expect(refused.body).toEqual({ error: 'invalid_scope', error_uri: `${BASE}/error/oauth2/forbidden` });
+  });
+
+  it('leaves the lifetimes out of success answers', async () => {
+    await control('POST', '/kyr/variant', { omitTokenFields: ['expires_in', 'refresh_expires_in'] });
+    const tokens = await signedInTokens();
+    expect(Object.keys(tokens).sort()).toEqual(['access_token', 'refresh_token', 'scope', 'token_type']);
+  });
+
+  it('without rotation answers a refresh with no refresh token and keeps the presented one valid', async () => {
+    await control('POST', '/kyr/variant', { rotateRefreshTokens: false });
+    const tokens = await signedInTokens();
+    expect(tokens).toHaveProperty('refresh_token');
+    for (let i = 0; i < 2; i += 1) {
+      const renewed = await refreshWith(String(tokens['refresh_token']));
+      expect(renewed.status).toBe(200);
+      expect(Object.keys(renewed.body).sort()).toEqual(['access_token', 'expires_in', 'scope', 'token_type']);
+      expect(await sim.verifyAccessToken(String(renewed.body['access_token']))).not.toBeNull();
+    }
+    // The kept token still runs out at the end of its own lifetime.
+    clock.advance(1_800_000);
+    expectOAuthError(await refreshWith(String(tokens['refresh_token'])), 400, 'invalid_grant');
+  });
+
+  it.each([
+    ['its own issuer', 'issuer', `${BASE}/auth/realms/kyr`],
+    ['a text given', 'https://elsewhere.example/realms/x', 'https://elsewhere.example/realms/x'],
+  ])('puts %s last on every redirect back to the app', async (_name, redirectIss, expected) => {
+    await control('POST', '/kyr/variant', { redirectIss });
+    const success = await signIn({ extra: { state: 's1' } });
+    expect([...success.searchParams.keys()]).toEqual(['code', 'state', 'iss']);
+    expect(success.searchParams.get('iss')).toBe(expected);
+    const failed = location(await authorize(appParams(ARDEYN_CLIENT, { scope: 'NOPE' })));
+    expect(failed.searchParams.get('error')).toBe('invalid_scope');
+    expect(failed.searchParams.get('iss')).toBe(expected);
+    const discovered = json(
+      await sim.handle(simRequest(BASE, 'GET', '/auth/realms/kyr/.well-known/openid-configuration')),
+    );
+    expect(discovered['authorization_response_iss_parameter_supported']).toBe(true);
   });
 });

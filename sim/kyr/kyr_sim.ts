@@ -79,7 +79,7 @@ export function createKyrSim(options: {
       return await route(req);
     } catch {
       return req.path === KYR_TOKEN_PATH
-        ? tokenAnswer({ ok: false, error: serverError })
+        ? tokenAnswer({ ok: false, error: serverError }, ctx.state.variant)
         : textResponse(500, 'Internal error');
     }
   }

@@ -44,10 +44,10 @@ export interface AssertionClaims {
   jti: string;
 }
 
-/** The claims the app puts in its assertion: exp as a decimal text, five minutes ahead. */
+/** The claims the app puts in its assertion: exp as a JSON number of seconds, five minutes ahead. */
 export function appAssertionClaims(clientId: string, base: string, nowSec: number): AssertionClaims {
   return {
-    exp: String(nowSec + 300),
+    exp: nowSec + 300,
     sub: clientId,
     aud: `${base}/auth/realms/kyr`,
     iss: clientId,

@@ -52,6 +52,28 @@ export interface KyrConfig {
   refreshTokenLifetimeSec: number;
 }
 
+/**
+ * How the answers are shaped, for trying the client against servers that use the freedom the
+ * standards leave. The defaults are the identity server the app was built for.
+ */
+export interface KyrVariant {
+  /** Keys left out of JSON error answers (a standard server sends only the ones it has). */
+  omitErrorFields: ('error_description' | 'error_uri')[];
+  /** Keys left out of success answers of the token endpoint. */
+  omitTokenFields: ('expires_in' | 'refresh_expires_in')[];
+  /** false: a refresh keeps the presented refresh token valid and the answer carries none. */
+  rotateRefreshTokens: boolean;
+  /** "iss" of every redirect back to the app: none, this server's issuer, or the text given. */
+  redirectIss: string;
+}
+
+export const KYR_DEFAULT_VARIANT: KyrVariant = {
+  omitErrorFields: [],
+  omitTokenFields: [],
+  rotateRefreshTokens: true,
+  redirectIss: 'none',
+};
+
 export interface KyrState {
   /** By normalised e-mail address. */
   users: Map<string, KyrUser>;
@@ -66,6 +88,7 @@ export interface KyrState {
   accessTokens: Map<string, { grantId: string; exp: number }>;
   seenJtis: SeenJtis;
   config: KyrConfig;
+  variant: KyrVariant;
   stats: KyrStats;
 }
 
@@ -80,6 +103,7 @@ export function newKyrState(installation: Installation): KyrState {
     accessTokens: new Map(),
     seenJtis: new SeenJtis(),
     config: { ...KYR_DEFAULT_CONFIG },
+    variant: structuredClone(KYR_DEFAULT_VARIANT),
     stats: {
       authorizationRequests: 0,
       signIns: { succeeded: 0, failed: 0 },
@@ -106,6 +130,13 @@ export function nowSec(ctx: KyrContext): number {
 
 export function issuer(ctx: KyrContext): string {
   return `${ctx.baseUrl()}${KYR_REALM_PATH}`;
+}
+
+/** The "iss" that redirects carry under the current variant; undefined when they carry none. */
+export function redirectIssuer(ctx: KyrContext): string | undefined {
+  const { redirectIss } = ctx.state.variant;
+  if (redirectIss === 'none') return undefined;
+  return redirectIss === 'issuer' ? issuer(ctx) : redirectIss;
 }
 
 export function forbiddenUri(ctx: KyrContext): string {

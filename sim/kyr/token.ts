@@ -11,7 +11,9 @@ import {
   forbiddenUri,
   isContracted,
   issuer,
+  KYR_DEFAULT_VARIANT,
   type KyrContext,
+  type KyrVariant,
   nowSec,
   randomSecret,
   revokeGrant,
@@ -37,7 +39,8 @@ export interface IssuedTokens {
   grantType: GrantType;
   accessToken: string;
   accessTokenLifetimeSec: number;
-  refreshToken: string;
+  /** Absent when a refresh kept the presented token (no rotation). */
+  refreshToken?: string;
   refreshTokenLifetimeSec: number;
   scope: string[];
 }
@@ -75,27 +78,38 @@ export const serverError: TokenError = {
 };
 
 export async function tokenEndpoint(ctx: KyrContext, req: SimRequest): Promise<SimResponse> {
-  return tokenAnswer(await decide(ctx, req));
+  return tokenAnswer(await decide(ctx, req), ctx.state.variant);
 }
 
 /**
- * The error body always has all three texts: the client rejects one that lacks any of them as
- * malformed. The success body carries both lifetimes and the (rotated) refresh token.
+ * By default the error body has all three texts and the success body both lifetimes and the
+ * (rotated) refresh token, as the server the app was built for answers; the variant leaves keys out.
  */
-export function tokenAnswer(outcome: TokenOutcome): SimResponse {
+export function tokenAnswer(
+  outcome: TokenOutcome,
+  variant: Pick<KyrVariant, 'omitErrorFields' | 'omitTokenFields'> = KYR_DEFAULT_VARIANT,
+): SimResponse {
   if (!outcome.ok) {
     const { status, error, description, uri = '', headers } = outcome.error;
-    return kyrJson(status, { error, error_description: description, error_uri: uri }, headers);
+    const body = without({ error, error_description: description, error_uri: uri }, variant.omitErrorFields);
+    return kyrJson(status, body, headers);
   }
   const t = outcome.tokens;
-  return kyrJson(200, {
+  const body = {
     access_token: t.accessToken,
     expires_in: t.accessTokenLifetimeSec,
-    refresh_expires_in: t.refreshTokenLifetimeSec,
-    refresh_token: t.refreshToken,
+    // Only a refresh token that was issued has a lifetime to tell.
+    ...(t.refreshToken === undefined
+      ? {}
+      : { refresh_expires_in: t.refreshTokenLifetimeSec, refresh_token: t.refreshToken }),
     token_type: 'Bearer',
     scope: t.scope.join(' '),
-  });
+  };
+  return kyrJson(200, without(body, variant.omitTokenFields));
+}
+
+function without<T extends Record<string, unknown>>(body: T, keys: readonly string[]): Partial<T> {
+  return Object.fromEntries(Object.entries(body).filter(([key]) => !keys.includes(key))) as Partial<T>;
 }
 
 type Grant = (ctx: KyrContext, params: URLSearchParams, clientId: string) => Promise<TokenOutcome>;
@@ -226,6 +240,10 @@ async function refresh(ctx: KyrContext, params: URLSearchParams, clientId: strin
   const user = state.users.get(record.email);
   if (!user) return invalidGrant('The account no longer exists');
   if (!isContracted(state, user)) return notContracted(ctx);
+  if (!state.variant.rotateRefreshTokens) {
+    // The presented token stays in use, with its own expiry; the answer carries no new one.
+    return issueTokens(ctx, 'refresh_token', record.grantId, clientId, user, scope, now, false);
+  }
   // Rotation: the presented token is spent before the new one exists.
   state.refreshTokens.delete(key);
   return issueTokens(ctx, 'refresh_token', record.grantId, clientId, user, scope, now);
@@ -239,18 +257,21 @@ async function issueTokens(
   user: KyrUser,
   scope: string[],
   now: number,
+  newRefreshToken = true,
 ): Promise<TokenOutcome> {
   const { state } = ctx;
   const { accessTokenLifetimeSec, refreshTokenLifetimeSec } = state.config;
   state.stats.tokensIssued[grantType] += 1;
-  const refreshToken = randomSecret();
-  state.refreshTokens.set(digest(refreshToken), {
-    grantId,
-    clientId,
-    email: normaliseEmail(user.email),
-    scope,
-    expiresAtSec: now + refreshTokenLifetimeSec,
-  });
+  const refreshToken = newRefreshToken ? randomSecret() : undefined;
+  if (refreshToken !== undefined) {
+    state.refreshTokens.set(digest(refreshToken), {
+      grantId,
+      clientId,
+      email: normaliseEmail(user.email),
+      scope,
+      expiresAtSec: now + refreshTokenLifetimeSec,
+    });
+  }
   const accessToken = await signAccessToken(ctx, {
     grantId,
     clientId,

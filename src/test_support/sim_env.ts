@@ -111,7 +111,7 @@ export interface SimulatedWorld {
  * Registers the hooks of an integration file: the simulators once for the file, then before each
  * test a reset, the signer's keys registered again and a fresh module.
  */
-export function useSimulatedWorld(): SimulatedWorld {
+export function setUpSimulatedWorld(): SimulatedWorld {
   let env: (SimEnv & { signer: HostSigner }) | undefined;
   let m: ModuleUnderTest | undefined;
   const started = () => {

@@ -27,11 +27,11 @@ export class Jws {
     return `${this.serverUri.protocol}//${this.serverUri.host}/auth/realms/kyr`;
   }
 
-  /** An assertion valid for 300 seconds from now. */
+  /** An assertion valid for 300 seconds from now; exp is a NumericDate (a JSON number of seconds). */
   async newString(now: Date): Promise<string> {
     const header = JSON.stringify({ typ: 'JWT', alg: 'RS256' });
     const payload = JSON.stringify({
-      exp: String(Math.floor(now.getTime() / 1000) + 300),
+      exp: Math.floor(now.getTime() / 1000) + 300,
       sub: this.clientId,
       aud: this.audience,
       iss: this.clientId,

@@ -83,6 +83,11 @@ export class KyrApiClient {
     return url;
   }
 
+  /** The identity server's issuer identifier, which is also the audience of the client assertions. */
+  get issuer(): string {
+    return this.jws.audience;
+  }
+
   isRedirect(url: string): boolean {
     return url.startsWith(this.redirectUri);
   }
@@ -97,6 +102,18 @@ export class KyrApiClient {
     }
     const code = query.get('code');
     const pending = this.#deps.authorizations.take(query.get('state'));
+    // A redirect that names its issuer must name the server this client talks to; otherwise it
+    // answers a request made to another server (a mix-up) and nothing of it is used.
+    const issuers = query.getAll('iss');
+    if (issuers.length > 0 && (issuers.length !== 1 || issuers[0] !== this.issuer)) {
+      throw new KyrException(
+        KyrExceptionType.invalidResponse,
+        0,
+        'invalid_issuer',
+        '',
+        'the redirect names another identity server',
+      );
+    }
     if (code === null) {
       const error = ErrorResponse.fromQuery(query);
       const type = error.isNotContracted
@@ -130,6 +147,7 @@ export class KyrApiClient {
         errorOf(response),
       );
     }
+    // The code exchange must yield a refresh token: there is none to keep yet.
     return KyrRetrievedToken.fromTokenResponse(
       this.authMethod,
       TokenResponse.fromJson(jsonOf(response)),
@@ -137,7 +155,10 @@ export class KyrApiClient {
     );
   }
 
-  /** Renews the tokens with the stored refresh token; the server's new refresh token replaces the old one. */
+  /**
+   * Renews the tokens with the stored refresh token. A new refresh token from the server replaces
+   * the old one; an answer without one keeps the stored refresh token as it is.
+   */
   async refreshToken(stored: KyrRetrievedToken): Promise<KyrRetrievedToken> {
     const now = this.#now();
     const response = await this.postToken(
@@ -159,6 +180,7 @@ export class KyrApiClient {
       this.authMethod,
       TokenResponse.fromJson(jsonOf(response)),
       now,
+      stored.refreshToken,
     );
   }
 

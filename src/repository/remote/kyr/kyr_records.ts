@@ -56,26 +56,37 @@ export class KyrFormatError extends Error {
 
 const identity = { formatError: KyrFormatError };
 
-/** The token endpoint's success body. */
+/**
+ * The token endpoint's success body. Only "access_token" is always there: a refresh answer may
+ * carry no new refresh token (the old one stays in use), and either lifetime may be left out.
+ */
 export const TokenResponse = defineJsonRecord(
   'TokenResponse',
   {
     accessToken: Json.text.masked().at('access_token'),
-    refreshToken: Json.text.masked().at('refresh_token'),
-    expiresIn: Json.int.at('expires_in'),
-    refreshExpiresIn: Json.int.at('refresh_expires_in'),
+    refreshToken: Json.text.masked().at('refresh_token').optional(),
+    expiresIn: Json.int.at('expires_in').optional(),
+    refreshExpiresIn: Json.int.at('refresh_expires_in').optional(),
   },
   { ...identity, describedAs: 'token response' },
 );
 export type TokenResponse = InstanceType<typeof TokenResponse>;
 
-/** An OAuth error, from a JSON body (all three keys required) or a redirect's query (missing → ""). */
+/**
+ * The lifetime stored for a token whose answer named none. An access token of unknown lifetime
+ * counts as expired at once, so it is renewed before each use. A refresh token's lifetime is
+ * never checked on the device (the server refuses one that has run out), so there 0 only says
+ * that the server decides.
+ */
+export const unknownLifetimeSec = 0;
+
+/** An OAuth error, from a JSON body or a redirect's query; only "error" is required, the texts read as "". */
 export class ErrorResponse extends defineJsonRecord(
   'ErrorResponse',
   {
     error: Json.text,
-    errorDescription: Json.text.at('error_description'),
-    errorUri: Json.text.at('error_uri'),
+    errorDescription: Json.text.at('error_description').orElse(''),
+    errorUri: Json.text.at('error_uri').orElse(''),
   },
   { ...identity, describedAs: 'error response' },
 ) {
@@ -114,24 +125,35 @@ export class KyrRetrievedToken extends defineJsonRecord(
   },
   { ...identity, describedAs: 'stored identity token' },
 ) {
-  /** Both tokens get the instant at which the request was started. */
+  /**
+   * Both new tokens get the instant at which the request was started. An answer without a refresh
+   * token keeps the one given (a renewal); without one to keep, the answer is malformed.
+   */
   static fromTokenResponse(
     authMethod: KyrAuthMethod,
     response: TokenResponse,
     startedAt: Date,
+    kept?: Token,
   ): KyrRetrievedToken {
+    let refreshToken = kept;
+    if (response.refreshToken !== undefined) {
+      refreshToken = new Token({
+        value: response.refreshToken,
+        createdAt: startedAt,
+        expiresIn: response.refreshExpiresIn ?? unknownLifetimeSec,
+      });
+    }
+    if (refreshToken === undefined) {
+      throw new KyrFormatError('token response: "refresh_token" is missing');
+    }
     return new KyrRetrievedToken({
       authMethod,
       accessToken: new Token({
         value: response.accessToken,
         createdAt: startedAt,
-        expiresIn: response.expiresIn,
+        expiresIn: response.expiresIn ?? unknownLifetimeSec,
       }),
-      refreshToken: new Token({
-        value: response.refreshToken,
-        createdAt: startedAt,
-        expiresIn: response.refreshExpiresIn,
-      }),
+      refreshToken,
     });
   }
 }

@@ -1,7 +1,7 @@
 import { compactVerify, importJWK } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../../../scheme/platform_exception';
-import { signInAtKyr, useSimulatedWorld } from '../../../test_support/sim_env';
+import { setUpSimulatedWorld, signInAtKyr } from '../../../test_support/sim_env';
 import { Stored } from '../../local/data_storage';
 import { DataStorageKey } from '../../local/data_storage_key';
 import { dataStorageProvider } from '../../local/local_providers';
@@ -19,7 +19,7 @@ import {
   KyrRetrievedToken,
 } from './kyr_records';
 
-const world = useSimulatedWorld();
+const world = setUpSimulatedWorld();
 
 const kyr = () => world.env.sims.control.kyrProduction;
 const kyrToken = () => world.m.container.read(kyrTokenProvider);
@@ -31,7 +31,7 @@ const storedToken = async () => {
 const stats = async () => (await kyr().kyrStats()) as { tokenRequests: Record<string, number> };
 
 async function signIn(
-  method = KyrAuthMethod.kyr,
+  method: KyrAuthMethod = KyrAuthMethod.kyr,
   email = 'ardeyn.user@example.com',
   password = 'Ardeyn#2026',
 ) {
@@ -107,7 +107,7 @@ describe('code exchange', () => {
     expect(session).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it('builds the assertion the identity server verifies: key order, exp as text, audience, fresh jti', async () => {
+  it('builds the assertion the identity server verifies: key order, exp as NumericDate, audience, fresh jti', async () => {
     const before = Math.floor(Date.now() / 1000);
     await signIn();
     const [input] = world.env.signer.signed;
@@ -115,7 +115,9 @@ describe('code exchange', () => {
     expect(header).toBe('{"typ":"JWT","alg":"RS256"}');
     const claims = JSON.parse(payload!);
     expect(Object.keys(claims)).toEqual(['exp', 'sub', 'aud', 'iss', 'jti']);
-    expect(typeof claims.exp).toBe('string');
+    // A JSON number of whole seconds, not a text.
+    expect(payload).toMatch(/^\{"exp":\d+,"sub":/);
+    expect(Number.isSafeInteger(claims.exp)).toBe(true);
     expect(Number(claims.exp) - before).toBeGreaterThanOrEqual(300);
     expect(Number(claims.exp) - before).toBeLessThanOrEqual(302);
     expect(claims.sub).toBe('motl-pr-android-1');
@@ -273,5 +275,148 @@ describe('KyrToken.refresh', () => {
 
   it('asks for a sign-in when nothing is stored', async () => {
     await expect(kyrToken().refresh()).rejects.toEqual(new KyrException(KyrExceptionType.shouldLogin));
+  });
+});
+
+describe('answers that use the freedom the standards leave', () => {
+  const tokenPath = '/auth/realms/kyr/protocol/openid-connect/token';
+  const issuerOf = (base: string) => `${base}/auth/realms/kyr`;
+
+  it.each([
+    [
+      'a dead refresh token without either text',
+      ['error_description', 'error_uri'] as const,
+      () => kyr().revokeRefreshTokens(),
+      () => new KyrException(KyrExceptionType.shouldLogin, 400, 'invalid_grant', '', ''),
+    ],
+    [
+      'an ended contract without a description',
+      ['error_description'] as const,
+      () => kyr().revokeContract('ardeyn.user@example.com'),
+      () =>
+        new KyrException(
+          KyrExceptionType.serviceIsNotContracted,
+          401,
+          'invalid_scope',
+          `${world.env.sims.urls.kyrProduction}/error/oauth2/forbidden`,
+          '',
+        ),
+    ],
+  ])('reads a refusal of %s and deletes the stored token', async (_name, omit, refuse, expected) => {
+    await storeTokenWithSecondsLeft(10);
+    await kyr().setKyrVariant({ omitErrorFields: [...omit] });
+    await refuse();
+    await expect(kyrToken().refresh()).rejects.toEqual(expected());
+    expect(await storedToken()).toBeUndefined();
+  });
+
+  it('reports a refused code exchange without error texts as a sign-in failure, not a format error', async () => {
+    await kyr().setKyrVariant({ omitErrorFields: ['error_description', 'error_uri'] });
+    const authUri = await world.m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const redirect = await signInAtKyr(authUri, 'ardeyn.user@example.com', 'Ardeyn#2026');
+    await kyr().advanceClock(61_000); // the code has run out
+    await expect(kyrToken().retrieveForce(redirect, KyrAuthMethod.kyr)).rejects.toEqual(
+      new KyrException(KyrExceptionType.invalidResponse, 400, 'invalid_grant', '', ''),
+    );
+    expect(await storedToken()).toBeUndefined();
+  });
+
+  it('keeps the stored refresh token when a renewal brings no new one, and uses it again', async () => {
+    await kyr().setKyrVariant({ rotateRefreshTokens: false });
+    const first = await storeTokenWithSecondsLeft(10);
+    const before = (await storedToken())!;
+    const second = await kyrToken().refresh();
+    const after = (await storedToken())!;
+    expect(second).not.toBe(first);
+    expect(after.refreshToken.equals(before.refreshToken)).toBe(true);
+    expect(after.accessToken.createdAt.getTime()).toBeGreaterThan(before.accessToken.createdAt.getTime());
+    // Run the new access token down and renew once more with the same refresh token.
+    const createdAt = new Date(Date.now() - (after.accessToken.expiresIn - 10) * 1000);
+    const aged = after.copyWith({ accessToken: after.accessToken.copyWith({ createdAt }) });
+    await storage().setData(DataStorageKey.kyrToken, aged.toJson());
+    const third = await kyrToken().refresh();
+    expect(third).not.toBe(second);
+    const sent = (await kyr().requests({ path: tokenPath }))
+      .map((r) => new URLSearchParams(r.body))
+      .filter((f) => f.get('grant_type') === 'refresh_token')
+      .map((f) => f.get('refresh_token'));
+    expect(sent).toEqual([before.refreshToken.value, before.refreshToken.value]);
+    expect((await storedToken())!.refreshToken.equals(before.refreshToken)).toBe(true);
+  });
+
+  it.each([
+    [['expires_in', 'refresh_expires_in'] as const, 0, 0, 2],
+    [['refresh_expires_in'] as const, 300, 0, 0],
+  ])(
+    'stores an answer without %j with the unknown lifetime 0 and renews accordingly',
+    async (omit, accessLifetime, refreshLifetime, renewals) => {
+      await kyr().setKyrVariant({ omitTokenFields: [...omit] });
+      const { accessToken } = await signIn();
+      const stored = (await storedToken())!;
+      expect(stored.accessToken.expiresIn).toBe(accessLifetime);
+      expect(stored.refreshToken.expiresIn).toBe(refreshLifetime);
+      // An access token of unknown lifetime is renewed before each use.
+      const first = await kyrToken().refresh();
+      const second = await kyrToken().refresh();
+      expect((await stats()).tokenRequests['refresh_token']).toBe(renewals);
+      if (renewals === 0) expect([first, second]).toEqual([accessToken, accessToken]);
+      else expect(new Set([accessToken, first, second]).size).toBe(3);
+    },
+  );
+
+  it('fails with a format error when a code exchange brings no refresh token', async () => {
+    await kyr().injectFault({
+      method: 'POST',
+      path: tokenPath,
+      status: 200,
+      contentType: 'application/json',
+      body: '{"access_token":"a","expires_in":300,"token_type":"Bearer"}',
+    });
+    const authUri = await world.m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const redirect = await signInAtKyr(authUri, 'ardeyn.user@example.com', 'Ardeyn#2026');
+    const error = await kyrToken()
+      .retrieveForce(redirect, KyrAuthMethod.kyr)
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(KyrFormatError);
+    expect(await storedToken()).toBeUndefined();
+  });
+
+  it('accepts a redirect naming this server as its issuer', async () => {
+    await kyr().setKyrVariant({ redirectIss: 'issuer' });
+    const { redirect } = await signIn(KyrAuthMethod.azureAD, 'azure.user@example.com', 'Azure#2026');
+    expect(new URL(redirect).searchParams.get('iss')).toBe(issuerOf(world.env.sims.urls.kyrProduction));
+    expect((await storedToken())?.authMethod).toBe(KyrAuthMethod.azureAD);
+  });
+
+  it.each([
+    ['another identity server', () => issuerOf(world.env.sims.urls.kyrStaging), 'ardeyn.user@example.com'],
+    [
+      'the realm with a final slash',
+      () => `${issuerOf(world.env.sims.urls.kyrProduction)}/`,
+      'ardeyn.user@example.com',
+    ],
+    ['the bare server address', () => world.env.sims.urls.kyrProduction, 'ardeyn.user@example.com'],
+    [
+      'another server, on an error redirect',
+      () => issuerOf(world.env.sims.urls.kyrStaging),
+      'nocontract@example.com',
+    ],
+  ])('refuses a redirect naming %s as its issuer, without a token request', async (_name, iss, email) => {
+    await kyr().setKyrVariant({ redirectIss: iss() });
+    const authUri = await world.m.container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri();
+    const password = email.startsWith('nocontract') ? 'NoContract#2026' : 'Ardeyn#2026';
+    const redirect = await signInAtKyr(authUri, email, password);
+    expect(new URL(redirect).searchParams.get('iss')).toBe(iss());
+    await expect(kyrToken().retrieveForce(redirect, KyrAuthMethod.kyr)).rejects.toEqual(
+      new KyrException(
+        KyrExceptionType.invalidResponse,
+        0,
+        'invalid_issuer',
+        '',
+        'the redirect names another identity server',
+      ),
+    );
+    expect((await stats()).tokenRequests['authorization_code']).toBe(0);
+    expect(await storedToken()).toBeUndefined();
   });
 });

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../../../sim/zeb/seed';
 import { ApplicationInfo } from '../../../application_info';
-import { useSimulatedWorld } from '../../../test_support/sim_env';
+import { setUpSimulatedWorld } from '../../../test_support/sim_env';
 import { ArgumentError } from '../../../utility/errors';
 import { newHttpClientProvider } from '../remote_providers';
 import { ZebServerUrl } from '../server_url';
 import { ZebApiClient } from './zeb_api_client';
 import { ZebAuthException, ZebExceptionType } from './zeb_exception';
 
-const world = useSimulatedWorld();
+const world = setUpSimulatedWorld();
 let client: ZebApiClient;
 const user = SEED_USERS.standard;
 

@@ -3,7 +3,7 @@ import { SEED_USERS } from '../../../../sim/zeb/seed';
 import { captureLog, Level } from '../../../logger';
 import { MemorySecureStore } from '../../../platform/node/secure_stores';
 import { HttpTimeoutError } from '../../../platform/ports';
-import { signInAtKyr, useSimulatedWorld } from '../../../test_support/sim_env';
+import { setUpSimulatedWorld, signInAtKyr } from '../../../test_support/sim_env';
 import { StateError } from '../../../utility/errors';
 import { UriExt } from '../../../utility/uri_ext';
 import { DataStorageKey } from '../../local/data_storage_key';
@@ -19,7 +19,7 @@ import { ZebLocalStoredKyrToken, ZebLocalStoredToken } from './data/zeb_local_st
 import { zebAuthTokenProvider, zebKyrTokenProvider, zebTokenProvider } from './zeb_auth_token_providers';
 import { ZebAuthException, ZebExceptionType } from './zeb_exception';
 
-const world = useSimulatedWorld();
+const world = setUpSimulatedWorld();
 const user = SEED_USERS.standard;
 
 const zeb = () => world.env.sims.control.zebProduction;
