@@ -1,0 +1,104 @@
+import { ZebUser } from '../../../scheme/zeb_uploader_records';
+import { futureProvider, provider } from '../../../state/provider_container';
+import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
+import { ZebHttpClient } from '../zeb_http_client';
+import { ZebAccountType, type ZebMeApprover, ZebSystemSupport, ZebTenant } from './data/zeb_me';
+import { ZebAuthority, ZebOutsidePrint } from './data/zeb_print_setting_enums';
+import { zebAuthTokenProvider } from './zeb_auth_token_providers';
+import { ZebHttpMe } from './zeb_http_me';
+
+// The account record lives only while something listens; every provider that selects a part of it
+// tells its dependents only when that part changed, so a reload with the same answer is quiet.
+
+/** The users an approval request may name: the approver, then the proxy approver, where given. */
+export function approverUsersOf(approver: ZebMeApprover | undefined): readonly ZebUser[] | undefined {
+  if (approver === undefined) return undefined;
+  const users: ZebUser[] = [];
+  if (approver.id !== '') {
+    users.push(new ZebUser({ id: approver.id, name: approver.name, authority: ZebAuthority.approver }));
+  }
+  if (approver.delegatedApproverUserId !== '') {
+    users.push(
+      new ZebUser({
+        id: approver.delegatedApproverUserId,
+        name: approver.delegatedApproverName,
+        authority: ZebAuthority.proxyApprover,
+      }),
+    );
+  }
+  return Object.freeze(users);
+}
+
+/** Whether a non-guest of this tenant has anywhere to forward a job to. */
+export function canForwardTenant(tenant: ZebTenant): boolean {
+  return (
+    (tenant.outsidePrint !== ZebOutsidePrint.notAllowed && tenant.canUseTavlo) ||
+    tenant.canUseHolvik ||
+    tenant.usesExternalTenantPrint
+  );
+}
+
+export const zebHttpMeProvider = provider(
+  (ref) =>
+    new ZebHttpMe({
+      serverUri: () => ref.read(zebServerUriProvider),
+      newClient: () => new ZebHttpClient(ref.read(newHttpClientProvider)(), ref.read(zebAuthTokenProvider)),
+    }),
+  { name: 'zebHttpMeProvider' },
+);
+
+export const zebMeProvider = futureProvider((ref) => ref.watch(zebHttpMeProvider).getMe(), {
+  name: 'zebMeProvider',
+  autoDispose: true,
+});
+
+export const tenantProvider = futureProvider(
+  async (ref) => ZebTenant.fromMe(await ref.watch(zebMeProvider.future)),
+  { name: 'tenantProvider', autoDispose: true },
+);
+
+// The approver record is selected (it compares by value), not the list made from it.
+export const approverProvider = futureProvider(
+  async (ref) => approverUsersOf(await ref.watch(tenantProvider.selectAsync((t) => t.approver))),
+  { name: 'approverProvider', autoDispose: true },
+);
+
+export const isApprovalProvider = futureProvider(
+  (ref) =>
+    ref.watch(tenantProvider.selectAsync((t) => t.outsidePrint === ZebOutsidePrint.allowedOnlyApproved)),
+  { name: 'isApprovalProvider', autoDispose: true },
+);
+
+export const accountTypeProvider = futureProvider(
+  (ref) => ref.watch(zebMeProvider.selectAsync((me) => me.accountType)),
+  { name: 'accountTypeProvider', autoDispose: true },
+);
+
+export const isGuestUserProvider = futureProvider(
+  (ref) => ref.watch(accountTypeProvider.selectAsync((type) => type === ZebAccountType.guest)),
+  { name: 'isGuestUserProvider', autoDispose: true },
+);
+
+export const tenantIdProvider = futureProvider((ref) => ref.watch(tenantProvider.selectAsync((t) => t.id)), {
+  name: 'tenantIdProvider',
+  autoDispose: true,
+});
+
+export const userIdProvider = futureProvider((ref) => ref.watch(zebMeProvider.selectAsync((me) => me.id)), {
+  name: 'userIdProvider',
+  autoDispose: true,
+});
+
+export const zebSystemSupportProvider = futureProvider(
+  async (ref) => ZebSystemSupport.fromTenant(await ref.watch(tenantProvider.future)),
+  { name: 'zebSystemSupportProvider', autoDispose: true },
+);
+
+/** Guests never forward, whatever the tenant allows. */
+export const canForwardTenantProvider = futureProvider(
+  async (ref) => {
+    if (await ref.watch(isGuestUserProvider.future)) return false;
+    return ref.watch(tenantProvider.selectAsync(canForwardTenant));
+  },
+  { name: 'canForwardTenantProvider', autoDispose: true },
+);
