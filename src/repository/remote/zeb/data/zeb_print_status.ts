@@ -3,6 +3,10 @@ import { defineEnum, type MemberOf } from '../../../../utility/enum';
 // Job states with the numbers the print server sends. A lookup by number takes the first member,
 // in declaration order, that carries it.
 
+function byValue<M extends { value: number }>(values: readonly M[], value: number): M | undefined {
+  return values.find((m) => m.value === value);
+}
+
 export const ZebPrintStatus = defineEnum('ZebPrintStatus', {
   accepting: { value: 10 },
   ok: { value: 20 },
@@ -22,7 +26,7 @@ export const ZebPrintStatus = defineEnum('ZebPrintStatus', {
 });
 export type ZebPrintStatus = MemberOf<typeof ZebPrintStatus>;
 
-export const ZebTavloStatus = defineEnum('ZebTavloStatus', {
+const tavloStatusMembers = defineEnum('ZebTavloStatus', {
   none: { value: -1 },
   forwarding: { value: 0 },
   polling: { value: 10 },
@@ -31,7 +35,15 @@ export const ZebTavloStatus = defineEnum('ZebTavloStatus', {
   errorPolling: { value: 21 },
   forwarded: { value: 90 },
 });
-export type ZebTavloStatus = MemberOf<typeof ZebTavloStatus>;
+type TavloStatusMember = MemberOf<typeof tavloStatusMembers>;
+
+/** Tavlo forwarding state; none also stands for a missing or unknown number. */
+export const ZebTavloStatus = Object.freeze({
+  ...tavloStatusMembers,
+  fromInt: (value: number): TavloStatusMember =>
+    byValue(tavloStatusMembers.values, value) ?? tavloStatusMembers.none,
+});
+export type ZebTavloStatus = TavloStatusMember;
 
 export const ZebTavloErrorCode = defineEnum('ZebTavloErrorCode', {
   noError: { value: 0 },
@@ -57,7 +69,7 @@ export const ZebTavloErrorCode = defineEnum('ZebTavloErrorCode', {
 });
 export type ZebTavloErrorCode = MemberOf<typeof ZebTavloErrorCode>;
 
-export const ZebApprovalStatus = defineEnum('ZebApprovalStatus', {
+const approvalStatusMembers = defineEnum('ZebApprovalStatus', {
   none: { value: -1 },
   waiting: { value: 10 },
   completed: { value: 20 },
@@ -65,11 +77,15 @@ export const ZebApprovalStatus = defineEnum('ZebApprovalStatus', {
   deleted: { value: 22 },
   expired: { value: 40 },
 });
-export type ZebApprovalStatus = MemberOf<typeof ZebApprovalStatus>;
+type ApprovalStatusMember = MemberOf<typeof approvalStatusMembers>;
 
-function byValue<M extends { value: number }>(values: readonly M[], value: number): M | undefined {
-  return values.find((m) => m.value === value);
-}
+/** Approval request state; none also stands for a missing or unknown number. */
+export const ZebApprovalStatus = Object.freeze({
+  ...approvalStatusMembers,
+  fromInt: (value: number): ApprovalStatusMember =>
+    byValue(approvalStatusMembers.values, value) ?? approvalStatusMembers.none,
+});
+export type ZebApprovalStatus = ApprovalStatusMember;
 
 /** Print status from the wire; an unknown number is errorPrintUnknown. */
 export const ZebPrintStatusConverter = {
@@ -87,8 +103,10 @@ export const ZebTavloErrorCodeConverter = {
   toJson: (code: ZebTavloErrorCode): number => code.value,
 };
 
-export const tavloStatusFromInt = (value: number): ZebTavloStatus =>
-  byValue(ZebTavloStatus.values, value) ?? ZebTavloStatus.none;
-
-export const approvalStatusFromInt = (value: number): ZebApprovalStatus =>
-  byValue(ZebApprovalStatus.values, value) ?? ZebApprovalStatus.none;
+/** The external destinations a tenant allows for a job. */
+export const ZebPrintJobTransferType = defineEnum('ZebPrintJobTransferType', [
+  'externalTenant',
+  'tavlo',
+  'holvik',
+]);
+export type ZebPrintJobTransferType = MemberOf<typeof ZebPrintJobTransferType>;
