@@ -39,7 +39,7 @@ import {
   ZebException,
   ZebExceptionType,
 } from './zeb_exception';
-import { appendToText } from './zeb_http_print_client';
+import { appendToText, jobPath } from './zeb_http_print_client';
 import { zebHttpFileProvider, zebHttpPrintClientProvider } from './zeb_print_providers';
 
 const world = setUpSimulatedWorld();
@@ -99,6 +99,19 @@ describe('addresses', () => {
     expect(appendToText(new URL('https://print.example.com:8443/zeb'), path).toString()).toBe(
       `https://print.example.com:8443/zeb${path}`,
     );
+  });
+
+  it.each([
+    ['a plain ID', 'p-1', '/api/tenants/t%201/user/prints/p-1'],
+    ['a slash', '../../me', '/api/tenants/t%201/user/prints/..%2F..%2Fme'],
+    ['a query', 'p?x=1#y', '/api/tenants/t%201/user/prints/p%3Fx%3D1%23y'],
+  ])('keeps a print ID with %s in its own path segment', (_, printId, expected) => {
+    const url = UriExt.append(
+      new URL('https://print.example.com'),
+      jobPath({ shared: false, printId, tenantId: 't 1' }),
+    );
+    expect(url.pathname).toBe(expected);
+    expect(url.search).toBe('');
   });
 });
 

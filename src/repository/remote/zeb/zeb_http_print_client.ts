@@ -29,12 +29,16 @@ export interface ZebJobAddress {
   readonly tenantId: string;
 }
 
+// IDs come from the server's answers; each is one path segment, whatever characters it holds.
+const segment = encodeURIComponent;
+
+/** The personal jobs (or the tenant's shared documents) of a tenant. */
 export function collectionPath(shared: boolean, tenantId: string): string {
-  return `/api/tenants/${tenantId}${shared ? '/prints' : '/user/prints'}`;
+  return `/api/tenants/${segment(tenantId)}${shared ? '/prints' : '/user/prints'}`;
 }
 
 export function jobPath(job: ZebJobAddress): string {
-  return `${collectionPath(job.shared, job.tenantId)}/${job.printId}`;
+  return `${collectionPath(job.shared, job.tenantId)}/${segment(job.printId)}`;
 }
 
 /**

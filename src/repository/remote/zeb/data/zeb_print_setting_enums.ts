@@ -16,6 +16,12 @@ export const ZebNup = defineEnum('ZebNup', {
 });
 export type ZebNup = MemberOf<typeof ZebNup>;
 
+/** Pages per side as the wire number; a number of no member reads as undefined. */
+export const ZebNupConverter = {
+  fromJson: (pages: number): ZebNup | undefined => ZebNup.values.find((m) => m.pages === pages),
+  toJson: (nUp: ZebNup): number => nUp.pages,
+};
+
 export const ZebAfterPrint = defineEnum('ZebAfterPrint', ['deleteByDevice', 'expireSoon', 'none']);
 export type ZebAfterPrint = MemberOf<typeof ZebAfterPrint>;
 
