@@ -8,7 +8,7 @@ const layers = [
   ['platform ports', '^src/(platform/[^/]+\\.ts$|application_info\\.ts$)'],
   [
     'records and enumerations',
-    '^src/(repository/remote/zeb/data/|repository/local/server_url_type\\.ts$|job_list/zeb_job_info\\.ts$|l10n/)',
+    '^src/(repository/remote/zeb/data/|repository/local/server_url_type\\.ts$|l10n/)',
   ],
   ['scheme', '^src/scheme/'],
   ['platform adapters', '^src/platform/[^/]+/'],

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FileType, ZebJobInfo } from '../job_list/zeb_job_info';
 import { captureLog, Level } from '../logger';
 import { getAppContainer } from '../main';
 import { MemoryPreferenceStore } from '../platform/node/preference_stores';
+import { FileType, ZebJobInfo } from '../repository/remote/zeb/data/zeb_job_info';
 import {
   ZebApprovalStatus,
   ZebPrintStatus,

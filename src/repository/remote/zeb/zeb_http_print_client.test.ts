@@ -11,7 +11,6 @@ import {
   TAVLO_STATUS_JOB_IDS,
   type UserSeed,
 } from '../../../../sim/zeb/seed';
-import { FileType } from '../../../job_list/zeb_job_info';
 import { setUpSimulatedWorld } from '../../../test_support/sim_env';
 import { UriExt } from '../../../utility/uri_ext';
 import { zebServerUriProvider } from '../remote_providers';
@@ -22,6 +21,7 @@ import {
   HolvikParameters,
   TavloParameters,
 } from './data/forwarding_parameters';
+import { FileType } from './data/zeb_job_info';
 import { ZebPrintFormatError } from './data/zeb_print_detail';
 import { ZebColor } from './data/zeb_print_setting_enums';
 import {

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { FileType, ZebJobInfo } from '../../../job_list/zeb_job_info';
 import type { Ref } from '../../../state/provider_container';
 import { parseIsoDateTime } from '../../../utility/date_time';
 import { UriExt } from '../../../utility/uri_ext';
@@ -17,6 +16,7 @@ import {
   ZebForwardHolvikRequest,
   ZebForwardTavloRequest,
 } from './data/zeb_forward_bodies';
+import { FileType, ZebJobInfo } from './data/zeb_job_info';
 import { parseJsonText, ZebPrintDetailResponse, ZebPrintFormatError } from './data/zeb_print_detail';
 import { ZebApprovalStatus, ZebPrintStatusConverter, ZebTavloStatus } from './data/zeb_print_status';
 import { zebAuthTokenProvider } from './zeb_auth_token_providers';

@@ -1,10 +1,6 @@
-import {
-  ZebApprovalStatus,
-  ZebPrintStatus,
-  ZebTavloStatus,
-} from '../repository/remote/zeb/data/zeb_print_status';
-import { defineEnum, type MemberOf } from '../utility/enum';
-import { defineJsonRecord, Json, type JsonRecordFields } from '../utility/json_record';
+import { defineEnum, type MemberOf } from '../../../../utility/enum';
+import { defineJsonRecord, Json, type JsonRecordFields } from '../../../../utility/json_record';
+import { ZebApprovalStatus, ZebPrintStatus, ZebTavloStatus } from './zeb_print_status';
 
 /** Display target of a job: a personal job of the user or a shared document of the tenant. */
 export const FileType = defineEnum('FileType', ['individual', 'share']);
