@@ -1,0 +1,94 @@
+// The one- or two-button message dialog every screen uses, and the zero-size element that raises
+// it from a screen that is rendering an error state.
+
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useId, useRef } from 'react';
+import { DialogFrame } from './dialog_frame';
+import { openDialog, useDialogEntry } from './dialog_host';
+
+export interface AlertDialogOptions {
+  buttonText: string;
+  message: string;
+  titleText?: string | undefined;
+  dialogKey?: string | undefined;
+  buttonKey?: string | undefined;
+  buttonAction?: (() => void) | undefined;
+  optionButtonText?: string | undefined;
+  optionButtonKey?: string | undefined;
+  optionButtonAction?: (() => void) | undefined;
+}
+
+/** The keys screens give a plain message dialog with one OK button. */
+export const ALERT_DIALOG_KEY = 'AlertDialog';
+export const ALERT_DIALOG_OK_BUTTON_KEY = 'AlertDialogOkButton';
+
+/**
+ * Shows a modal message and completes when it has closed, however that happened. A button closes
+ * the dialog first and then runs its action; a tap outside only closes it.
+ */
+export function showAlertDialog(options: AlertDialogOptions): Promise<void> {
+  return openDialog<void>(() => <AlertDialog {...options} />).closed.then(() => undefined);
+}
+
+function AlertDialog(props: AlertDialogOptions) {
+  const entry = useDialogEntry<void>();
+  const titleId = useId();
+  const messageId = useId();
+  const press = (action: (() => void) | undefined) => () => {
+    entry.close();
+    action?.();
+  };
+  return (
+    <DialogFrame
+      dismissible
+      testId={props.dialogKey}
+      labelledBy={props.titleText !== undefined ? titleId : messageId}
+      describedBy={props.titleText !== undefined ? messageId : undefined}
+    >
+      {props.titleText !== undefined && <DialogTitle id={titleId}>{props.titleText}</DialogTitle>}
+      <DialogContent>
+        <DialogContentText id={messageId} sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
+          {props.message}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        {props.optionButtonText !== undefined && (
+          <Button data-testid={props.optionButtonKey} onClick={press(props.optionButtonAction)}>
+            {props.optionButtonText}
+          </Button>
+        )}
+        <Button data-testid={props.buttonKey} onClick={press(props.buttonAction)}>
+          {props.buttonText}
+        </Button>
+      </DialogActions>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Renders nothing; once, after it first appears, raises the plain OK dialog in the next turn of
+ * the event loop and calls `onClosed` when that dialog has closed.
+ */
+export function AlertDialogWidget(props: { message: string; buttonText: string; onClosed?: () => void }) {
+  const scheduled = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+  useEffect(() => {
+    if (scheduled.current) return;
+    scheduled.current = true;
+    setTimeout(() => {
+      const { message, buttonText } = latest.current;
+      void showAlertDialog({
+        message,
+        buttonText,
+        dialogKey: ALERT_DIALOG_KEY,
+        buttonKey: ALERT_DIALOG_OK_BUTTON_KEY,
+      }).then(() => latest.current.onClosed?.());
+    }, 0);
+  }, []);
+  return null;
+}

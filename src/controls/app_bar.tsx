@@ -1,0 +1,93 @@
+// The bar at the top of every page. Sizes inside it are in pixels on purpose: a title keeps its
+// size when the user enlarges the system text, as the bar's height does not grow with it.
+
+import MuiAppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export const APP_BAR_HEIGHT = 56;
+
+export interface AppBarProps {
+  title: ReactNode;
+  /** Usually the back or close button, at the start edge. */
+  leading?: ReactNode;
+  /** Buttons at the end edge. */
+  actions?: ReactNode;
+  testId?: string | undefined;
+}
+
+export function AppBar(props: AppBarProps) {
+  return (
+    <MuiAppBar
+      position="static"
+      elevation={0}
+      data-testid={props.testId}
+      sx={{
+        WebkitTextSizeAdjust: 'none',
+        textSizeAdjust: 'none',
+        '& .MuiButton-root': { color: '#FFFFFF', fontSize: '14px' },
+        '& .MuiButton-root.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
+        '& .MuiIconButton-root.Mui-disabled': { opacity: 0.3 },
+      }}
+    >
+      <Toolbar
+        disableGutters
+        sx={{
+          minHeight: APP_BAR_HEIGHT,
+          height: APP_BAR_HEIGHT,
+          '@media all': { minHeight: APP_BAR_HEIGHT },
+          px: 0.5,
+        }}
+      >
+        {props.leading !== undefined && <Box sx={{ display: 'flex', flexShrink: 0 }}>{props.leading}</Box>}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{
+            flexGrow: 1,
+            fontSize: '20px',
+            lineHeight: '28px',
+            fontWeight: 500,
+            marginInlineStart: props.leading !== undefined ? 1 : 2,
+          }}
+        >
+          {props.title}
+        </Typography>
+        {props.actions !== undefined && (
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>{props.actions}</Box>
+        )}
+      </Toolbar>
+    </MuiAppBar>
+  );
+}
+
+/** An arrow that points back: left in left-to-right layout, right in right-to-left layout. */
+export function BackArrowIcon() {
+  return (
+    <Box
+      component="svg"
+      viewBox="0 0 24 24"
+      aria-hidden
+      sx={{
+        width: 24,
+        height: 24,
+        fill: 'currentColor',
+        transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : 'none'),
+      }}
+    >
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </Box>
+  );
+}
+
+/** The back button of the bar's leading edge; `label` is the catalogue text it is announced by. */
+export function AppBarBackButton(props: { label: string; onClick: () => void; testId?: string }) {
+  return (
+    <IconButton color="inherit" aria-label={props.label} data-testid={props.testId} onClick={props.onClick}>
+      <BackArrowIcon />
+    </IconButton>
+  );
+}

@@ -1,0 +1,53 @@
+// A dialog with a body of the caller's and two buttons side by side; it tells its opener which
+// button closed it.
+
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { type ReactNode, useId } from 'react';
+import { DialogFrame } from './dialog_frame';
+import { openDialog, useDialogEntry } from './dialog_host';
+
+export interface CustomAlertDialogProps {
+  content: ReactNode;
+  firstButtonText: string;
+  firstAction?: (() => void) | undefined;
+  secondButtonText: string;
+  secondAction?: (() => void) | undefined;
+  secondButtonKey?: string | undefined;
+  dialogKey?: string | undefined;
+}
+
+/** Result true for the second button, false for the first, undefined when dismissed outside. */
+export function CustomAlertDialog(props: CustomAlertDialogProps) {
+  const entry = useDialogEntry<boolean>();
+  const contentId = useId();
+  return (
+    <DialogFrame dismissible testId={props.dialogKey} labelledBy={contentId}>
+      <DialogContent id={contentId}>{props.content}</DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            props.firstAction?.();
+            entry.close(false);
+          }}
+        >
+          {props.firstButtonText}
+        </Button>
+        <Button
+          data-testid={props.secondButtonKey}
+          onClick={() => {
+            props.secondAction?.();
+            entry.close(true);
+          }}
+        >
+          {props.secondButtonText}
+        </Button>
+      </DialogActions>
+    </DialogFrame>
+  );
+}
+
+export function showCustomAlertDialog(props: CustomAlertDialogProps): Promise<boolean | undefined> {
+  return openDialog<boolean>(() => <CustomAlertDialog {...props} />).closed;
+}

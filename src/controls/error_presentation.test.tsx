@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { L10nEn } from '../l10n/l10n_en';
+import { HttpNetworkError, HttpTimeoutError } from '../platform/ports';
+import {
+  ZebAuthException,
+  ZebDetailErrorCode,
+  ZebErrorResponse,
+  ZebException,
+  ZebExceptionType,
+} from '../repository/remote/zeb/zeb_exception';
+import { DialogHost } from './dialog_host';
+import {
+  classifyFailure,
+  createErrorResponseMessage,
+  failureMessage,
+  showFailureDialog,
+  showZebExceptionDialog,
+  zebExceptionMessage,
+} from './error_presentation';
+
+afterEach(cleanup);
+
+const l10n = L10nEn;
+const record = (code: string, parameters: string[] = []) => ZebErrorResponse.fromJson({ code, parameters });
+const zeb = (status: number, body?: ZebErrorResponse) =>
+  new ZebException(status, undefined, body, 'https://zeb/x');
+
+describe('the message for a service error', () => {
+  it.each([
+    [
+      '400 with ["email", "pin"] (email is looked at first)',
+      zeb(400, record('40001', ['email', 'pin'])),
+      'msg_err_140',
+    ],
+    ['400 with ["pin", "isGlobal"]', zeb(400, record('40001', ['pin', 'isGlobal'])), 'msg_err_510'],
+    ['400 with ["colorMode", "pin"]', zeb(400, record('40001', ['colorMode', 'pin'])), 'msg_err_520'],
+    ['400 with ["colorMode"]', zeb(400, record('40001', ['colorMode'])), 'msg_err_550'],
+    ['400 invalid parameter naming nothing known', zeb(400, record('40001', ['title'])), 'msg_err_140'],
+    ['400 virus alert', zeb(400, record('40002')), 'msg_err_260'],
+    ['400 unsupported file format', zeb(400, record('40003')), 'msg_err_610'],
+    ['400 another detail code', zeb(400, record('40060')), 'msg_err_140'],
+    ['400 an unknown detail code', zeb(400, record('99999')), 'msg_err_140'],
+    ['400 without an error record', zeb(400), 'msg_err_140'],
+    ['500 "40002"', zeb(500, record('40002')), 'msg_err_260'],
+    ['500 "40001" with ["pin"]', zeb(500, record('40001', ['pin'])), 'msg_err_520'],
+    ['503 "40002" (the record is not looked at)', zeb(503, record('40002')), 'msg_err_90'],
+    ['403 "40003"', zeb(403, record('40003')), 'msg_err_60'],
+    ['404', zeb(404), 'msg_err_270'],
+    ['405', zeb(405), 'msg_err_60'],
+    ['402', zeb(402), 'msg_err_140'],
+    ['409 "40002"', zeb(409, record('40002')), 'msg_err_140'],
+    ['auth: unauthorized', new ZebAuthException(ZebExceptionType.unauthorized), 'msg_err_170'],
+    ['auth: shouldLogin', new ZebAuthException(ZebExceptionType.shouldLogin), 'msg_err_170'],
+    ['auth: invalidResponse', new ZebAuthException(ZebExceptionType.invalidResponse), 'msg_err_170'],
+  ] as const)('%s → %s', (_, exception, key) => {
+    expect(zebExceptionMessage(l10n, exception)).toBe(l10n[key]);
+  });
+
+  it('gives msg_err_140 for no error record at all', () => {
+    expect(createErrorResponseMessage(l10n, undefined)).toBe(l10n.msg_err_140);
+    expect(createErrorResponseMessage(l10n, new ZebErrorResponse(ZebDetailErrorCode.virusAlert))).toBe(
+      l10n.msg_err_260,
+    );
+  });
+});
+
+describe('classifyFailure', () => {
+  it.each([
+    ['a ZebException', zeb(500), 'service'],
+    ['a ZebAuthException', new ZebAuthException(ZebExceptionType.shouldLogin), 'service'],
+    ['a failure below HTTP', new HttpNetworkError('ECONNREFUSED', 'https://zeb/x'), 'network'],
+    ['a browser network failure', new DOMException('offline', 'NetworkError'), 'network'],
+    ['a late response head', new HttpTimeoutError('https://zeb/x', 30_000), 'timeout'],
+    ['a browser time-out', new DOMException('late', 'TimeoutError'), 'timeout'],
+    ['a plain Error', new Error('boom'), 'other'],
+    ['a thrown string', 'boom', 'other'],
+    ['undefined', undefined, 'other'],
+  ] as const)('%s is %s', (_, error, kind) => {
+    expect(classifyFailure(error).kind).toBe(kind);
+  });
+
+  it.each([
+    ['service', zeb(404), {}, 'msg_err_270'],
+    [
+      'expired login on a data screen',
+      new ZebAuthException(ZebExceptionType.shouldLogin),
+      { loginExpiredMessage: true },
+      'msg_err_620',
+    ],
+    ['expired login elsewhere', new ZebAuthException(ZebExceptionType.shouldLogin), {}, 'msg_err_170'],
+    [
+      'refused login on a data screen',
+      new ZebAuthException(ZebExceptionType.unauthorized),
+      { loginExpiredMessage: true },
+      'msg_err_170',
+    ],
+    ['network', new HttpNetworkError('reset', 'u'), {}, 'msg_err_30'],
+    ['time-out', new HttpTimeoutError('u', 1), {}, 'msg_err_30'],
+    ['other', new TypeError('x'), {}, 'msg_err_9990'],
+  ] as const)('the screens show %s as %s', (_, error, options, key) => {
+    expect(failureMessage(l10n, classifyFailure(error), options)).toBe(l10n[key]);
+  });
+});
+
+describe('the error dialogs', () => {
+  it('showZebExceptionDialog shows the message with one OK button carrying the keys, and completes on close', async () => {
+    const user = userEvent.setup();
+    render(<DialogHost />);
+    let closed!: Promise<void>;
+    act(() => {
+      closed = showZebExceptionDialog(l10n, zeb(503), {
+        dialogKey: 'AlertDialog',
+        buttonKey: 'AlertDialogOkButton',
+      });
+    });
+    const dialog = screen.getByTestId('AlertDialog');
+    expect(within(dialog).getByText(/under maintenance or busy/).textContent).toBe(l10n.msg_err_90);
+    expect(within(dialog).getAllByRole('button')).toHaveLength(1);
+    await user.click(within(dialog).getByTestId('AlertDialogOkButton'));
+    await closed;
+  });
+
+  it('showFailureDialog classifies, shows the message and hands back the failure', async () => {
+    const user = userEvent.setup();
+    render(<DialogHost />);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = showFailureDialog(l10n, new HttpTimeoutError('u', 5));
+    });
+    const dialog = screen.getByTestId('AlertDialog');
+    expect(within(dialog).getByText(l10n.msg_err_30)).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: l10n.common_ok }));
+    await expect(closed).resolves.toMatchObject({ kind: 'timeout' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

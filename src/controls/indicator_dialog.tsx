@@ -1,0 +1,61 @@
+// A blocking progress dialog: neither a tap outside nor Escape closes it; its opener does.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId } from 'react';
+import { DialogFrame } from './dialog_frame';
+import { type DialogHandle, openDialog } from './dialog_host';
+
+export interface IndicatorDialogProps {
+  /** The key of the dialog. */
+  dialogKey?: string | undefined;
+  titleText?: string | undefined;
+  message?: string | undefined;
+  buttonText?: string | undefined;
+  buttonKey?: string | undefined;
+  /** Runs on a tap of the button; the dialog stays open until its opener closes it. */
+  onButton?: (() => void) | undefined;
+}
+
+export function IndicatorDialog(props: IndicatorDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <DialogFrame
+      dismissible={false}
+      testId={props.dialogKey}
+      labelledBy={
+        props.titleText !== undefined ? titleId : props.message !== undefined ? messageId : undefined
+      }
+    >
+      {props.titleText !== undefined && <DialogTitle id={titleId}>{props.titleText}</DialogTitle>}
+      <DialogContent>
+        {props.message !== undefined && (
+          <DialogContentText id={messageId} sx={{ whiteSpace: 'pre-line', color: 'text.primary', mb: 2 }}>
+            {props.message}
+          </DialogContentText>
+        )}
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress aria-label={props.message ?? props.titleText} />
+        </Box>
+      </DialogContent>
+      {props.buttonText !== undefined && (
+        <DialogActions>
+          <Button data-testid={props.buttonKey} onClick={() => props.onButton?.()}>
+            {props.buttonText}
+          </Button>
+        </DialogActions>
+      )}
+    </DialogFrame>
+  );
+}
+
+/** Opens the progress dialog; close it through the handle when the work is over. */
+export function showIndicatorDialog(props: IndicatorDialogProps): DialogHandle<void> {
+  return openDialog<void>(() => <IndicatorDialog {...props} />);
+}

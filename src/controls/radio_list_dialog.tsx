@@ -1,0 +1,68 @@
+// A single-choice dialog: rows only move the tentative choice, OK commits it.
+
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import { useId, useState } from 'react';
+import { DialogFrame } from './dialog_frame';
+import { openDialog, useDialogEntry } from './dialog_host';
+
+export interface RadioListDialogProps {
+  titleText: string;
+  options: readonly string[];
+  initialIndex: number;
+  okText: string;
+  cancelText: string;
+  /** Called after the dialog closed by OK, with the index chosen. Never on cancel or dismissal. */
+  onSelected?: ((index: number) => void) | undefined;
+  dialogKey?: string | undefined;
+}
+
+export function RadioListDialog(props: RadioListDialogProps) {
+  const entry = useDialogEntry<number>();
+  const [chosen, setChosen] = useState(props.initialIndex);
+  const titleId = useId();
+  return (
+    <DialogFrame dismissible testId={props.dialogKey} labelledBy={titleId}>
+      <DialogTitle id={titleId}>{props.titleText}</DialogTitle>
+      <DialogContent dividers>
+        <RadioGroup
+          aria-labelledby={titleId}
+          value={String(chosen)}
+          onChange={(_, value) => setChosen(Number(value))}
+        >
+          {props.options.map((option, index) => (
+            <FormControlLabel
+              // Options are plain texts that may repeat; their position is their identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              value={String(index)}
+              control={<Radio />}
+              label={option}
+            />
+          ))}
+        </RadioGroup>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center' }}>
+        <Button onClick={() => entry.close()}>{props.cancelText}</Button>
+        <Button
+          onClick={() => {
+            entry.close(chosen);
+            props.onSelected?.(chosen);
+          }}
+        >
+          {props.okText}
+        </Button>
+      </DialogActions>
+    </DialogFrame>
+  );
+}
+
+/** Opens the dialog; completes with the index chosen by OK, or undefined otherwise. */
+export function showRadioListDialog(props: RadioListDialogProps): Promise<number | undefined> {
+  return openDialog<number>(() => <RadioListDialog {...props} />).closed;
+}
