@@ -1,0 +1,124 @@
+// Production build of the module: `vite build` into dist/module/, then the checks the bundle must
+// pass. Prints, per route, the gzip size of the JavaScript the page loads before that route's
+// screen can show (the entry chunk, its static imports, and the route's own lazy chunk with its
+// static imports). Fails when the bundle holds Node APIs or simulator code, or when the login
+// route's first load is over its budget.
+import { readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const outDir = join(root, 'dist', 'module');
+
+/** The route table of `MyApp` and the screen module each route loads lazily. */
+const routes = [
+  ['/uploader', 'src/uploader/uploader_api_dummy_page.tsx'],
+  ['/login', 'src/login/login_page.tsx'],
+  ['/job_list', 'src/job_list/job_list_page.tsx'],
+  ['/zeb_settings', 'src/zeb_settings/zeb_setting_page.tsx'],
+];
+
+/** Gzip bytes the login route may load first; React and the toolkit alone are about 120 KB. */
+const LOGIN_BUDGET_BYTES = 180 * 1000;
+
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
+const result = await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+const chunks = outputs.filter((o) => o.type === 'chunk');
+const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+const gzipSize = new Map(chunks.map((c) => [c.fileName, gzipSync(c.code, { level: 9 }).length]));
+
+const moduleIds = (chunk) => chunk.moduleIds ?? Object.keys(chunk.modules ?? {});
+const chunkOf = (sourcePath) => {
+  const id = join(root, sourcePath);
+  return chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => moduleIds(c).includes(id));
+};
+
+/** The chunk and everything it imports statically, as file names. */
+function staticClosure(fileName, into = new Set()) {
+  if (into.has(fileName)) return into;
+  into.add(fileName);
+  for (const imported of byFile.get(fileName)?.imports ?? []) staticClosure(imported, into);
+  return into;
+}
+
+const failures = [];
+const entries = chunks.filter((c) => c.isEntry);
+if (entries.length !== 1) failures.push(`expected one entry chunk, found ${entries.length}`);
+const entry = entries[0];
+const entryFiles = entry ? staticClosure(entry.fileName) : new Set();
+const total = (files) => [...files].reduce((sum, f) => sum + (gzipSize.get(f) ?? 0), 0);
+
+console.log(`\nFirst-load JavaScript per route (gzip), English:`);
+console.log(
+  `  entry alone${' '.repeat(8)}${kb(total(entryFiles)).padStart(10)}   (${entryFiles.size} chunks)`,
+);
+const firstLoad = new Map();
+for (const [route, source] of routes) {
+  const chunk = chunkOf(source);
+  if (chunk === undefined) {
+    failures.push(`no chunk holds ${source} (route ${route})`);
+    continue;
+  }
+  if (entryFiles.has(chunk.fileName))
+    failures.push(`${source} is in the entry's static imports: ${route} is not split`);
+  const files = staticClosure(chunk.fileName, new Set(entryFiles));
+  const bytes = total(files);
+  firstLoad.set(route, bytes);
+  console.log(
+    `  ${route.padEnd(18)} ${kb(bytes).padStart(10)}   (+${kb(bytes - total(entryFiles))} route chunk)`,
+  );
+}
+
+// What a start in another locale loads besides: its catalogue table and the toolkit's texts.
+const arabic = chunkOf('src/l10n/l10n_ar.ts');
+const muiLocales = chunks.find((c) =>
+  moduleIds(c).some((id) => /@mui[\\/]material[\\/]locale[\\/]arEG/.test(id)),
+);
+if (arabic && muiLocales) {
+  console.log(
+    `  other locales add their table and the toolkit's texts, e.g. Arabic: ` +
+      `${kb(gzipSize.get(arabic.fileName))} + ${kb(gzipSize.get(muiLocales.fileName))}`,
+  );
+}
+
+// The bundle runs in a web view: no Node API, no HTTP client for Node, no simulator code.
+const simDir = join(root, 'sim') + '/';
+for (const chunk of chunks) {
+  for (const id of moduleIds(chunk)) {
+    if (id.startsWith(simDir)) failures.push(`${chunk.fileName} holds simulator code: ${relative(root, id)}`);
+    if (/[\\/]node_modules[\\/]undici[\\/]/.test(id)) failures.push(`${chunk.fileName} holds undici`);
+  }
+}
+const forbiddenText = [
+  [/["'`]node:[a-z_/]+["'`]/, 'a node: specifier'],
+  [/undici/, '"undici"'],
+  [/["'`][^"'`\n]*\bsim\//, 'a path into sim/'],
+];
+for (const output of outputs) {
+  if (!/\.(js|mjs|html)$/.test(output.fileName)) continue;
+  const text =
+    output.type === 'chunk'
+      ? output.code
+      : typeof output.source === 'string'
+        ? output.source
+        : readFileSync(join(outDir, output.fileName), 'utf8');
+  for (const [pattern, what] of forbiddenText) {
+    const match = pattern.exec(text);
+    if (match) failures.push(`${output.fileName} contains ${what}: ${JSON.stringify(match[0].slice(0, 60))}`);
+  }
+}
+
+const login = firstLoad.get('/login');
+if (login !== undefined && login > LOGIN_BUDGET_BYTES) {
+  failures.push(`the login route loads ${kb(login)} first, over its budget of ${kb(LOGIN_BUDGET_BYTES)}`);
+}
+
+if (failures.length > 0) {
+  console.error(`\nBuild check failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
+  process.exit(1);
+}
+console.log(`\nBuilt ${relative(root, outDir)}/ (login first load within ${kb(LOGIN_BUDGET_BYTES)}).`);

@@ -1,0 +1,135 @@
+/**
+ * The navigator: the host's route as the root page, and the pages the module pushes on top of it.
+ *
+ *   const navigator = useNavigator();
+ *   const changed = await navigator.push<boolean>(() => <ApprovalSettingPage />);  // its pop(result)
+ *   navigator.popN(2);                                  // "close two routes"
+ *   navigator.afterFrame(() => showAlertDialog(...));   // once the current frame is on screen
+ *
+ * Only the top page is shown. The pages below stay mounted (hidden, inert, out of the accessibility
+ * tree), so going back finds their scroll position and input as they were; each page scrolls in its
+ * own layer for that reason. A popped page is unmounted, which drops the auto-disposed providers only
+ * it watched. Focus moves into a page when it opens and back to where it was when it closes.
+ */
+import {
+  type CSSProperties,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { afterFrame } from './after_frame';
+import { type FocusRequest, NavigatorStack, type PageEntry } from './navigator_stack';
+
+export { afterFrame } from './after_frame';
+
+type Page = ReactNode | (() => ReactNode);
+
+export interface Navigator {
+  /** Opens a page on top; resolves with what closes it: `pop(result)`, or undefined for the back key. */
+  push<R = unknown>(page: Page): Promise<R | undefined>;
+  /** Closes the top page; false when only the root is left, which belongs to the host. */
+  pop(result?: unknown): boolean;
+  /** Closes up to `count` pages at once (never the root); returns how many were closed. */
+  popN(count: number): number;
+  /** Puts a page in place of the top one; the replaced page's `push` gets `result`. */
+  replace<R = unknown>(page: Page, result?: unknown): Promise<R | undefined>;
+  /** Whether a pushed page is open, so that `pop` would close something. */
+  canPop(): boolean;
+  /** Runs `fn` once React has committed and the frame is on screen. */
+  afterFrame<T>(fn: () => T): Promise<T>;
+  /** `pop` after the current frame: for leaving from inside a build or a listener. */
+  popAfterFrame(result?: unknown): Promise<boolean>;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator: no NavigatorRoot above this component');
+  return navigator;
+}
+
+function navigatorOf(stack: NavigatorStack): Navigator {
+  return {
+    push: (page) => stack.push(page),
+    pop: (result) => stack.pop(result),
+    popN: (count) => stack.popN(count),
+    replace: (page, result) => stack.replace(page, result),
+    canPop: () => stack.depth > 0,
+    afterFrame,
+    popAfterFrame: (result) => afterFrame(() => stack.pop(result)),
+  };
+}
+
+const layerStyle: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto', outline: 'none' };
+const coveredStyle: CSSProperties = { ...layerStyle, visibility: 'hidden' };
+
+/** One page; rendered again only when it becomes or stops being the top one. */
+const PageLayer = memo(function PageLayer(props: { entry: PageEntry; covered: boolean }) {
+  const { entry, covered } = props;
+  return (
+    <div
+      data-navigator-page={entry.id}
+      tabIndex={-1}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      style={covered ? coveredStyle : layerStyle}
+    >
+      {entry.node}
+    </div>
+  );
+});
+
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+const CONTROL =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Into a page: its heading, else its first control, else the page itself. */
+function focusInto(layer: HTMLElement): void {
+  const heading = layer.querySelector<HTMLElement>(HEADING);
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  const target = heading ?? layer.querySelector<HTMLElement>(CONTROL) ?? layer;
+  target.focus({ preventScroll: true });
+}
+
+function applyFocus(request: FocusRequest, host: HTMLElement | null): void {
+  if ('enter' in request) {
+    const layer = host?.querySelector<HTMLElement>(`[data-navigator-page="${request.enter}"]`);
+    if (layer) focusInto(layer);
+  } else if (request.restore instanceof HTMLElement && request.restore.isConnected) {
+    request.restore.focus({ preventScroll: true });
+  }
+}
+
+/** The pages: the route of the URL hash as the root (nothing for an unknown one), pushed pages above. */
+export function NavigatorRoot(props: { routes: Readonly<Record<string, () => ReactNode>> }) {
+  const [stack] = useState(() => new NavigatorStack(props.routes));
+  const [navigator] = useState(() => navigatorOf(stack));
+  const host = useRef<HTMLDivElement>(null);
+  stack.routes = props.routes;
+  useEffect(() => stack.attach(), [stack]);
+  const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  useLayoutEffect(() => {
+    // After the commit, so that the page that gets the focus is no longer inert.
+    const request = snapshot && stack.takeFocusRequest();
+    if (request) applyFocus(request, host.current);
+  }, [stack, snapshot]);
+
+  const layers = snapshot.root ? [snapshot.root, ...snapshot.pages] : snapshot.pages;
+  const top = layers.at(-1);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div ref={host} data-navigator="">
+        {layers.map((entry) => (
+          <PageLayer key={entry.id} entry={entry} covered={entry !== top} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

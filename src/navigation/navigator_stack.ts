@@ -1,0 +1,240 @@
+/**
+ * The page stack behind `NavigatorRoot`, kept outside React so that push and pop take effect at once
+ * and can be called from anywhere (a notifier's callback, a dialog's button).
+ *
+ * The root page is the route the host put in the URL hash; a `hashchange` replaces it and drops every
+ * pushed page. Each pushed page also has a browser-history entry (same URL, our mark in its state), so
+ * the platform back key, which goes back in history, pops it: a `popstate` tells which depth is now
+ * current. Pops made here go back in history too. While such a traversal is in flight, history is left
+ * alone and brought in line with the stack when it lands, so that a push right after a pop cannot be
+ * undone by the late `popstate`.
+ */
+import type { ReactNode } from 'react';
+
+/** A page as the view renders it. */
+export interface PageEntry {
+  readonly id: number;
+  readonly node: ReactNode;
+}
+
+export interface NavigatorSnapshot {
+  /** Undefined when the hash names no route: then nothing is shown. */
+  readonly root: PageEntry | undefined;
+  readonly pages: readonly PageEntry[];
+}
+
+/** What the view should do with the focus after the next commit. */
+export type FocusRequest = { readonly enter: number } | { readonly restore: Element | null };
+
+interface StackedPage extends PageEntry {
+  /** Where the focus was when the page was opened: it goes back there when the page is closed. */
+  readonly returnFocus: Element | null;
+  readonly settle: (result: unknown) => void;
+}
+
+type Page = ReactNode | (() => ReactNode);
+
+/** Our mark in a history entry's state. */
+interface HistoryMark {
+  readonly session: string;
+  readonly depth: number;
+}
+
+const MARK_KEY = 'navigatorMark';
+
+let nextId = 1;
+
+/** Per root: history entries left by an earlier root (or an earlier page load) never match it. */
+const newSession = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+function markOf(state: unknown): HistoryMark | undefined {
+  const mark = (state as Record<string, unknown> | null | undefined)?.[MARK_KEY] as HistoryMark | undefined;
+  return typeof mark?.session === 'string' && typeof mark.depth === 'number' ? mark : undefined;
+}
+
+/** The route a hash names: "#/login" → "/login". */
+export const routeOfHash = (hash: string): string => (hash.startsWith('#') ? hash.slice(1) : hash);
+
+export class NavigatorStack {
+  private root: StackedPage | undefined;
+  /** The route the root was opened for. */
+  private rootPath: string | undefined;
+  private pages: StackedPage[] = [];
+  private session = newSession();
+  /** The depth of the history entry we believe is current; 0 is the root's. */
+  private historyDepth = 0;
+  /** A history traversal we started has not landed yet. */
+  private traversing = false;
+  private current: NavigatorSnapshot;
+  private focus: FocusRequest | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    public routes: Readonly<Record<string, () => ReactNode>>,
+    private readonly win: Window = window,
+  ) {
+    this.root = this.routeEntry();
+    this.current = this.makeSnapshot();
+  }
+
+  /** Starts following the hash and the history; returns the function that stops it. */
+  attach(): () => void {
+    if (this.rootPath !== this.hashRoute()) this.openRoot();
+    else this.markHistory(0, true);
+    const onHashChange = () => this.openRoot();
+    const onPopState = (event: PopStateEvent) => this.landed(event.state);
+    this.win.addEventListener('hashchange', onHashChange);
+    this.win.addEventListener('popstate', onPopState);
+    return () => {
+      this.win.removeEventListener('hashchange', onHashChange);
+      this.win.removeEventListener('popstate', onPopState);
+    };
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): NavigatorSnapshot => this.current;
+
+  /** The focus move the last change asked for, once. */
+  takeFocusRequest(): FocusRequest | undefined {
+    const request = this.focus;
+    this.focus = undefined;
+    return request;
+  }
+
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  push<R>(page: Page): Promise<R | undefined> {
+    const { entry, promise } = this.stacked<R>(page, this.win.document.activeElement);
+    this.pages.push(entry);
+    this.focus = { enter: entry.id };
+    this.syncHistory();
+    this.emit();
+    return promise;
+  }
+
+  /** Closes the top page with `result`; false when only the root is left (the host owns it). */
+  pop(result?: unknown): boolean {
+    if (this.pages.length === 0) return false;
+    this.close(1, result);
+    return true;
+  }
+
+  /** Closes up to `count` pages at once, never the root; returns how many were closed. */
+  popN(count: number): number {
+    const n = Math.max(0, Math.min(Math.floor(count), this.pages.length));
+    if (n > 0) this.close(n, undefined);
+    return n;
+  }
+
+  /**
+   * Puts `page` in place of the top page (the root when nothing is pushed), without a new history
+   * entry; the replaced page's `push` promise gets `result`.
+   */
+  replace<R>(page: Page, result?: unknown): Promise<R | undefined> {
+    const old = this.pages.at(-1) ?? this.root;
+    const { entry, promise } = this.stacked<R>(page, old?.returnFocus ?? null);
+    if (this.pages.length > 0) this.pages[this.pages.length - 1] = entry;
+    else this.root = entry;
+    this.focus = { enter: entry.id };
+    this.emit();
+    old?.settle(result);
+    return promise;
+  }
+
+  private hashRoute(): string | undefined {
+    const route = routeOfHash(this.win.location.hash);
+    return Object.hasOwn(this.routes, route) ? route : undefined;
+  }
+
+  private routeEntry(): StackedPage | undefined {
+    const route = this.hashRoute();
+    this.rootPath = route;
+    const build = route === undefined ? undefined : this.routes[route];
+    return build ? this.stacked(build, null).entry : undefined;
+  }
+
+  /** The hash named a route (perhaps the same again): it becomes the only page. */
+  private openRoot(): void {
+    const dropped = [...this.pages].reverse();
+    const oldRoot = this.root;
+    this.pages = [];
+    this.session = newSession();
+    this.traversing = false;
+    this.root = this.routeEntry();
+    this.markHistory(0, true);
+    this.focus = undefined;
+    this.emit();
+    for (const page of dropped) page.settle(undefined);
+    oldRoot?.settle(undefined);
+  }
+
+  /** A history traversal landed, ours or the back key's. */
+  private landed(state: unknown): void {
+    const mark = markOf(state);
+    this.historyDepth = mark?.session === this.session ? mark.depth : 0;
+    if (this.traversing) {
+      this.traversing = false;
+    } else if (this.historyDepth < this.pages.length) {
+      this.close(this.pages.length - this.historyDepth, undefined);
+      return;
+    }
+    this.syncHistory();
+  }
+
+  private close(n: number, result: unknown): void {
+    const closed = this.pages.splice(this.pages.length - n, n);
+    this.focus = { restore: closed[0]?.returnFocus ?? null };
+    this.syncHistory();
+    this.emit();
+    // The top page gets the result; the ones closed with it went away unanswered.
+    closed.at(-1)?.settle(result);
+    for (const page of closed.slice(0, -1)) page.settle(undefined);
+  }
+
+  /** Makes the history depth match the stack, unless a traversal is still in flight. */
+  private syncHistory(): void {
+    if (this.traversing) return;
+    const want = this.pages.length;
+    if (this.historyDepth > want) {
+      this.traversing = true;
+      this.win.history.go(want - this.historyDepth);
+      return;
+    }
+    while (this.historyDepth < want) this.markHistory(this.historyDepth + 1, false);
+  }
+
+  private markHistory(depth: number, replace: boolean): void {
+    const state = {
+      ...(replace ? (this.win.history.state as object | null) : null),
+      [MARK_KEY]: { session: this.session, depth },
+    };
+    if (replace) this.win.history.replaceState(state, '');
+    else this.win.history.pushState(state, '');
+    this.historyDepth = depth;
+  }
+
+  private stacked<R>(page: Page, returnFocus: Element | null) {
+    let settle!: (result: unknown) => void;
+    const promise = new Promise<R | undefined>((resolve) => {
+      settle = resolve as (result: unknown) => void;
+    });
+    const node = typeof page === 'function' ? page() : page;
+    const entry: StackedPage = { id: nextId++, node, returnFocus, settle };
+    return { entry, promise };
+  }
+
+  private makeSnapshot(): NavigatorSnapshot {
+    return { root: this.root, pages: [...this.pages] };
+  }
+
+  private emit(): void {
+    this.current = this.makeSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+}

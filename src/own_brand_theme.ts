@@ -1,0 +1,183 @@
+// The module's look: a dark theme in the classic Material style, with the brand colours fixed
+// below. Colours the brand does not fix (text-button and focus accents, hover shades) are chosen
+// so that text keeps at least 4.5:1 contrast on the brand's backgrounds.
+
+import type { Localization } from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { L10nLocaleTag } from './l10n/catalogue';
+
+/** The brand colours, for screens that paint a surface the components do not cover. */
+export const ownBrandColors = Object.freeze({
+  screenBackground: '#24262B',
+  dialogBackground: '#363940',
+  listRowBackground: '#363940',
+  bottomBar: '#0F0F0F',
+  divider: '#5F6573',
+  raisedButton: '#00838D',
+  outlinedButtonBackground: '#363940',
+  textFieldFill: '#1A1B1F',
+  accent: '#37C6D9',
+  textFieldIcon: '#ACAEB3',
+  selectedChip: '#00838D',
+  expandIcon: 'rgba(255, 255, 255, 0.7)',
+  progress: '#FFFFFF',
+  text: '#FFFFFF',
+});
+
+/** How long a change of theme (for example of text direction) takes to settle. */
+export const THEME_ANIMATION_MS = 200;
+
+// Hover shades of the two filled button colours; the toolkit would only lighten them with an
+// overlay, which drops white text below 4.5:1 on the raised button.
+const raisedButtonHover = '#006F78';
+const outlinedButtonHover = '#40444C';
+
+/**
+ * The theme for one text direction. `localization` carries the toolkit's own texts (pagination,
+ * autocomplete …) in the locale in force; without it they are English.
+ */
+export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localization): Theme {
+  const c = ownBrandColors;
+  const theme = createTheme({
+    direction,
+    palette: {
+      mode: 'dark',
+      // The generated dark scheme's primary is a light tone of the teal seed; it colours text
+      // buttons, focus and selection, so it must read well on the dialog background.
+      primary: { main: c.accent, contrastText: '#000000' },
+      background: { default: c.screenBackground, paper: c.dialogBackground },
+      divider: c.divider,
+      text: { primary: c.text },
+    },
+    // A keyboard focus ring on every control, in the accent colour.
+    focusVisible: { outlineColor: c.accent },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: {
+            transition: `background-color ${THEME_ANIMATION_MS}ms ease-in-out, color ${THEME_ANIMATION_MS}ms ease-in-out`,
+          },
+        },
+      },
+      // Dark surfaces get a lightening gradient by elevation in the toolkit; the brand wants the
+      // exact colours.
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: c.dialogBackground } } },
+      MuiAppBar: {
+        styleOverrides: {
+          root: {
+            backgroundImage: 'none',
+            // Pixel sizes and no text-size adjustment: titles keep their size when the user
+            // enlarges system text.
+            WebkitTextSizeAdjust: 'none',
+            textSizeAdjust: 'none',
+            '& .MuiTypography-root': { fontSize: '20px', lineHeight: '28px' },
+            '& .MuiButton-root': { fontSize: '14px' },
+          },
+        },
+      },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: c.bottomBar } } },
+      MuiListItem: { styleOverrides: { root: { backgroundColor: c.listRowBackground } } },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: { backgroundColor: c.listRowBackground, '&:hover': { backgroundColor: outlinedButtonHover } },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: {
+          root: { borderColor: c.divider, borderBottomWidth: '0.5px' },
+          vertical: { borderBottomWidth: 0, borderRightWidth: '0.5px' },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          // Disabled colours stay the toolkit's: its `.Mui-disabled` rule is more specific.
+          contained: {
+            backgroundColor: c.raisedButton,
+            color: '#FFFFFF',
+            '&:hover': { backgroundColor: raisedButtonHover },
+          },
+          outlined: {
+            backgroundColor: c.outlinedButtonBackground,
+            color: '#FFFFFF',
+            borderColor: c.divider,
+            '&:hover': { backgroundColor: outlinedButtonHover },
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.textFieldFill,
+            '&:hover, &.Mui-focused': { backgroundColor: c.textFieldFill },
+            '& .MuiInputAdornment-positionEnd, & .MuiInputAdornment-positionEnd .MuiIconButton-root': {
+              color: c.textFieldIcon,
+            },
+            '&.Mui-focused .MuiInputAdornment-positionEnd, &.Mui-focused .MuiInputAdornment-positionEnd .MuiIconButton-root':
+              { color: c.accent },
+          },
+        },
+      },
+      MuiRadio: { styleOverrides: { root: { '&.Mui-checked': { color: c.accent } } } },
+      MuiChip: {
+        styleOverrides: {
+          colorPrimary: { '&.MuiChip-filled': { backgroundColor: c.selectedChip, color: '#FFFFFF' } },
+        },
+      },
+      MuiAccordion: { styleOverrides: { root: { backgroundColor: c.listRowBackground, color: c.text } } },
+      MuiAccordionSummary: { styleOverrides: { expandIconWrapper: { color: c.expandIcon } } },
+      MuiCircularProgress: { styleOverrides: { root: { color: c.progress } } },
+      MuiLinearProgress: { styleOverrides: { bar: { backgroundColor: c.progress } } },
+    },
+  });
+  return localization === undefined ? theme : createTheme(theme, localization);
+}
+
+// The toolkit's locale texts closest to each catalogue locale. English is the toolkit's own
+// default and needs nothing loaded.
+const muiLocaleNames: Readonly<Record<L10nLocaleTag, string | undefined>> = {
+  ar: 'arEG',
+  cs: 'csCZ',
+  da: 'daDK',
+  de: 'deDE',
+  el: 'elGR',
+  en: undefined,
+  es: 'esES',
+  fr: 'frFR',
+  id: 'idID',
+  it: 'itIT',
+  ja: 'jaJP',
+  ko: 'koKR',
+  nb: 'nbNO',
+  nl: 'nlNL',
+  pl: 'plPL',
+  pt: 'ptPT',
+  'pt-BR': 'ptBR',
+  ro: 'roRO',
+  ru: 'ruRU',
+  sv: 'svSE',
+  th: 'thTH',
+  tr: 'trTR',
+  vi: 'viVN',
+  zh: 'zhCN',
+  'zh-Hant': 'zhTW',
+};
+
+/** The name of the toolkit's locale used for a catalogue locale; undefined for English. */
+export function muiLocaleNameOf(tag: L10nLocaleTag): string | undefined {
+  return muiLocaleNames[tag];
+}
+
+/**
+ * Loads the toolkit's texts for a catalogue locale. They are one chunk of their own, fetched only
+ * for a locale other than English, so the first route of an English start stays small.
+ */
+export async function loadMuiLocalization(tag: L10nLocaleTag): Promise<Localization | undefined> {
+  const name = muiLocaleNames[tag];
+  if (name === undefined) return undefined;
+  const locales = (await import('@mui/material/locale')) as unknown as Record<string, Localization>;
+  const localization = locales[name];
+  if (localization === undefined) throw new Error(`The toolkit has no locale "${name}"`);
+  return localization;
+}
