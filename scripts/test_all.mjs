@@ -52,6 +52,7 @@ function vitestLayer(label, args) {
 check('lint', bin('biome'), ['check', '.']);
 check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('imports', process.execPath, ['scripts/check_imports.mjs']);
+check('build', process.execPath, ['scripts/build.mjs']);
 vitestLayer('unit-and-integration', []);
 if (existsSync('playwright.config.ts')) {
   const ok = run('end-to-end', bin('playwright'), ['test']);
