@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_NESTING_DEPTH, MessageCodecError, StandardMessageCodec } from './standard_message_codec';
+import {
+  BYTE_LIST_VIEW_MIN_LENGTH,
+  MAX_NESTING_DEPTH,
+  MessageCodecError,
+  StandardMessageCodec,
+  WRITE_TAIL_ROOM,
+} from './standard_message_codec';
 
 const codec = StandardMessageCodec.instance;
 const encode = (value: unknown) => codec.encodeMessage(value)!;
@@ -300,5 +306,44 @@ describe('StandardMessageCodec rejects malformed messages', () => {
         if (!(error instanceof MessageCodecError)) throw new Error(`${hex(message)}: ${error}`);
       }
     }
+  });
+});
+
+describe('StandardMessageCodec large byte lists', () => {
+  it('decodes a large byte list as a view of the message, a small one as a copy', () => {
+    const large = Uint8Array.from({ length: BYTE_LIST_VIEW_MIN_LENGTH }, (_, i) => i & 0xff);
+    const message = encode(['x', large, bytes(1, 2)]);
+    const [, view, small] = decode(message) as [string, Uint8Array, Uint8Array];
+    expect(view).toEqual(large);
+    expect(view.buffer).toBe(message.buffer);
+    // 0c 03, 07 01 78, 08 fe 00 04: the list's bytes start at 9.
+    expect(view.byteOffset).toBe(message.byteOffset + 9);
+    expect(small.buffer).not.toBe(message.buffer);
+  });
+
+  it('encodes a large byte list into a buffer sized for it, with room behind for what follows', () => {
+    const list = new Uint8Array(3 * 1024 * 1024).fill(7);
+    const message = encode([list, 'after']);
+    expect(message.byteOffset).toBe(0);
+    // One buffer sized for the list (not a doubled one), which also held the text after it.
+    expect(message.buffer.byteLength).toBeLessThanOrEqual(list.length + 2 * WRITE_TAIL_ROOM);
+    expect(message.buffer.byteLength - message.length).toBeGreaterThanOrEqual(WRITE_TAIL_ROOM - 16);
+    expect(decode(message)).toEqual([list, 'after']);
+  });
+
+  it.each([
+    ['long ASCII', 'a'.repeat(300)],
+    ['short non-ASCII', '€'.repeat(84)],
+    ['non-ASCII whose room needed a uint16 size but whose bytes need one byte', 'é'.repeat(100)],
+    ['non-ASCII whose room needed a uint32 size but whose bytes need a uint16', 'é'.repeat(30_000)],
+    ['mixed near the one-byte size limit', `${'a'.repeat(250)}é`],
+    ['long and mixed', `${'x'.repeat(70_000)}✓😀`],
+  ])('writes a %s text with the size header of its UTF-8 length', (_name, text) => {
+    const message = encode(text);
+    const utf8 = new TextEncoder().encode(text);
+    const header = utf8.length < 254 ? 2 : utf8.length <= 0xffff ? 4 : 6;
+    expect(message.length).toBe(header + utf8.length);
+    expect(message.subarray(header)).toEqual(utf8);
+    expect(decode(message)).toBe(text);
   });
 });

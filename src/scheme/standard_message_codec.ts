@@ -1,6 +1,10 @@
 // The binary encoding of every host channel payload. Bytes arrive from outside the page, so the
 // reader checks every length against what is left before it allocates or reads, and every
 // failure is a MessageCodecError (never a RangeError from a DataView or a blown stack).
+//
+// Large payloads (an HTTP body of tens of megabytes) are the hot path: a byte list is copied once
+// on encoding, into a buffer sized for it, and not at all on decoding (see decodeMessage). Texts
+// are encoded straight into the buffer.
 
 /** Raised for bytes that are no valid message and for values that cannot be encoded. */
 export class MessageCodecError extends Error {
@@ -57,8 +61,34 @@ const hostIsLittleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-// A lone surrogate has no UTF-8 form; the encoder would silently turn it into U+FFFD.
+
+// A lone surrogate has no UTF-8 form; the encoder would silently turn it into U+FFFD. Older web
+// views lack String.prototype.isWellFormed, so they keep the (slower) pattern.
 const loneSurrogate = /\p{Cs}/u;
+const nativeIsWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed;
+const isWellFormed: (text: string) => boolean = nativeIsWellFormed
+  ? (text) => nativeIsWellFormed.call(text)
+  : (text) => !loneSurrogate.test(text);
+
+/**
+ * Spare bytes left behind a buffer that grows for a large block (a byte list), so that the small
+ * values after it and a transport's frame trailer fit without copying the block again.
+ */
+export const WRITE_TAIL_ROOM = 4096;
+
+/**
+ * Byte lists at least this long decode as views of the message instead of copies. Shorter ones
+ * are copied: that costs nothing and keeps a small value from holding a large message alive.
+ */
+export const BYTE_LIST_VIEW_MIN_LENGTH = 1024;
+
+/** Texts up to this many UTF-8 bytes are decoded by hand when they are ASCII (TextDecoder's call costs more). */
+const SHORT_TEXT_BYTES = 64;
+
+/** Bytes of a size: 1 below 254, 3 up to uint16, else 5. */
+function sizeWidth(size: number): number {
+  return size < 254 ? 1 : size <= 0xffff ? 3 : 5;
+}
 
 /** A growable byte buffer that values are written into, little-endian. */
 export class WriteBuffer {
@@ -81,16 +111,27 @@ export class WriteBuffer {
   #reserve(count: number): number {
     const start = this.#length;
     const needed = start + count;
-    if (needed > this.#bytes.length) {
-      let capacity = this.#bytes.length * 2;
-      while (capacity < needed) capacity *= 2;
-      const grown = new Uint8Array(capacity);
-      grown.set(this.#bytes.subarray(0, start));
-      this.#bytes = grown;
-      this.#view = new DataView(grown.buffer);
-    }
+    if (needed > this.#bytes.length) this.#grow(needed);
     this.#length = needed;
     return start;
+  }
+
+  /**
+   * Doubles the capacity, or, for a block larger than that, sizes it for the block plus
+   * WRITE_TAIL_ROOM, so that a large byte list is copied into its final place exactly once.
+   */
+  #grow(needed: number): void {
+    const capacity = Math.max(this.#bytes.length * 2, needed + WRITE_TAIL_ROOM);
+    const grown = new Uint8Array(capacity);
+    grown.set(this.#bytes.subarray(0, this.#length));
+    this.#bytes = grown;
+    this.#view = new DataView(grown.buffer);
+  }
+
+  /** Makes sure `count` more bytes fit without growing again (write a large block's header after it). */
+  ensureRoom(count: number): void {
+    const needed = this.#length + count;
+    if (needed > this.#bytes.length) this.#grow(needed);
   }
 
   putUint8(value: number): void {
@@ -133,6 +174,66 @@ export class WriteBuffer {
     this.#bytes.set(bytes, offset);
   }
 
+  /** Writes a size: one byte below 254, else 254 and a uint16, else 255 and a uint32. */
+  putSize(size: number): void {
+    if (!Number.isInteger(size) || size < 0 || size > UINT32_MAX) {
+      throw new MessageCodecError(`size ${size} cannot be encoded`, this.#length);
+    }
+    this.#putSizeAt(this.#reserve(sizeWidth(size)), size);
+  }
+
+  #putSizeAt(offset: number, size: number): void {
+    if (size < 254) {
+      this.#bytes[offset] = size;
+    } else if (size <= 0xffff) {
+      this.#bytes[offset] = 254;
+      this.#view.setUint16(offset + 1, size, true);
+    } else {
+      this.#bytes[offset] = 255;
+      this.#view.setUint32(offset + 1, size, true);
+    }
+  }
+
+  /**
+   * Writes a text as its UTF-8 size and bytes, encoded in place: room for the longest possible
+   * form is reserved, and the bytes move down when the size needs a shorter header than that.
+   * The caller has checked that the text is well formed.
+   */
+  putUtf8(text: string): void {
+    const start = this.#length;
+    const length = text.length;
+    // Short ASCII texts (keys, ids) are copied by hand: cheaper than a call into the encoder.
+    if (length < 254) {
+      this.#reserve(1 + length);
+      const bytes = this.#bytes;
+      let i = 0;
+      while (i < length) {
+        const unit = text.charCodeAt(i);
+        if (unit >= 0x80) break;
+        bytes[start + 1 + i] = unit;
+        i++;
+      }
+      if (i === length) {
+        bytes[start] = length;
+        return;
+      }
+      this.#length = start;
+    }
+    const maxBytes = length * 3;
+    const headerWidth = sizeWidth(maxBytes);
+    this.#reserve(headerWidth + maxBytes);
+    const bodyStart = start + headerWidth;
+    const { written } = utf8Encoder.encodeInto(text, this.#bytes.subarray(bodyStart, bodyStart + maxBytes));
+    if (written > UINT32_MAX) {
+      this.#length = start;
+      throw new MessageCodecError(`size ${written} cannot be encoded`, start);
+    }
+    const width = sizeWidth(written);
+    if (width < headerWidth) this.#bytes.copyWithin(start + width, bodyStart, bodyStart + written);
+    this.#putSizeAt(start, written);
+    this.#length = start + width + written;
+  }
+
   /** Pads with zero bytes up to the next multiple of the alignment, counted from the start. */
   alignTo(alignment: number): void {
     const rest = this.#length % alignment;
@@ -153,9 +254,13 @@ export class WriteBuffer {
     this.#depth -= 1;
   }
 
-  /** A copy of the bytes written. */
+  /**
+   * The bytes written, as a view from offset 0 of the buffer's storage (no copy; the storage may
+   * extend past the view). Write nothing more afterwards. A transport may take over the storage
+   * (transfer it, append its own trailer in the spare room).
+   */
   done(): Uint8Array {
-    return this.#bytes.slice(0, this.#length);
+    return this.#bytes.subarray(0, this.#length);
   }
 }
 
@@ -163,12 +268,15 @@ export class WriteBuffer {
 export class ReadBuffer {
   readonly #bytes: Uint8Array;
   readonly #view: DataView;
+  // Kept apart from #bytes.length, which costs more to read on every value.
+  readonly #length: number;
   #position = 0;
   #depth = 0;
 
   constructor(bytes: Uint8Array) {
     this.#bytes = bytes;
     this.#view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.#length = bytes.length;
   }
 
   /** Offset of the next byte from the start of the message. */
@@ -177,7 +285,7 @@ export class ReadBuffer {
   }
 
   get remaining(): number {
-    return this.#bytes.length - this.#position;
+    return this.#length - this.#position;
   }
 
   get hasRemaining(): boolean {
@@ -186,7 +294,7 @@ export class ReadBuffer {
 
   /** Fails unless `count` more bytes are there; returns the offset they start at. */
   #take(count: number, what: string): number {
-    if (count > this.remaining) {
+    if (count > this.#length - this.#position) {
       throw new MessageCodecError(
         `truncated ${what}: ${count} bytes needed, ${this.remaining} left`,
         this.#position,
@@ -198,7 +306,7 @@ export class ReadBuffer {
   }
 
   getUint8(what = 'byte'): number {
-    return this.#view.getUint8(this.#take(1, what));
+    return this.#bytes[this.#take(1, what)] as number;
   }
 
   getUint16(what = 'uint16'): number {
@@ -229,6 +337,30 @@ export class ReadBuffer {
   getBytesView(count: number, what = 'bytes'): Uint8Array {
     const start = this.#take(count, what);
     return this.#bytes.subarray(start, start + count);
+  }
+
+  /** The text of the next `count` bytes, which must be valid UTF-8. */
+  getUtf8(count: number, what = 'string'): string {
+    const start = this.#take(count, what);
+    const end = start + count;
+    // Short ASCII texts (keys, ids) are read by hand: a view and a decoder call cost more.
+    if (count <= SHORT_TEXT_BYTES) {
+      const bytes = this.#bytes;
+      let text = '';
+      let i = start;
+      while (i < end) {
+        const byte = bytes[i] as number;
+        if (byte >= 0x80) break;
+        text += String.fromCharCode(byte);
+        i++;
+      }
+      if (i === end) return text;
+    }
+    try {
+      return utf8Decoder.decode(this.#bytes.subarray(start, end));
+    } catch {
+      throw new MessageCodecError(`${what} is not valid UTF-8`, start);
+    }
   }
 
   /** Skips the padding up to the next multiple of the alignment, counted from the start. */
@@ -283,7 +415,14 @@ export class StandardMessageCodec {
     return buffer.done();
   }
 
-  /** The value of a whole message; null or empty bytes are the empty message (null). */
+  /**
+   * The value of a whole message; null or empty bytes are the empty message (null).
+   *
+   * A byte list of BYTE_LIST_VIEW_MIN_LENGTH bytes or more is a view of `message`, not a copy:
+   * the caller hands the message over and must not reuse or change its bytes afterwards (a
+   * received frame is used once, so this holds for messenger payloads). Other values share
+   * nothing with the message.
+   */
   decodeMessage(message: Uint8Array | null): unknown {
     if (message === null || message.length === 0) return null;
     const buffer = new ReadBuffer(message);
@@ -310,14 +449,14 @@ export class StandardMessageCodec {
       buffer.putUint8(StandardType.int64);
       buffer.putInt64(value);
     } else if (typeof value === 'string') {
-      if (loneSurrogate.test(value)) {
+      if (!isWellFormed(value)) {
         throw new MessageCodecError('string holds a lone surrogate, which has no UTF-8 form', buffer.length);
       }
-      const bytes = utf8Encoder.encode(value);
       buffer.putUint8(StandardType.string);
-      this.writeSize(buffer, bytes.length);
-      buffer.putBytes(bytes);
+      buffer.putUtf8(value);
     } else if (value instanceof Uint8Array) {
+      // Room for the type byte, the longest size and the bytes, so the list is copied only once.
+      buffer.ensureRoom(6 + value.length);
       buffer.putUint8(StandardType.uint8List);
       this.writeSize(buffer, value.length);
       buffer.putBytes(value);
@@ -338,8 +477,7 @@ export class StandardMessageCodec {
     } else if (value instanceof Map) {
       this.#writeMap(buffer, value.size, value.entries());
     } else if (typeof value === 'object' && isPlainObject(value)) {
-      const entries = Object.entries(value);
-      this.#writeMap(buffer, entries.length, entries);
+      this.#writeObject(buffer, value);
     } else {
       throw new MessageCodecError(`cannot encode a value of type ${describeType(value)}`, buffer.length);
     }
@@ -368,17 +506,12 @@ export class StandardMessageCodec {
       case StandardType.float64:
         buffer.alignTo(8);
         return buffer.getFloat64();
-      case StandardType.string: {
-        const start = buffer.position;
-        const bytes = buffer.getBytesView(this.readSize(buffer), 'string');
-        try {
-          return utf8Decoder.decode(bytes);
-        } catch {
-          throw new MessageCodecError('string is not valid UTF-8', start);
-        }
+      case StandardType.string:
+        return buffer.getUtf8(this.readSize(buffer));
+      case StandardType.uint8List: {
+        const bytes = buffer.getBytesView(this.readSize(buffer), 'byte list');
+        return bytes.length >= BYTE_LIST_VIEW_MIN_LENGTH ? bytes : bytes.slice();
       }
-      case StandardType.uint8List:
-        return buffer.getBytesView(this.readSize(buffer), 'byte list').slice();
       case StandardType.int32List:
         return this.#readTypedList(buffer, Int32Array, (b) => b.getInt32());
       case StandardType.int64List:
@@ -416,18 +549,7 @@ export class StandardMessageCodec {
 
   /** Writes a size: one byte below 254, else 254 and a uint16, else 255 and a uint32. */
   writeSize(buffer: WriteBuffer, size: number): void {
-    if (!Number.isInteger(size) || size < 0 || size > UINT32_MAX) {
-      throw new MessageCodecError(`size ${size} cannot be encoded`, buffer.length);
-    }
-    if (size < 254) {
-      buffer.putUint8(size);
-    } else if (size <= 0xffff) {
-      buffer.putUint8(254);
-      buffer.putUint16(size);
-    } else {
-      buffer.putUint8(255);
-      buffer.putUint32(size);
-    }
+    buffer.putSize(size);
   }
 
   readSize(buffer: ReadBuffer): number {
@@ -462,6 +584,18 @@ export class StandardMessageCodec {
     for (const [key, value] of entries) {
       this.writeValue(buffer, key);
       this.writeValue(buffer, value);
+    }
+    buffer.leaveNested();
+  }
+
+  #writeObject(buffer: WriteBuffer, value: Record<string, unknown>): void {
+    const keys = Object.keys(value);
+    buffer.putUint8(StandardType.map);
+    this.writeSize(buffer, keys.length);
+    buffer.enterNested();
+    for (const key of keys) {
+      this.writeValue(buffer, key);
+      this.writeValue(buffer, value[key]);
     }
     buffer.leaveNested();
   }
