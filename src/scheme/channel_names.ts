@@ -24,6 +24,24 @@ export const HostChannel = {
 export const PlatformChannel = {
   /** method "findProxy" with {"url": text}; replies a proxy directive or null. */
   proxyLookup: `${HOST_CHANNEL_PREFIX}PlatformProxy`,
+  /** methods "request" (one HTTP exchange, answered with status, headers and body) and "cancel". */
+  http: `${HOST_CHANNEL_PREFIX}PlatformHttp`,
+  /** methods "readFile" (bytes of a path) and "writeTempFile" (into the temporary directory; its path). */
+  files: `${HOST_CHANNEL_PREFIX}PlatformFiles`,
+  /** method "shareFiles" with the paths and an optional text and subject. */
+  share: `${HOST_CHANNEL_PREFIX}PlatformShare`,
+  /** method "launch" with {"url": text}; replies whether an app took the URL. */
+  urlLauncher: `${HOST_CHANNEL_PREFIX}PlatformUrlLauncher`,
+  /** method "clearCookies"; replies the host's truth value. */
+  webViewCookies: `${HOST_CHANNEL_PREFIX}PlatformWebViewCookies`,
+  /** method "getPackageInfo"; replies the app name, package name, version and build number. */
+  packageInfo: `${HOST_CHANNEL_PREFIX}PlatformPackageInfo`,
+  /** methods "isAvailable", "read", "write", "delete", "containsKey". */
+  secureStore: `${HOST_CHANNEL_PREFIX}PlatformSecureStore`,
+  /** methods "open" and "close" of the embedded sign-in web view. */
+  signInWebView: `${HOST_CHANNEL_PREFIX}PlatformSignInWebView`,
+  /** host → module: method "onNavigation" asks whether the sign-in web view may load a URL. */
+  signInWebViewNavigation: `${HOST_CHANNEL_PREFIX}PlatformSignInWebViewNavigation`,
 } as const;
 
 export type HostChannel = (typeof HostChannel)[keyof typeof HostChannel];

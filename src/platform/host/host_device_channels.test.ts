@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformChannel } from '../../scheme/channel_names';
+import { PlatformException } from '../../scheme/platform_exception';
+import type { MethodCall } from '../../scheme/standard_method_codec';
+import { createInProcessMessengerPair } from '../in_process_messenger';
+import type { BinaryMessenger } from '../ports';
+import { HostPackageInfoSource } from './host_package_info';
+import { HostShareSheet } from './host_share_sheet';
+import { HostUrlLauncher } from './host_url_launcher';
+import { HostWebViewCookies } from './host_web_view_cookies';
+import { type MethodCallHandler, NoHandlerException, PlatformMethodChannel } from './platform_method_channel';
+
+// The small device services: share sheet, URL launcher, web-view cookies, package information.
+
+function serve(channel: string, answer: MethodCallHandler) {
+  const [module, host] = createInProcessMessengerPair();
+  const calls: MethodCall[] = [];
+  new PlatformMethodChannel(host, channel).setMethodCallHandler((call) => {
+    calls.push(call);
+    return answer(call);
+  });
+  return { module, calls };
+}
+
+const info = new Map([
+  ['appName', 'Zarvo'],
+  ['packageName', 'example.zarvo'],
+  ['version', '2.1.0'],
+  ['buildNumber', '77'],
+]);
+
+interface Case {
+  channel: string;
+  run: (messenger: BinaryMessenger) => Promise<unknown>;
+  answer: unknown;
+  method: string;
+  args: unknown;
+  result: unknown;
+  /** An answer of the wrong kind, or undefined when any answer is accepted. */
+  wrong?: unknown;
+}
+
+const cases: Record<string, Case> = {
+  'share with text and subject': {
+    channel: PlatformChannel.share,
+    run: (m) =>
+      new HostShareSheet(m).shareFiles(['/tmp/a.pdf', '/tmp/b.pdf'], { text: 'Job', subject: 'Print' }),
+    answer: null,
+    method: 'shareFiles',
+    args: new Map<string, unknown>([
+      ['paths', ['/tmp/a.pdf', '/tmp/b.pdf']],
+      ['text', 'Job'],
+      ['subject', 'Print'],
+    ]),
+    result: undefined,
+  },
+  'share without options': {
+    channel: PlatformChannel.share,
+    run: (m) => new HostShareSheet(m).shareFiles(['/tmp/a.pdf']),
+    answer: null,
+    method: 'shareFiles',
+    args: new Map<string, unknown>([
+      ['paths', ['/tmp/a.pdf']],
+      ['text', null],
+      ['subject', null],
+    ]),
+    result: undefined,
+  },
+  'URL launcher': {
+    channel: PlatformChannel.urlLauncher,
+    run: (m) => new HostUrlLauncher(m).launch('https://example.test/help'),
+    answer: false,
+    method: 'launch',
+    args: new Map([['url', 'https://example.test/help']]),
+    result: false,
+    wrong: 'yes',
+  },
+  'web-view cookies': {
+    channel: PlatformChannel.webViewCookies,
+    run: (m) => new HostWebViewCookies(m).clearCookies(),
+    answer: true,
+    method: 'clearCookies',
+    args: null,
+    result: true,
+    wrong: null,
+  },
+  'package information': {
+    channel: PlatformChannel.packageInfo,
+    run: (m) => new HostPackageInfoSource(m).getPackageInfo(),
+    answer: info,
+    method: 'getPackageInfo',
+    args: null,
+    result: { appName: 'Zarvo', packageName: 'example.zarvo', version: '2.1.0', buildNumber: '77' },
+    wrong: new Map<string, unknown>([...info, ['buildNumber', 77]]),
+  },
+};
+
+describe.each(Object.entries(cases))('%s', (_name, c) => {
+  it('sends the method and arguments and reads the answer', async () => {
+    const { module, calls } = serve(c.channel, () => c.answer);
+    expect(await c.run(module)).toEqual(c.result);
+    expect(calls.map((call) => [call.method, call.args])).toEqual([[c.method, c.args]]);
+  });
+
+  it('raises the host’s error, and "channel-error" without a handler', async () => {
+    const failing = serve(c.channel, () => {
+      throw new PlatformException('unavailable', 'No activity');
+    });
+    await expect(c.run(failing.module)).rejects.toMatchObject({
+      code: 'unavailable',
+      message: 'No activity',
+    });
+    const [lonely] = createInProcessMessengerPair();
+    await expect(c.run(lonely)).rejects.toBeInstanceOf(NoHandlerException);
+  });
+});
+
+describe.each(Object.entries(cases).filter(([, c]) => 'wrong' in c))('%s', (_name, c) => {
+  it('raises "channel-error" for an answer of the wrong kind', async () => {
+    const { module } = serve(c.channel, () => c.wrong);
+    await expect(c.run(module)).rejects.toMatchObject({
+      code: 'channel-error',
+      message: 'Host sent a malformed reply on channel.',
+    });
+  });
+});
