@@ -1,4 +1,5 @@
-// Import rules of the module (src/). Tests and their support code are leaves and are not cruised.
+// Import rules of the module (src/). Tests and their support code (src/test_support/, and
+// *_test_support.ts(x) beside a feature's tests) are leaves and are not cruised.
 // The layer order is drawn in docs/architecture.md; keep the two in step.
 
 /** Lowest first. A module belongs to the first layer whose pattern matches it. */
@@ -86,7 +87,7 @@ module.exports = {
     parser: 'swc',
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
-    exclude: { path: '\\.test\\.tsx?$|^src/test_support/' },
+    exclude: { path: '\\.test\\.tsx?$|_test_support\\.tsx?$|^src/test_support/' },
     doNotFollow: { path: 'node_modules' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] },
   },

@@ -17,7 +17,9 @@ if (run.status === null || run.stdout === '') {
 const result = JSON.parse(run.stdout);
 
 const isChecked = (path) =>
-  /\.tsx?$/.test(path) && !/\.test\.tsx?$/.test(path) && !path.startsWith('src/test_support/');
+  /\.tsx?$/.test(path) &&
+  !/(\.test|_test_support)\.tsx?$/.test(path) &&
+  !path.startsWith('src/test_support/');
 const expected = readdirSync('src', { recursive: true })
   .map((p) => join('src', String(p)).replaceAll('\\', '/'))
   .filter(isChecked);
