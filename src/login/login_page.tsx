@@ -1,14 +1,140 @@
-// The screen of the route "/login". For now it shows its app bar; the choice of account kind
-// comes with the sign-in screens.
+// The screen of the route "/login": the choice of account kind. Opening it signs out whoever was
+// signed in and lets the host choose the servers from then on.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import msSignInDark from '../assets/images/ms-symbollockup_signin_dark.svg';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
+import { AssetImage } from '../controls/images';
+import { KyrServerApi, KyrServerApiImpl, ZebServerApi, ZebServerApiImpl } from '../host_bridge/server_api';
 import { useL10n } from '../l10n/l10n_context';
+import { logger } from '../logger';
+import { useNavigator } from '../navigation/navigator';
+import { platformProvider } from '../platform/platform_provider';
+import {
+  storedKyrServerUrlTypeProvider,
+  storedZebServerUrlTypeProvider,
+} from '../repository/local/local_providers';
+import { KyrServerUrlType, ZebServerUrlType } from '../repository/local/server_url_type';
+import { KyrServerUrl, ZebServerUrl } from '../repository/remote/server_url';
+import type { ProviderContainer } from '../state/provider_container';
+import { useContainer } from '../state/react_bindings';
+import { describeError } from '../utility/errors';
+import { zebLogoutProvider } from '../zeb_settings/zeb_logout';
+import { LoginPageSharedUser } from './login_page_shared_user';
+import { LoginPageAzureAD, LoginPageKyr } from './login_web_page';
+
+/** The sign-out (not awaited: the choice is shown at once), then both server channels, KYR first. */
+function onCreate(container: ProviderContainer): void {
+  container
+    .read(zebLogoutProvider.future)
+    .catch((e: unknown) => logger.warning(`logout on the login page failed: ${describeError(e)}`));
+  const messenger = container.read(platformProvider).messenger;
+  KyrServerApi.setup(
+    messenger,
+    new KyrServerApiImpl({
+      types: KyrServerUrlType,
+      serverUrl: KyrServerUrl.instance,
+      stored: container.read(storedKyrServerUrlTypeProvider),
+    }),
+  );
+  ZebServerApi.setup(
+    messenger,
+    new ZebServerApiImpl({
+      types: ZebServerUrlType,
+      serverUrl: ZebServerUrl.instance,
+      stored: container.read(storedZebServerUrlTypeProvider),
+    }),
+  );
+}
+
+const choiceButton = {
+  width: 340,
+  maxWidth: '100%',
+  height: 100,
+  flexShrink: 0,
+  textTransform: 'none',
+  justifyContent: 'flex-start',
+  gap: 2,
+} as const;
+
+const buttonLabel = { whiteSpace: 'pre-line', textAlign: 'start', fontSize: 16, lineHeight: 1.4 } as const;
 
 export function LoginPage() {
   const l10n = useL10n();
+  const navigator = useNavigator();
+  const container = useContainer();
+  // Once per page, not once per effect run (strict mode runs effects twice).
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    onCreate(container);
+  }, [container]);
+
   return (
     <div data-testid="LoginPage">
       <AppBar title={l10n.login_page_tile} leading={<DismissButton />} />
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 3,
+          px: 2,
+          py: 4,
+          textAlign: 'center',
+        }}
+      >
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{l10n.login_page_description}</Typography>
+        <Button
+          data-testid="LoginPageKyrButton"
+          variant="outlined"
+          sx={choiceButton}
+          onClick={() => void navigator.push(() => <LoginPageKyr />)}
+        >
+          <AssetImage path="assets/images/ardeyn_login.png" size={40} />
+          <Box component="span" sx={buttonLabel}>
+            {l10n.login_page_kyr_login_button}
+          </Box>
+        </Button>
+        <Button
+          data-testid="LoginPageAzureADButton"
+          variant="outlined"
+          aria-label={l10n.login_page_ms_login_button}
+          // The artwork is the button's face; the face around it takes the artwork's colour.
+          sx={{
+            ...choiceButton,
+            p: 0,
+            justifyContent: 'center',
+            backgroundColor: '#2f2f2f',
+            overflow: 'hidden',
+          }}
+          onClick={() => void navigator.push(() => <LoginPageAzureAD />)}
+        >
+          <Box
+            component="img"
+            src={msSignInDark}
+            alt=""
+            aria-hidden
+            draggable={false}
+            sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        </Button>
+        <Button
+          data-testid="LoginPageSharedUserButton"
+          variant="outlined"
+          sx={choiceButton}
+          onClick={() => void navigator.push(() => <LoginPageSharedUser />)}
+        >
+          <AssetImage path="assets/images/publicuser_login.png" size={40} />
+          <Box component="span" sx={buttonLabel}>
+            {l10n.login_page_shared_user_login_button}
+          </Box>
+        </Button>
+      </Box>
     </div>
   );
 }
