@@ -112,7 +112,7 @@ export function MyApp({ container, locale }: MyAppProps) {
 
   return (
     <ContainerScope container={container}>
-      <L10nProvider table={table} direction={direction}>
+      <L10nProvider table={table} direction={direction} languageCode={new Intl.Locale(tag).language}>
         <CacheProvider value={emotionCacheFor(direction)}>
           <ThemeProvider theme={theme}>
             <CssBaseline />

@@ -6,6 +6,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import ardeynLogin from '../assets/images/ardeyn_login.svg';
 import edit from '../assets/images/edit.svg';
 import filecheck from '../assets/images/filecheck.svg';
+import msSignInDark from '../assets/images/ms-symbollockup_signin_dark.svg';
 import publicuserLogin from '../assets/images/publicuser_login.svg';
 import reload from '../assets/images/reload.svg';
 import securityInputHide from '../assets/images/security_input_hide.svg';
@@ -25,6 +26,7 @@ const IMAGES: Readonly<Record<string, string>> = {
   ardeyn_login: ardeynLogin,
   edit: edit,
   filecheck: filecheck,
+  'ms-symbollockup_signin_dark': msSignInDark,
   publicuser_login: publicuserLogin,
   reload: reload,
   security_input_hide: securityInputHide,

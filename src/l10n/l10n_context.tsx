@@ -6,16 +6,22 @@ import { L10nEn } from './l10n_en';
 interface L10nScope {
   readonly table: L10n;
   readonly direction: TextDirection;
+  readonly languageCode: string;
 }
 
 const L10nContext = createContext<L10nScope | null>(null);
 
 /** Makes a loaded table the one every screen below reads its texts from. */
-export function L10nProvider(props: { table: L10n; direction: TextDirection; children?: ReactNode }) {
+export function L10nProvider(props: {
+  table: L10n;
+  direction: TextDirection;
+  /** The locale's normalised language code ("id" for "in"); English when not given. */
+  languageCode?: string;
+  children?: ReactNode;
+}) {
+  const { table, direction, languageCode = 'en' } = props;
   return (
-    <L10nContext.Provider value={{ table: props.table, direction: props.direction }}>
-      {props.children}
-    </L10nContext.Provider>
+    <L10nContext.Provider value={{ table, direction, languageCode }}>{props.children}</L10nContext.Provider>
   );
 }
 
@@ -30,4 +36,9 @@ export function useL10n(): L10n {
 /** Which way text runs for the locale in force. */
 export function useTextDirection(): TextDirection {
   return useContext(L10nContext)?.direction ?? 'ltr';
+}
+
+/** The language code of the locale in force, as sent to the servers at sign-in. */
+export function useLanguageCode(): string {
+  return useContext(L10nContext)?.languageCode ?? 'en';
 }

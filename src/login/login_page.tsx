@@ -4,10 +4,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import msSignInDark from '../assets/images/ms-symbollockup_signin_dark.svg';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
-import { AssetImage } from '../controls/images';
+import { AssetImage, assetImageUrl } from '../controls/images';
 import { KyrServerApi, KyrServerApiImpl, ZebServerApi, ZebServerApiImpl } from '../host_bridge/server_api';
 import { useL10n } from '../l10n/l10n_context';
 import { logger } from '../logger';
@@ -116,7 +115,7 @@ export function LoginPage() {
         >
           <Box
             component="img"
-            src={msSignInDark}
+            src={assetImageUrl('assets/images/ms-symbollockup_signin_dark.svg')}
             alt=""
             aria-hidden
             draggable={false}

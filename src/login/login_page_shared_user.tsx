@@ -13,7 +13,7 @@ import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY, showAlertDialog } from '.
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { AssetImage } from '../controls/images';
 import { FullScreenOverlayWidget } from '../controls/overlay';
-import { useL10n } from '../l10n/l10n_context';
+import { useL10n, useLanguageCode } from '../l10n/l10n_context';
 import { logger } from '../logger';
 import { useNavigator } from '../navigation/navigator';
 import { zebPageDismissProvider } from '../platform/host/host_api_providers';
@@ -50,21 +50,9 @@ const _loginButtonEnabledProvider = provider(
   { name: '_loginButtonEnabledProvider', autoDispose: true },
 );
 
-/**
- * The language code of the locale the screen is shown in, normalised ("in" reads as "id"). The root
- * marks its element with the locale's tag; outside it the screen shows English, so that is the code.
- */
-function languageCodeOf(element: Element | null): string {
-  const tag = element?.closest('[lang]')?.getAttribute('lang') ?? '';
-  try {
-    return tag === '' ? 'en' : new Intl.Locale(tag).language;
-  } catch {
-    return 'en';
-  }
-}
-
 export function LoginPageSharedUser() {
   const l10n = useL10n();
+  const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const container = useContainer();
   const dismiss = useWatch(zebPageDismissProvider);
@@ -80,7 +68,6 @@ export function LoginPageSharedUser() {
   const errorState = useWatch(_errorMessage.notifier);
   const shownState = useWatch(_passwordShownProvider.notifier);
 
-  const root = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -111,7 +98,6 @@ export function LoginPageSharedUser() {
     loadingState.state = true;
     const id = userIdState.state;
     const secret = passwordState.state;
-    const languageCode = languageCodeOf(root.current);
     try {
       await container.read(zebTokenProvider).retrieveForce(id, secret, languageCode);
     } catch (e) {
@@ -143,7 +129,6 @@ export function LoginPageSharedUser() {
 
   return (
     <Box
-      ref={root}
       data-testid="LoginPageShareUser"
       sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >

@@ -87,7 +87,7 @@ export async function openLoginRoute(
   // As the root lays it out: the element marked with the locale holds the pages and the dialogs.
   render(
     <ContainerScope container={m.container}>
-      <L10nProvider table={l10n} direction={direction}>
+      <L10nProvider table={l10n} direction={direction} languageCode={new Intl.Locale(l10nTag).language}>
         <ThemeProvider theme={ownBrandTheme(direction, localization)}>
           <div dir={direction} lang={l10nTag}>
             <NavigatorRoot routes={routes} />

@@ -8,7 +8,7 @@ import { AlertDialogWidget } from '../controls/alert_dialog';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { FullScreenOverlayWidget } from '../controls/overlay';
 import type { L10n } from '../l10n/l10n';
-import { useL10n } from '../l10n/l10n_context';
+import { useL10n, useLanguageCode } from '../l10n/l10n_context';
 import { logger } from '../logger';
 import { useNavigator } from '../navigation/navigator';
 import { zebPageDismissProvider } from '../platform/host/host_api_providers';
@@ -75,19 +75,6 @@ export function _toErrorMessage(error: unknown, l10n: L10n): string {
     : l10n.msg_err_140;
 }
 
-/**
- * The normalised language code of the locale the page is shown in ("in" reads as "id"): the root
- * marks its element with the locale's tag; outside it the page shows English.
- */
-function languageCodeOf(element: Element | null): string {
-  const tag = element?.closest('[lang]')?.getAttribute('lang') ?? '';
-  try {
-    return tag === '' ? 'en' : new Intl.Locale(tag).language;
-  } catch {
-    return 'en';
-  }
-}
-
 function printable(error: unknown): string {
   // The identity errors have a printable form of their own, without anything secret in it.
   return error instanceof KyrException ? error.toString() : describeError(error);
@@ -96,18 +83,18 @@ function printable(error: unknown): string {
 export function LoginWebPage(props: { authMethod: KyrAuthMethod }) {
   const { authMethod } = props;
   const l10n = useL10n();
+  const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const platform = useWatch(platformProvider);
   const server = useWatch(kyrServerProvider(authMethod));
   const onNavigation = useWatch(navigationDelegateProvider(authMethod));
   const requestUrl = useWatch(requestUrlProvider);
-  const root = useRef<HTMLDivElement>(null);
   const webView = useRef<{ close(): void } | undefined>(undefined);
   const latestDelegate = useRef(onNavigation);
   latestDelegate.current = onNavigation;
 
   useLayoutEffect(() => {
-    _languageCode = languageCodeOf(root.current);
+    _languageCode = languageCode;
   });
 
   // A new visit starts without the identity server's cookies, so nobody is signed in silently.
@@ -144,7 +131,6 @@ export function LoginWebPage(props: { authMethod: KyrAuthMethod }) {
 
   return (
     <Box
-      ref={root}
       data-testid="LoginWebPage"
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
