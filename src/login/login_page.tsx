@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { lazy, useEffect, useRef } from 'react';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
 import { AssetImage, assetImageUrl } from '../controls/images';
@@ -22,8 +22,15 @@ import type { ProviderContainer } from '../state/provider_container';
 import { useContainer } from '../state/react_bindings';
 import { describeError } from '../utility/errors';
 import { zebLogoutProvider } from '../zeb_settings/zeb_logout';
-import { LoginPageSharedUser } from './login_page_shared_user';
-import { LoginPageAzureAD, LoginPageKyr } from './login_web_page';
+
+// The forms are pages of their own: their code comes when they are opened.
+const LoginPageSharedUser = lazy(() =>
+  import('./login_page_shared_user').then((m) => ({ default: m.LoginPageSharedUser })),
+);
+const LoginPageKyr = lazy(() => import('./login_web_page').then((m) => ({ default: m.LoginPageKyr })));
+const LoginPageAzureAD = lazy(() =>
+  import('./login_web_page').then((m) => ({ default: m.LoginPageAzureAD })),
+);
 
 /** The sign-out (not awaited: the choice is shown at once), then both server channels, KYR first. */
 function onCreate(container: ProviderContainer): void {

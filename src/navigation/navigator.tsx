@@ -16,6 +16,7 @@ import {
   createContext,
   memo,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -81,7 +82,8 @@ const PageLayer = memo(function PageLayer(props: { entry: PageEntry; covered: bo
       aria-hidden={covered || undefined}
       style={covered ? coveredStyle : layerStyle}
     >
-      {entry.node}
+      {/* A page may be lazy (its code fetched when first opened): it shows nothing until then. */}
+      <Suspense fallback={null}>{entry.node}</Suspense>
     </div>
   );
 });

@@ -1,6 +1,6 @@
-import { z } from 'zod';
 import { parseIsoDateTime } from './date_time';
 import type { EnumMember } from './enum';
+import { z } from './schema';
 
 // JSON value records (request bodies, server answers, stored credentials) are declared by one
 // field table each: the field names, their JSON keys in order, and which fields are secret. The
@@ -14,7 +14,7 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 export class JsonField<T> {
   private constructor(
     /** Reads the JSON value; it sees undefined for an absent key. */
-    readonly schema: z.ZodType<T>,
+    readonly schema: z.ZodMiniType<T>,
     /** The JSON value, or undefined to leave the key out. */
     readonly write: (value: T) => JsonValue | undefined,
     readonly equals: (a: T, b: T) => boolean,
@@ -28,7 +28,7 @@ export class JsonField<T> {
   ) {}
 
   static of<T>(
-    schema: z.ZodType<T>,
+    schema: z.ZodMiniType<T>,
     write: (value: T) => JsonValue | undefined,
     options: { equals?: (a: T, b: T) => boolean; print?: (value: T) => string } = {},
   ): JsonField<T> {
@@ -65,7 +65,10 @@ export class JsonField<T> {
 
   #absentAs(written: null | undefined): OptionalJsonField<T> {
     const field = new JsonField<T | undefined>(
-      this.schema.nullish().transform((v) => v ?? undefined),
+      z.pipe(
+        z.nullish(this.schema),
+        z.transform((v) => v ?? undefined),
+      ),
       (v) => (v === undefined ? written : this.write(v)),
       (a, b) => (a === undefined || b === undefined ? a === b : this.equals(a, b)),
       (v) => (v === undefined ? 'null' : this.print(v)),
@@ -79,7 +82,10 @@ export class JsonField<T> {
   /** Absent or null in JSON reads as the given value. */
   orElse(fallback: T): JsonField<T> {
     return new JsonField<T>(
-      this.schema.nullish().transform((v) => v ?? fallback),
+      z.pipe(
+        z.nullish(this.schema),
+        z.transform((v) => v ?? fallback),
+      ),
       this.write,
       this.equals,
       this.print,
@@ -95,7 +101,7 @@ export interface OptionalJsonField<T> extends JsonField<T | undefined> {
   readonly isOptional: true;
 }
 
-const integer = z.number().int();
+const integer = z.int();
 
 export const Json = {
   text: JsonField.of(z.string(), (v) => v),
@@ -105,14 +111,17 @@ export const Json = {
 
   /** An instant, written as ISO-8601 text; a text without offset is local time. */
   dateTime: JsonField.of(
-    z.string().transform((text, ctx) => {
-      try {
-        return parseIsoDateTime(text);
-      } catch {
-        ctx.addIssue({ code: 'custom', message: `not a date-time: "${text}"` });
-        return z.NEVER;
-      }
-    }),
+    z.pipe(
+      z.string(),
+      z.transform((text, ctx) => {
+        try {
+          return parseIsoDateTime(text);
+        } catch {
+          ctx.issues.push({ code: 'custom', message: `not a date-time: "${text}"`, input: text });
+          return z.NEVER;
+        }
+      }),
+    ),
     (v: Date) => v.toISOString(),
     { equals: (a, b) => a.getTime() === b.getTime(), print: (v) => v.toISOString() },
   ),
@@ -123,14 +132,17 @@ export const Json = {
     byNameOrNull(name: string): M | undefined;
   }) {
     return JsonField.of<M>(
-      z.string().transform((name, ctx) => {
-        const member = type.byNameOrNull(name);
-        if (member === undefined) {
-          ctx.addIssue({ code: 'custom', message: `"${name}" is no ${type.typeName}` });
-          return z.NEVER;
-        }
-        return member;
-      }),
+      z.pipe(
+        z.string(),
+        z.transform((name, ctx) => {
+          const member = type.byNameOrNull(name);
+          if (member === undefined) {
+            ctx.issues.push({ code: 'custom', message: `"${name}" is no ${type.typeName}`, input: name });
+            return z.NEVER;
+          }
+          return member;
+        }),
+      ),
       (v) => v.name,
     );
   },
@@ -141,12 +153,8 @@ export const Json = {
   ): JsonField<InstanceType<C>> {
     type R = InstanceType<C>;
     return JsonField.of<R>(
-      z.unknown().transform((json, ctx) => {
-        const parsed = type.schema.safeParse(json);
-        if (parsed.success) return parsed.data as R;
-        for (const issue of parsed.error.issues) ctx.addIssue({ ...issue, code: 'custom' } as never);
-        return z.NEVER;
-      }),
+      // The nested record's own schema, so a failure inside it keeps its path.
+      type.schema as z.ZodMiniType<R>,
       (v) => v.toJson(),
       { equals: (a, b) => a.equals(b) },
     );
@@ -154,7 +162,10 @@ export const Json = {
 
   list<T>(element: JsonField<T>): JsonField<readonly T[]> {
     return JsonField.of<readonly T[]>(
-      z.array(element.schema).transform((list) => Object.freeze(list)),
+      z.pipe(
+        z.array(element.schema),
+        z.transform((list) => Object.freeze(list)),
+      ),
       (list) => list.map((e) => element.write(e) ?? null),
       {
         equals: (a, b) => a.length === b.length && a.every((e, i) => element.equals(e, b[i] as T)),
@@ -186,7 +197,7 @@ export interface JsonRecord {
 export interface JsonRecordClass<R extends JsonRecord = JsonRecord> {
   readonly recordName: string;
   /** Decodes a JSON value into the record. */
-  readonly schema: z.ZodType<R>;
+  readonly schema: z.ZodMiniType<R>;
 }
 
 export interface DefinedJsonRecordClass<D> extends JsonRecordClass<JsonRecordOf<D>> {
@@ -234,15 +245,18 @@ export function defineJsonRecord<const D extends FieldTable>(
   const FormatError = options.formatError ?? JsonFormatError;
   const describedAs = options.describedAs ?? recordName;
   type RecordConstructor = new (values: Record<string, unknown>) => JsonRecord;
-  const schemas = new WeakMap<RecordConstructor, z.ZodType<unknown>>();
-  const schemaOf = (type: RecordConstructor): z.ZodType<unknown> => {
+  const schemas = new WeakMap<RecordConstructor, z.ZodMiniType<unknown>>();
+  const schemaOf = (type: RecordConstructor): z.ZodMiniType<unknown> => {
     let schema = schemas.get(type);
     if (schema === undefined) {
-      schema = z.object(shape).transform((data: Record<string, unknown>) => {
-        const values: Record<string, unknown> = {};
-        for (const [name, field] of entries) values[name] = data[keyOf(name, field)];
-        return new type(values);
-      });
+      schema = z.pipe(
+        z.object(shape),
+        z.transform((data: Record<string, unknown>) => {
+          const values: Record<string, unknown> = {};
+          for (const [name, field] of entries) values[name] = data[keyOf(name, field)];
+          return new type(values);
+        }),
+      );
       schemas.set(type, schema);
     }
     return schema;
@@ -252,7 +266,7 @@ export function defineJsonRecord<const D extends FieldTable>(
     static readonly recordName = recordName;
     static readonly fields = fields;
 
-    static get schema(): z.ZodType<unknown> {
+    static get schema(): z.ZodMiniType<unknown> {
       // biome-ignore lint/complexity/noThisInStatic: a subclass gets a schema that builds itself
       return schemaOf(this as unknown as RecordConstructor);
     }

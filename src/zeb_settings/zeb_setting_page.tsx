@@ -2,14 +2,13 @@
 // and automatic-transfer address, the notices, and sign-out.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef } from 'react';
+import { lazy, useRef } from 'react';
 import { showAlertDialog } from '../controls/alert_dialog';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
 import { classifyFailure, showZebExceptionDialog } from '../controls/error_presentation';
 import { GroupList, ListTile } from '../controls/list_tile';
 import { showTextInputAlertDialog } from '../controls/text_input_alert_dialog';
-import { ZebInformationPage } from '../information/zeb_information_page';
 import { formatMessage } from '../l10n/format_message';
 import type { L10n } from '../l10n/l10n';
 import { useL10n } from '../l10n/l10n_context';
@@ -29,6 +28,12 @@ import { futureProvider, type ProviderContainer, stateProvider } from '../state/
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
 import { describeError } from '../utility/errors';
 import { Validation } from './validation';
+
+// The notices page carries the HTML sanitiser: its code comes when it is opened.
+const ZebInformationPage = lazy(() =>
+  import('../information/zeb_information_page').then((m) => ({ default: m.ZebInformationPage })),
+);
+
 import { zebDeleteUserDataProvider, zebLogoutProvider } from './zeb_logout';
 
 /** What the screen shows of the account. */

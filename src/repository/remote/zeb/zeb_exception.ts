@@ -1,5 +1,5 @@
-import { z } from 'zod';
 import { defineEnum, type MemberOf } from '../../../utility/enum';
+import { z } from '../../../utility/schema';
 import { decodeBody, type HttpResponse } from '../http_response';
 
 export const PrintSystemType = defineEnum('PrintSystemType', ['zeb', 'tavlo', 'holvik']);
@@ -55,7 +55,7 @@ export class ZebErrorResponseFormatError extends Error {
 
 const errorResponseSchema = z.object({
   code: z.string(),
-  parameters: z.array(z.string()).nullish(),
+  parameters: z.nullish(z.array(z.string())),
 });
 
 /** The server's error record: a detail code and the request fields it concerns. */

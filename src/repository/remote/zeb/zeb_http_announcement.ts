@@ -1,6 +1,6 @@
-import { z } from 'zod';
 import { provider } from '../../../state/provider_container';
 import { Json } from '../../../utility/json_record';
+import { z } from '../../../utility/schema';
 import { UriExt } from '../../../utility/uri_ext';
 import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
 import { ZebHttpClient } from '../zeb_http_client';

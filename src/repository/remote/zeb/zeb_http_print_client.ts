@@ -1,6 +1,6 @@
-import { z } from 'zod';
 import type { Ref } from '../../../state/provider_container';
-import { parseIsoDateTime } from '../../../utility/date_time';
+import { Json } from '../../../utility/json_record';
+import { z } from '../../../utility/schema';
 import { UriExt } from '../../../utility/uri_ext';
 import { decodeBody, type HttpResponse } from '../http_response';
 import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
@@ -173,24 +173,17 @@ export class ZebHttpPrintClient {
 // counts as present only with a value: the server writes null for a missing one.
 const requiredItemKeys = ['id', 'status', 'title', 'expiresAt', 'idCreatedBy', 'hasPin'] as const;
 
-const dateTime = z.string().transform((text, ctx) => {
-  try {
-    return parseIsoDateTime(text);
-  } catch {
-    ctx.addIssue({ code: 'custom', message: `not a date-time: "${text}"` });
-    return z.NEVER;
-  }
-});
+const dateTime = Json.dateTime.schema;
 
 const listItem = z.object({
   id: z.string(),
-  status: z.number().int().transform(ZebPrintStatusConverter.fromJson),
+  status: z.pipe(z.int(), z.transform(ZebPrintStatusConverter.fromJson)),
   title: z.string(),
   expiresAt: dateTime,
-  forwardedToTavloAt: dateTime.nullish(),
-  forwardedToHolvikAt: dateTime.nullish(),
-  tavloStatus: z.number().int().nullish(),
-  approvalStatus: z.number().int().nullish(),
+  forwardedToTavloAt: z.nullish(dateTime),
+  forwardedToHolvikAt: z.nullish(dateTime),
+  tavloStatus: z.nullish(z.int()),
+  approvalStatus: z.nullish(z.int()),
   idCreatedBy: z.string(),
   hasPin: z.boolean(),
 });

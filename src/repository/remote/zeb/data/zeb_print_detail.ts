@@ -1,5 +1,5 @@
-import { z } from 'zod';
 import { defineJsonRecord, Json, JsonField } from '../../../../utility/json_record';
+import { z } from '../../../../utility/schema';
 import { ZebColor } from './zeb_print_setting_enums';
 import {
   type ZebPrintStatus,
@@ -13,17 +13,17 @@ export class ZebPrintFormatError extends Error {
   override readonly name = 'ZebPrintFormatError';
 }
 
-const integer = z.number().int();
+const integer = z.int();
 
 /** The job status as its wire number; an unknown number reads as errorPrintUnknown. */
 const printStatusField = JsonField.of<ZebPrintStatus>(
-  integer.transform(ZebPrintStatusConverter.fromJson),
+  z.pipe(integer, z.transform(ZebPrintStatusConverter.fromJson)),
   ZebPrintStatusConverter.toJson,
 );
 
 /** The tavlo error code as its wire number; absent or null reads as noError. */
 const tavloErrorCodeField = JsonField.of<ZebTavloErrorCode>(
-  integer.nullish().transform(ZebTavloErrorCodeConverter.fromJson),
+  z.pipe(z.nullish(integer), z.transform(ZebTavloErrorCodeConverter.fromJson)),
   ZebTavloErrorCodeConverter.toJson,
 );
 

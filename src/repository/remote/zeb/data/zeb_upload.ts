@@ -1,5 +1,5 @@
-import { z } from 'zod';
 import { defineJsonRecord, Json, JsonField } from '../../../../utility/json_record';
+import { z } from '../../../../utility/schema';
 import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup, ZebNupConverter } from './zeb_print_setting_enums';
 
 export class ZebUploadFormatError extends Error {
@@ -8,17 +8,17 @@ export class ZebUploadFormatError extends Error {
 
 /** Pages per side, on the wire as 1, 2 or 4. */
 const nUpField = JsonField.of<ZebNup>(
-  z
-    .number()
-    .int()
-    .transform((pages, ctx) => {
+  z.pipe(
+    z.int(),
+    z.transform((pages, ctx) => {
       const member = ZebNupConverter.fromJson(pages);
       if (member === undefined) {
-        ctx.addIssue({ code: 'custom', message: `${pages} is no ${ZebNup.typeName}` });
+        ctx.issues.push({ code: 'custom', message: `${pages} is no ${ZebNup.typeName}`, input: pages });
         return z.NEVER;
       }
       return member;
     }),
+  ),
   (nUp) => ZebNupConverter.toJson(nUp),
 );
 
