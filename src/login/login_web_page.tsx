@@ -24,8 +24,11 @@ import { describeError, stackFrames } from '../utility/errors';
 /** The redirect URL the web view was stopped at; "" until the identity server sent the user back. */
 export const requestUrlProvider = stateProvider(() => '', { name: 'requestUrlProvider', autoDispose: true });
 
-// The session's language: the locale the page was last built in, read by the exchange.
-let _languageCode = 'en';
+/** The session's language: that of the locale the page is shown in, read by the exchange. */
+export const languageCodeProvider = stateProvider(() => 'en', {
+  name: '_languageCodeProvider',
+  autoDispose: true,
+});
 
 /** Both exchanges of a caught redirect: the code for identity tokens, those for a session. */
 export const _tokenFutureProvider = family(
@@ -38,7 +41,7 @@ export const _tokenFutureProvider = family(
         logger.fine('retrieve kyrAccessToken');
         const accessToken = await kyrToken.retrieveForce(requestUrl, authMethod);
         logger.fine('retrieve zebKyrTokenProvider retrieveForce');
-        await zebKyrToken.retrieveForce(accessToken, _languageCode);
+        await zebKyrToken.retrieveForce(accessToken, ref.read(languageCodeProvider));
       },
       { autoDispose: true },
     ),
@@ -93,8 +96,9 @@ export function LoginWebPage(props: { authMethod: KyrAuthMethod }) {
   const latestDelegate = useRef(onNavigation);
   latestDelegate.current = onNavigation;
 
+  const language = useWatch(languageCodeProvider.notifier);
   useLayoutEffect(() => {
-    _languageCode = languageCode;
+    language.state = languageCode;
   });
 
   // A new visit starts without the identity server's cookies, so nobody is signed in silently.
