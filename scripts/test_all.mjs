@@ -1,5 +1,6 @@
 // Runs every check and test layer, then prints one closing line "N passed, N failed".
-// Lint and type checks count as one test each, so a red check is never hidden.
+// Lint and type checks count as one test each, so a red check is never hidden; the Vitest and
+// Playwright layers add their own counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,16 +50,32 @@ function vitestLayer(label, args) {
   if (!ok && report.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
 }
 
+function playwrightLayer(label) {
+  const out = join(work, `${label}.json`);
+  console.log(`\n=== ${label}: ${bin('playwright')} test`);
+  const r = spawnSync(bin('playwright'), ['test', '--reporter=list,json'], {
+    stdio: 'inherit',
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+  });
+  if (!existsSync(out)) {
+    failed += 1;
+    console.log(`!!! ${label} produced no results`);
+    return;
+  }
+  const { stats, errors = [] } = JSON.parse(readFileSync(out, 'utf8'));
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected;
+  // A global setup that fails, or a file that does not load, runs no test but is a failure.
+  if (errors.length > 0) failed += errors.length;
+  else if (r.status !== 0 && stats.unexpected === 0) failed += 1;
+}
+
 check('lint', bin('biome'), ['check', '.']);
 check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('imports', process.execPath, ['scripts/check_imports.mjs']);
 check('build', process.execPath, ['scripts/build.mjs']);
 vitestLayer('unit-and-integration', []);
-if (existsSync('playwright.config.ts')) {
-  const ok = run('end-to-end', bin('playwright'), ['test']);
-  if (ok) passed += 1;
-  else failed += 1;
-}
+if (existsSync('playwright.config.ts')) playwrightLayer('end-to-end');
 
 rmSync(work, { recursive: true, force: true });
 console.log(`\n${passed} passed, ${failed} failed`);

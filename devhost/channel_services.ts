@@ -1,0 +1,248 @@
+import { realpath } from 'node:fs/promises';
+import { sep } from 'node:path';
+import { checkPlainFileName, FileAccessError, NodeFileAccess } from '../src/platform/node/node_file_access';
+import { UndiciHttpTransport } from '../src/platform/node/undici_http_transport';
+import { HttpNetworkError, HttpTimeoutError } from '../src/platform/ports';
+import { HostChannel, PlatformChannel } from '../src/scheme/channel_names';
+import { StandardMessageCodec } from '../src/scheme/standard_message_codec';
+import { StandardMethodCodec } from '../src/scheme/standard_method_codec';
+import type { CookieJar } from './cookie_jar';
+import type { DevSigner } from './signer';
+
+// The channels the dev server serves for the host page, as an Android host serves them: the page
+// relays the call's payload bytes unchanged and relays the reply bytes back. HTTP goes out with
+// undici, files live in the dev host's temporary directory, the signer's key never leaves this
+// process, and the sign-in frame's cookies are the proxy's jar.
+
+/** A reply's bytes, or null for the reply without payload (the channel or method is not served). */
+export type ChannelReply = Uint8Array | null;
+
+export interface ChannelServicesOptions {
+  signer: DevSigner;
+  cookies: CookieJar;
+  /** The app's temporary directory: picked files and the module's temporary files. */
+  tempDir: string;
+  packageInfo: { appName: string; packageName: string; version: string; buildNumber: string };
+}
+
+const method = StandardMethodCodec.instance;
+const message = StandardMessageCodec.instance;
+
+class HostError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const notServed = Symbol('notServed');
+
+function argsOf(args: unknown): Map<unknown, unknown> {
+  return args instanceof Map ? args : new Map();
+}
+
+function text(args: Map<unknown, unknown>, key: string): string {
+  const value = args.get(key);
+  if (typeof value !== 'string') throw new HostError('bad-arguments', `"${key}" must be a text`);
+  return value;
+}
+
+function integer(args: Map<unknown, unknown>, key: string): number {
+  const value = args.get(key);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new HostError('bad-arguments', `"${key}" must be an integer`);
+  }
+  return value;
+}
+
+/** What a failed exchange tells the module: never a header value or body byte. */
+function httpFailure(error: unknown, aborted: boolean): HostError {
+  if (aborted) return new HostError('aborted', 'cancelled');
+  if (error instanceof HttpTimeoutError) return new HostError('timeout', 'no response head in time');
+  const cause = error instanceof HttpNetworkError ? error.cause : error;
+  const code = (cause as { code?: unknown } | undefined)?.code;
+  if (typeof code === 'string') return new HostError('network', code);
+  return new HostError('network', error instanceof Error ? error.message : String(error));
+}
+
+export class ChannelServices {
+  readonly #transport = new UndiciHttpTransport();
+  readonly #running = new Map<string, AbortController>();
+  readonly #files: NodeFileAccess;
+  readonly #tempDir: string;
+
+  constructor(private readonly options: ChannelServicesOptions) {
+    this.#files = new NodeFileAccess(options.tempDir);
+    this.#tempDir = options.tempDir;
+  }
+
+  /** Whether the dev server serves this channel (the page answers the others itself). */
+  static serves(channel: string): boolean {
+    return (
+      channel === PlatformChannel.http ||
+      channel === PlatformChannel.files ||
+      channel === PlatformChannel.webViewCookies ||
+      channel === PlatformChannel.packageInfo ||
+      channel === HostChannel.signerSign
+    );
+  }
+
+  /**
+   * Answers one call of the module. `page` tells the module's page loads apart: the HTTP ids the
+   * module chooses count from 1 on every load.
+   */
+  async handle(channel: string, payload: ChannelReply, page: string): Promise<ChannelReply> {
+    if (channel === HostChannel.signerSign) return this.#sign(payload);
+    if (!ChannelServices.serves(channel)) return null;
+    let call: ReturnType<typeof method.decodeMethodCall>;
+    try {
+      call = method.decodeMethodCall(payload);
+    } catch {
+      return null;
+    }
+    try {
+      const result = await this.#invoke(channel, call.method, argsOf(call.args), page);
+      if (result === notServed) return null;
+      return method.encodeSuccessEnvelope(result);
+    } catch (error) {
+      if (error instanceof HostError) return method.encodeErrorEnvelope(error.code, error.message);
+      return method.encodeErrorEnvelope('error', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Keeps a file the user picked on the host page; answers the path handed to the module. */
+  async keepPickedFile(name: string, bytes: Uint8Array): Promise<string> {
+    const problem = checkPlainFileName(name);
+    if (problem) throw new HostError('invalid-name', problem);
+    return this.#files.writeTempFile(`picked-${Date.now()}-${name}`, bytes);
+  }
+
+  /** A path inside the temporary directory, for a download; undefined for any other path. */
+  async ownFile(path: string): Promise<string | undefined> {
+    try {
+      const real = await realpath(path);
+      const root = await realpath(this.#tempDir);
+      return real.startsWith(root + sep) ? real : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Aborts every exchange still running. */
+  close(): void {
+    for (const controller of this.#running.values()) controller.abort();
+    this.#running.clear();
+  }
+
+  async #invoke(channel: string, name: string, args: Map<unknown, unknown>, page: string): Promise<unknown> {
+    switch (`${channel}#${name}`) {
+      case `${PlatformChannel.http}#request`:
+        return this.#request(args, page);
+      case `${PlatformChannel.http}#cancel`: {
+        this.#running.get(`${page}:${integer(args, 'id')}`)?.abort();
+        return null;
+      }
+      case `${PlatformChannel.files}#readFile`:
+        return this.#readFile(text(args, 'path'));
+      case `${PlatformChannel.files}#writeTempFile`:
+        return this.#writeTempFile(args);
+      case `${PlatformChannel.webViewCookies}#clearCookies`:
+        return this.options.cookies.clear();
+      case `${PlatformChannel.packageInfo}#getPackageInfo`:
+        return new Map(Object.entries(this.options.packageInfo));
+      default:
+        return notServed;
+    }
+  }
+
+  async #request(args: Map<unknown, unknown>, page: string): Promise<unknown> {
+    const id = `${page}:${integer(args, 'id')}`;
+    const headers = args.get('headers');
+    if (!Array.isArray(headers)) throw new HostError('bad-arguments', '"headers" must be a list');
+    const body = args.get('body');
+    const proxy = args.get('proxy');
+    const limit = args.get('headersTimeoutMs');
+    const controller = new AbortController();
+    this.#running.set(id, controller);
+    try {
+      const response = await this.#transport.request({
+        method: text(args, 'method'),
+        url: text(args, 'url'),
+        headers: headers.map((pair) => {
+          if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') {
+            throw new HostError('bad-arguments', 'a header must be a [name, value] pair of texts');
+          }
+          return [pair[0], pair[1]] as const;
+        }),
+        ...(body instanceof Uint8Array && { body }),
+        ...(typeof proxy === 'string' && { proxy }),
+        ...(typeof limit === 'number' && { headersTimeoutMs: limit }),
+        signal: controller.signal,
+      });
+      return new Map<string, unknown>([
+        ['status', response.status],
+        ['reasonPhrase', response.reasonPhrase],
+        ['headers', response.headers.map(([name, value]) => [name, value])],
+        ['body', response.body],
+      ]);
+    } catch (error) {
+      if (error instanceof HostError) throw error;
+      throw httpFailure(error, controller.signal.aborted);
+    } finally {
+      if (this.#running.get(id) === controller) this.#running.delete(id);
+    }
+  }
+
+  async #readFile(path: string): Promise<Uint8Array> {
+    // Only paths this host handed out: picked files and the module's own temporary files.
+    const own = await this.ownFile(path);
+    if (own === undefined) throw new HostError('not-found', 'no such file');
+    try {
+      return await this.#files.readFile(own);
+    } catch (error) {
+      const code = (error instanceof FileAccessError ? error.cause : error) as { code?: unknown };
+      if (code?.code === 'ENOENT') throw new HostError('not-found', 'no such file');
+      throw new HostError('io-error', typeof code?.code === 'string' ? code.code : 'read failed');
+    }
+  }
+
+  async #writeTempFile(args: Map<unknown, unknown>): Promise<string> {
+    const name = text(args, 'name');
+    const bytes = args.get('bytes');
+    if (!(bytes instanceof Uint8Array)) throw new HostError('bad-arguments', '"bytes" must be a byte list');
+    const problem = checkPlainFileName(name);
+    if (problem) throw new HostError('invalid-name', problem);
+    try {
+      return await this.#files.writeTempFile(name, bytes);
+    } catch {
+      throw new HostError('io-error', 'write failed');
+    }
+  }
+
+  #sign(payload: ChannelReply): ChannelReply {
+    let args: unknown;
+    try {
+      args = message.decodeMessage(payload);
+    } catch {
+      return null;
+    }
+    const input = Array.isArray(args) ? args[0] : undefined;
+    if (typeof input !== 'string') {
+      return message.encodeMessage(
+        new Map([
+          [
+            'error',
+            new Map<string, unknown>([
+              ['code', 'bad-arguments'],
+              ['message', 'no text to sign'],
+              ['details', null],
+            ]),
+          ],
+        ]),
+      );
+    }
+    return message.encodeMessage(new Map([['result', this.options.signer.sign(input)]]));
+  }
+}

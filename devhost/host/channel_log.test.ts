@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { ZebNup } from '../../src/repository/remote/zeb/data/zeb_print_setting_enums';
+import { HostChannel, PlatformChannel } from '../../src/scheme/channel_names';
+import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
+import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
+import { ZebUploaderApiCodec } from '../../src/scheme/zeb_uploader_api_codec';
+import { ZebUploadSetting } from '../../src/scheme/zeb_uploader_records';
+import { describeCall, describeReply, MASK } from './channel_log';
+
+// The host page's log shows what travels, never a secret: each case is a real encoded message, and
+// the secret in it must not appear anywhere in the logged form.
+
+const methods = StandardMethodCodec.instance;
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const call = (method: string, args: Record<string, unknown>) =>
+  methods.encodeMethodCall(new MethodCall(method, new Map(Object.entries(args))));
+const shown = (value: unknown) => JSON.stringify(value);
+
+describe('channel log masking', () => {
+  const calls: [string, string, Uint8Array, string][] = [
+    [
+      'Cookie and Authorization headers',
+      PlatformChannel.http,
+      call('request', {
+        id: 1,
+        method: 'GET',
+        url: 'https://zeb.test/api/jobs',
+        headers: [
+          ['Cookie', 'JSESSIONID=s3cr3t-session'],
+          ['Authorization', 'Bearer s3cr3t-session'],
+        ],
+      }),
+      's3cr3t-session',
+    ],
+    [
+      'a password in a JSON body',
+      PlatformChannel.http,
+      call('request', {
+        id: 2,
+        method: 'POST',
+        url: 'https://zeb.test/api/auth',
+        headers: [],
+        body: utf8('{"id":"u","password":"s3cr3t-pass"}'),
+      }),
+      's3cr3t-pass',
+    ],
+    [
+      'a client assertion and a refresh token in a form body',
+      PlatformChannel.http,
+      call('request', {
+        id: 3,
+        method: 'POST',
+        url: 'https://kyr.test/token',
+        headers: [],
+        body: utf8('grant_type=refresh_token&refresh_token=s3cr3t-rt&client_assertion=s3cr3t-rt.x'),
+      }),
+      's3cr3t-rt',
+    ],
+    [
+      'the authorization code of a redirect',
+      PlatformChannel.signInWebViewNavigation,
+      call('onNavigation', { id: 1, url: 'http://127.0.0.1/authorize.html?code=s3cr3t-code&state=a' }),
+      's3cr3t-code',
+    ],
+    [
+      'a secure-store value',
+      PlatformChannel.secureStore,
+      call('write', { key: 'zebToken', value: 's3cr3t-json' }),
+      's3cr3t-json',
+    ],
+    [
+      'the PIN of an upload setting',
+      HostChannel.zebUploaderUpload,
+      ZebUploaderApiCodec.instance.encodeMessage([
+        '/tmp/a.pdf',
+        new ZebUploadSetting({
+          nUp: ZebNup.oneUp,
+          duplex: ZebNup.values[0] as never,
+          title: 't',
+          isSharedDocument: false,
+          pin: 's3cr3t-pin',
+        }),
+      ])!,
+      's3cr3t-pin',
+    ],
+  ];
+
+  it.each(calls)('masks %s in a call', (_case, channel, payload, secret) => {
+    const logged = describeCall(channel, payload);
+    expect(shown(logged)).not.toContain(secret);
+    expect(shown(logged)).toContain(MASK);
+  });
+
+  it('masks every Set-Cookie of an HTTP answer and a token in its JSON body, and keeps the status', () => {
+    const reply = methods.encodeSuccessEnvelope(
+      new Map<string, unknown>([
+        ['status', 200],
+        ['reasonPhrase', 'OK'],
+        [
+          'headers',
+          [
+            ['Set-Cookie', 'JSESSIONID=s3cr3t-a; Path=/'],
+            ['set-cookie', 'other=s3cr3t-b'],
+            ['Content-Type', 'application/json'],
+          ],
+        ],
+        ['body', utf8('{"access_token":"s3cr3t-c","expires_in":300}')],
+      ]),
+    );
+    const logged = describeReply(PlatformChannel.http, reply);
+    expect(logged.status).toBe(200);
+    expect(shown(logged)).not.toMatch(/s3cr3t/);
+    expect(shown(logged)).toContain('application/json');
+    expect(shown(logged)).toContain('expires_in');
+  });
+
+  it.each([
+    ['a secure-store read', PlatformChannel.secureStore, methods.encodeSuccessEnvelope('s3cr3t-value')],
+    [
+      'a signature',
+      HostChannel.signerSign,
+      StandardMessageCodec.instance.encodeMessage(new Map([['result', 's3cr3t-signature']]))!,
+    ],
+  ])('masks the result of %s', (_case, channel, reply) => {
+    expect(shown(describeReply(channel, reply))).not.toContain('s3cr3t');
+  });
+
+  it('tells an error envelope and a reply without payload apart', () => {
+    expect(describeReply(PlatformChannel.http, methods.encodeErrorEnvelope('timeout', 'late'))).toEqual({
+      outcome: 'error',
+      value: { code: 'timeout', message: 'late' },
+    });
+    expect(describeReply(PlatformChannel.http, null).outcome).toBe('none');
+    expect(describeReply(PlatformChannel.secureStore, methods.encodeSuccessEnvelope(false)).value).toBe(
+      false,
+    );
+  });
+});

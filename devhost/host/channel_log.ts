@@ -1,0 +1,182 @@
+import { HostChannel, PlatformChannel } from '../../src/scheme/channel_names';
+import { PlatformException } from '../../src/scheme/platform_exception';
+import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
+import { StandardMethodCodec } from '../../src/scheme/standard_method_codec';
+import { ZebUploaderApiCodec } from '../../src/scheme/zeb_uploader_api_codec';
+
+// What the host page's log shows of a channel message: the decoded arguments and reply in a
+// readable form, with every secret masked — passwords, PINs, reference codes, tokens, cookies,
+// Authorization, signatures, the secure store's values and the authorization code of a redirect.
+// Nothing here keeps the bytes; the log holds only the masked description.
+
+// Characters that URL queries and forms keep as they are, so a masked query still reads as masked.
+export const MASK = '***';
+
+/** Keys whose values are secrets wherever they appear (maps, JSON bodies, forms, URL queries). */
+const SECRET_KEY =
+  /pass(word)?|^pw$|pin(DefaultValue)?$|^pin|prcode|token|secret|cookie|authorization|assertion|^code$|code_verifier|signature|jsessionid|session/i;
+/** Headers whose values are secrets. */
+const SECRET_HEADER = /^(cookie|set-cookie|authorization|proxy-authorization)$/i;
+
+const platformChannels: ReadonlySet<string> = new Set(Object.values(PlatformChannel));
+const uploadChannels: ReadonlySet<string> = new Set([
+  HostChannel.zebUploaderUpload,
+  HostChannel.zebUploaderGetZebBundleInfo,
+]);
+/** Channels every value of which is secret: the secure store's texts, the signer's signature. */
+const secretResults: ReadonlySet<string> = new Set([PlatformChannel.secureStore, HostChannel.signerSign]);
+
+export function shortChannelName(channel: string): string {
+  return channel.startsWith('zarvo.hostapi.') ? channel.slice('zarvo.hostapi.'.length) : channel;
+}
+
+const textDecoder = new TextDecoder('utf-8', { fatal: true });
+
+function maskQuery(params: URLSearchParams): string {
+  const out = new URLSearchParams();
+  for (const [key, value] of params) out.append(key, SECRET_KEY.test(key) ? MASK : value);
+  return out.toString();
+}
+
+/** A URL with the values of secret query parameters masked. */
+export function maskUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return text;
+  }
+  if (url.search === '') return text;
+  url.search = maskQuery(url.searchParams);
+  return url.href;
+}
+
+function looksLikeUrl(text: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(text);
+}
+
+/** A readable, masked form of a body: JSON and forms with secret fields masked, else its size. */
+export function describeBody(bytes: Uint8Array): string {
+  if (bytes.length === 0) return '(empty)';
+  if (bytes.length > 64 * 1024) return `<${bytes.length} bytes>`;
+  let text: string;
+  try {
+    text = textDecoder.decode(bytes);
+  } catch {
+    return `<${bytes.length} bytes>`;
+  }
+  const trimmed = text.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.stringify(loggable(JSON.parse(trimmed)));
+    } catch {
+      // Not JSON after all: shown as text below.
+    }
+  }
+  if (/^[\w.%+-]+=[^&\s]*(&[\w.%+-]+=[^&\s]*)*$/.test(trimmed)) {
+    return maskQuery(new URLSearchParams(trimmed));
+  }
+  if (/<html|<!doctype/i.test(trimmed.slice(0, 200))) return `<HTML, ${bytes.length} bytes>`;
+  return trimmed.length > 400 ? `${trimmed.slice(0, 400)}… (${bytes.length} bytes)` : trimmed;
+}
+
+function isHeaderList(value: unknown): value is [string, string][] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (e) => Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string',
+    )
+  );
+}
+
+/** A JSON-ready copy of a decoded value with every secret masked. */
+export function loggable(value: unknown, key = ''): unknown {
+  const hidden = value !== null && value !== undefined && value !== '' && typeof value !== 'boolean';
+  if (key !== '' && SECRET_KEY.test(key) && hidden) return MASK;
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'bigint') return `${value}n`;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
+  if (typeof value === 'string') return looksLikeUrl(value) ? maskUrl(value) : value;
+  if (typeof value !== 'object') return value;
+  if (value instanceof Uint8Array) return key === 'body' ? describeBody(value) : `<${value.length} bytes>`;
+  if (ArrayBuffer.isView(value))
+    return `<${value.constructor.name} of ${(value as { length?: number }).length}>`;
+  if (key === 'headers' && isHeaderList(value)) {
+    return value.map(([name, v]) => [name, SECRET_HEADER.test(name) ? MASK : v]);
+  }
+  if (Array.isArray(value)) return value.map((v) => loggable(v));
+  if (value instanceof Map) {
+    return Object.fromEntries([...value].map(([k, v]) => [String(k), loggable(v, String(k))]));
+  }
+  const record = value as { toMap?: () => Map<string, unknown>; constructor: { name: string } };
+  if (typeof record.toMap === 'function') {
+    return { [record.constructor.name]: loggable(record.toMap()) };
+  }
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, loggable(v, k)]));
+}
+
+export interface DecodedCall {
+  /** The method of a platform channel; undefined on the other channels. */
+  method?: string;
+  args: unknown;
+}
+
+export interface DecodedReply {
+  /** "ok", "error" (an error envelope or map) or "none" (reply without payload). */
+  outcome: 'ok' | 'error' | 'none';
+  value: unknown;
+  /** HTTP: the status code of the answer. */
+  status?: number;
+}
+
+function codecOf(channel: string): StandardMessageCodec {
+  return uploadChannels.has(channel) ? ZebUploaderApiCodec.instance : StandardMessageCodec.instance;
+}
+
+/** The masked description of a call's payload. */
+export function describeCall(channel: string, payload: Uint8Array | null): DecodedCall {
+  try {
+    if (platformChannels.has(channel)) {
+      const call = StandardMethodCodec.instance.decodeMethodCall(payload);
+      const args = call.args;
+      if (channel === PlatformChannel.secureStore && args instanceof Map && args.has('value')) {
+        return { method: call.method, args: { ...(loggable(args) as object), value: MASK } };
+      }
+      return { method: call.method, args: loggable(args) };
+    }
+    return { args: loggable(codecOf(channel).decodeMessage(payload)) };
+  } catch (error) {
+    return { args: `<undecodable: ${error instanceof Error ? error.message : String(error)}>` };
+  }
+}
+
+/** The masked description of a reply to a call on `channel`. */
+export function describeReply(channel: string, payload: Uint8Array | null): DecodedReply {
+  if (payload === null || payload.length === 0) return { outcome: 'none', value: null };
+  const secret = (value: unknown) =>
+    secretResults.has(channel) && value !== null && typeof value !== 'boolean' ? MASK : value;
+  try {
+    if (platformChannels.has(channel)) {
+      try {
+        const result = StandardMethodCodec.instance.decodeEnvelope(payload);
+        const value = loggable(secret(result));
+        const status = result instanceof Map ? result.get('status') : undefined;
+        return { outcome: 'ok', value, ...(typeof status === 'number' && { status }) };
+      } catch (error) {
+        if (!(error instanceof PlatformException)) throw error;
+        return { outcome: 'error', value: { code: error.code, message: error.message } };
+      }
+    }
+    const value = codecOf(channel).decodeMessage(payload);
+    if (value instanceof Map && value.has('error')) return { outcome: 'error', value: loggable(value) };
+    if (value instanceof Map && value.has('result')) {
+      return { outcome: 'ok', value: loggable(new Map([['result', secret(value.get('result'))]])) };
+    }
+    return { outcome: 'ok', value: loggable(value) };
+  } catch (error) {
+    return {
+      outcome: 'error',
+      value: `<undecodable: ${error instanceof Error ? error.message : String(error)}>`,
+    };
+  }
+}

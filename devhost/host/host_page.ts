@@ -1,0 +1,559 @@
+import { SUPPORTED_LOCALE_TAGS } from '../../src/l10n/catalogue';
+import {
+  ZebAfterPrint,
+  ZebColor,
+  ZebDuplex,
+  ZebNup,
+} from '../../src/repository/remote/zeb/data/zeb_print_setting_enums';
+import { HostChannel, PlatformChannel } from '../../src/scheme/channel_names';
+import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
+import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
+import { ZebUploaderApiCodec } from '../../src/scheme/zeb_uploader_api_codec';
+import { ZebUploaderInfo, ZebUploadSetting } from '../../src/scheme/zeb_uploader_records';
+import { type DecodedReply, describeCall, describeReply, shortChannelName } from './channel_log';
+import type { DevHostConfig } from './dev_host_config';
+import { type HostHandler, HostMessenger } from './host_messenger';
+import { heldUrl, proxiedSignInPath } from './sign_in_paths';
+
+// The host page: plays the Android host for the module in the phone-sized frame. It hands the
+// frame a port after every load, serves every platform channel (the dev server does what a page
+// cannot), calls the module's own channels from its controls, and logs every message with its
+// secrets masked.
+//
+// Address options (also used by the end-to-end tests): ?route=/login&locale=ar&secureStore=host,
+// and handover=manual, which leaves the hand-over to `devHost.handOver()`.
+
+const methodCodec = StandardMethodCodec.instance;
+const messageCodec = StandardMessageCodec.instance;
+const uploadCodec = ZebUploaderApiCodec.instance;
+
+const params = new URLSearchParams(location.search);
+const config = (await (await fetch('/__devhost/config')).json()) as DevHostConfig;
+
+const $ = <T extends HTMLElement>(selector: string): T => {
+  const element = document.querySelector<T>(selector);
+  if (!element) throw new Error(`The host page has no ${selector}`);
+  return element;
+};
+
+const frame = $<HTMLIFrameElement>('#module-frame');
+const signIn = $<HTMLDivElement>('#sign-in');
+const signInFrame = $<HTMLIFrameElement>('#sign-in-frame');
+const logList = $<HTMLOListElement>('#log');
+const notice = $<HTMLDivElement>('#notice');
+
+let route = params.get('route') ?? '/login';
+let locale = params.get('locale') ?? '';
+let secureStoreMode: 'browser' | 'host' = params.get('secureStore') === 'host' ? 'host' : 'browser';
+const manualHandOver = params.get('handover') === 'manual';
+
+// ---------------------------------------------------------------------------------------------
+// Log
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  direction: 'module → host' | 'host → module';
+  channel: string;
+  method?: string;
+  args: unknown;
+  reply?: DecodedReply;
+  ms?: number;
+}
+
+const log: LogEntry[] = [];
+const MAX_SHOWN = 500;
+let seq = 0;
+
+function show(text: string): void {
+  notice.textContent = text;
+}
+
+function render(entry: LogEntry, item: HTMLLIElement): void {
+  item.dataset['channel'] = entry.channel;
+  item.dataset['direction'] = entry.direction === 'module → host' ? 'in' : 'out';
+  if (entry.method) item.dataset['method'] = entry.method;
+  if (entry.reply) item.dataset['outcome'] = entry.reply.outcome;
+  if (entry.reply?.status !== undefined) item.dataset['status'] = String(entry.reply.status);
+  const head = `${entry.time} ${entry.direction} ${shortChannelName(entry.channel)}${entry.method ? `.${entry.method}` : ''}`;
+  const reply = entry.reply
+    ? `→ ${entry.reply.outcome === 'none' ? 'no payload' : JSON.stringify(entry.reply.value)} (${entry.ms} ms)`
+    : '→ …';
+  item.className = entry.reply ? entry.reply.outcome : 'pending';
+  item.textContent = '';
+  const dir = document.createElement('span');
+  dir.className = 'dir';
+  dir.textContent = head;
+  item.append(dir, ` ${JSON.stringify(entry.args)}\n  ${reply}`);
+}
+
+function logStart(direction: LogEntry['direction'], channel: string, payload: Uint8Array | null) {
+  const decoded = describeCall(channel, payload);
+  const entry: LogEntry = {
+    seq: ++seq,
+    time: new Date().toISOString().slice(11, 23),
+    direction,
+    channel,
+    ...(decoded.method !== undefined && { method: decoded.method }),
+    args: decoded.args,
+  };
+  log.push(entry);
+  const item = document.createElement('li');
+  render(entry, item);
+  logList.append(item);
+  while (logList.childElementCount > MAX_SHOWN) logList.firstElementChild?.remove();
+  logList.scrollTop = logList.scrollHeight;
+  const started = performance.now();
+  return (reply: Uint8Array | null) => {
+    entry.reply = describeReply(channel, reply);
+    entry.ms = Math.round(performance.now() - started);
+    render(entry, item);
+  };
+}
+
+/** A handler whose call and reply are logged. */
+function logged(channel: string, handler: HostHandler): HostHandler {
+  return async (payload) => {
+    const done = logStart('module → host', channel, payload);
+    let reply: Uint8Array | null = null;
+    try {
+      reply = await handler(payload);
+      return reply;
+    } finally {
+      done(reply);
+    }
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Platform channels
+
+class HostError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const notServed = Symbol('notServed');
+type MethodHandler = (method: string, args: Map<unknown, unknown>) => unknown;
+
+/** A channel addressed by method name: the result or a HostError becomes the reply envelope. */
+function methodChannel(handle: MethodHandler): HostHandler {
+  return async (payload) => {
+    const call = methodCodec.decodeMethodCall(payload);
+    try {
+      const result = await handle(call.method, call.args instanceof Map ? call.args : new Map());
+      return result === notServed ? null : methodCodec.encodeSuccessEnvelope(result);
+    } catch (error) {
+      if (error instanceof HostError) return methodCodec.encodeErrorEnvelope(error.code, error.message);
+      throw error;
+    }
+  };
+}
+
+const textArg = (args: Map<unknown, unknown>, key: string): string => {
+  const value = args.get(key);
+  if (typeof value !== 'string') throw new HostError('bad-arguments', `"${key}" must be a text`);
+  return value;
+};
+
+/** The dev server does what a web page cannot: HTTP, files, the signer, the frame's cookies. */
+const SERVER_CHANNELS = [
+  PlatformChannel.http,
+  PlatformChannel.files,
+  PlatformChannel.webViewCookies,
+  PlatformChannel.packageInfo,
+  HostChannel.signerSign,
+];
+
+function relay(channel: string, pageId: string): HostHandler {
+  return async (payload) => {
+    const answer = await fetch(`/__devhost/channel/${encodeURIComponent(channel)}`, {
+      method: 'POST',
+      headers: { 'x-devhost-page': pageId, 'content-type': 'application/octet-stream' },
+      body: payload ? (payload.slice() as Uint8Array<ArrayBuffer>) : new Uint8Array(0),
+    });
+    if (answer.status === 204) return null;
+    if (!answer.ok) throw new Error(`The dev server answered ${answer.status}`);
+    return new Uint8Array(await answer.arrayBuffer());
+  };
+}
+
+/** The host's secure store, kept in this page for as long as it is open (frame reloads included). */
+const hostSecrets = new Map<string, string>();
+
+const secureStore = methodChannel((method, args) => {
+  switch (method) {
+    case 'isAvailable':
+      return secureStoreMode === 'host';
+    case 'read':
+      return hostSecrets.get(textArg(args, 'key')) ?? null;
+    case 'write':
+      hostSecrets.set(textArg(args, 'key'), textArg(args, 'value'));
+      return null;
+    case 'delete':
+      hostSecrets.delete(textArg(args, 'key'));
+      return null;
+    case 'containsKey':
+      return hostSecrets.has(textArg(args, 'key'));
+    default:
+      return notServed;
+  }
+});
+
+const share = methodChannel((method, args) => {
+  if (method !== 'shareFiles') return notServed;
+  const paths = args.get('paths');
+  if (!Array.isArray(paths)) throw new HostError('bad-arguments', '"paths" must be a list');
+  for (const path of paths) {
+    const link = document.createElement('a');
+    link.href = `/__devhost/download?${new URLSearchParams({ path: String(path) })}`;
+    link.download = String(path).split('/').pop() ?? 'file';
+    link.click();
+  }
+  const text = args.get('text');
+  show(
+    `Share sheet: ${paths.length} file(s) offered as downloads${typeof text === 'string' ? ` — ${text}` : ''}`,
+  );
+  return null;
+});
+
+const urlLauncher = methodChannel((method, args) => {
+  if (method !== 'launch') return notServed;
+  const url = textArg(args, 'url');
+  if (!/^(https?|mailto|tel):/i.test(url)) return false;
+  window.open(url, '_blank', 'noopener');
+  return true;
+});
+
+const proxyLookup = methodChannel((method) => (method === 'findProxy' ? 'DIRECT' : notServed));
+
+const emptyMap = () => messageCodec.encodeMessage(new Map());
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in web view
+
+let signInPage: { id: number } | undefined;
+
+function showSignIn(url: string): void {
+  const proxied = proxiedSignInPath(url, config.simOrigins);
+  if (proxied === undefined)
+    show(`Sign-in web view: ${new URL(url).origin} is not a simulator; its navigations are not seen`);
+  signInFrame.src = proxied ?? url;
+}
+
+function closeSignIn(): void {
+  signInPage = undefined;
+  signIn.hidden = true;
+  signInFrame.src = 'about:blank';
+}
+
+const signInWebView = methodChannel((method, args) => {
+  const id = args.get('id');
+  if (typeof id !== 'number') throw new HostError('bad-arguments', '"id" must be an integer');
+  if (method === 'open') {
+    signInPage = { id };
+    signIn.hidden = false;
+    showSignIn(textArg(args, 'url'));
+    return null;
+  }
+  if (method === 'close') {
+    if (signInPage?.id === id) closeSignIn();
+    return null;
+  }
+  return notServed;
+});
+
+/** Asks the module whether the sign-in page may go to `url`, and goes only on true. */
+async function askNavigation(url: string): Promise<void> {
+  const page = signInPage;
+  if (!page || !messenger) return;
+  const payload = methodCodec.encodeMethodCall(
+    new MethodCall(
+      'onNavigation',
+      new Map<string, unknown>([
+        ['id', page.id],
+        ['url', url],
+      ]),
+    ),
+  );
+  const answer = await callModule(PlatformChannel.signInWebViewNavigation, payload).catch(() => null);
+  let allowed = false;
+  try {
+    allowed = answer !== null && methodCodec.decodeEnvelope(answer) === true;
+  } catch {
+    allowed = false;
+  }
+  if (allowed && signInPage === page) showSignIn(url);
+}
+
+signInFrame.addEventListener('load', () => {
+  let doc: Document | null = null;
+  let held: string | undefined;
+  try {
+    doc = signInFrame.contentDocument;
+    held = signInFrame.contentWindow ? heldUrl(signInFrame.contentWindow.location) : undefined;
+  } catch {
+    return; // Another origin: its navigations cannot be seen.
+  }
+  if (held !== undefined) {
+    void askNavigation(held);
+    return;
+  }
+  // Links are asked about before they load; form posts go through, their redirect is held.
+  doc?.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!link) return;
+      event.preventDefault();
+      void askNavigation(link.href);
+    },
+    true,
+  );
+});
+
+$('#sign-in-dismiss').addEventListener('click', closeSignIn);
+
+// ---------------------------------------------------------------------------------------------
+// Hand-over and the module's own channels
+
+let messenger: HostMessenger | undefined;
+
+function callModule(channel: string, payload: Uint8Array | null, timeoutMs?: number) {
+  if (!messenger) return Promise.reject(new Error('The module has no port yet'));
+  const done = logStart('host → module', channel, payload);
+  return messenger.call(channel, payload ? payload.slice() : null, timeoutMs).then(
+    (reply) => {
+      done(reply);
+      return reply;
+    },
+    (error: unknown) => {
+      done(null);
+      throw error;
+    },
+  );
+}
+
+function handOver(): void {
+  const target = frame.contentWindow;
+  if (!target) return;
+  messenger?.close();
+  closeSignIn();
+  const pageId = crypto.randomUUID();
+  const channel = new MessageChannel();
+  const m = new HostMessenger(channel.port1, async (name, payload) => {
+    logStart('module → host', name, payload)(null);
+    return null;
+  });
+  for (const name of SERVER_CHANNELS) m.serve(name, logged(name, relay(name, pageId)));
+  m.serve(PlatformChannel.secureStore, logged(PlatformChannel.secureStore, secureStore));
+  m.serve(PlatformChannel.share, logged(PlatformChannel.share, share));
+  m.serve(PlatformChannel.urlLauncher, logged(PlatformChannel.urlLauncher, urlLauncher));
+  m.serve(PlatformChannel.proxyLookup, logged(PlatformChannel.proxyLookup, proxyLookup));
+  m.serve(PlatformChannel.signInWebView, logged(PlatformChannel.signInWebView, signInWebView));
+  for (const name of [HostChannel.zebPageDismissDone, HostChannel.zebPageDismissCancel]) {
+    m.serve(
+      name,
+      logged(name, () => {
+        show(`The module asked to close its screen (${shortChannelName(name)})`);
+        return emptyMap();
+      }),
+    );
+  }
+  messenger = m;
+  // The module's origin is this page's: the port goes to exactly that origin.
+  target.postMessage('zarvo-port', location.origin, [channel.port2]);
+}
+
+function moduleUrl(): string {
+  const query = locale ? `?${new URLSearchParams({ locale })}` : '';
+  return `/module/${query}#${route}`;
+}
+
+function reloadModule(): void {
+  messenger?.close();
+  messenger = undefined;
+  frame.src = moduleUrl();
+}
+
+frame.addEventListener('load', () => {
+  if (!manualHandOver) handOver();
+});
+
+for (const button of document.querySelectorAll<HTMLButtonElement>('button[data-route]')) {
+  button.addEventListener('click', () => {
+    route = button.dataset['route'] ?? '/login';
+    // Routes change without a reload, as the Android host sets the hash.
+    if (frame.contentWindow) frame.contentWindow.location.hash = route;
+  });
+}
+$('#reload').addEventListener('click', reloadModule);
+
+for (const [selector, channel] of [
+  ['#zeb-server', HostChannel.zebServerSetType],
+  ['#kyr-server', HostChannel.kyrServerSetType],
+] as const) {
+  const select = $<HTMLSelectElement>(selector);
+  select.addEventListener('change', () => {
+    callModule(channel, messageCodec.encodeMessage([Number(select.value)])).catch((e: unknown) =>
+      show(`${shortChannelName(channel)} failed: ${String(e)}`),
+    );
+  });
+}
+
+$('#reset-sims').addEventListener('click', () => {
+  fetch('/__devhost/reset', { method: 'POST', headers: { 'x-devhost-page': 'host' } }).then(
+    (r) => show(r.ok ? 'Simulators reset' : `Reset failed: ${r.status}`),
+    (e: unknown) => show(`Reset failed: ${String(e)}`),
+  );
+});
+
+const localeSelect = $<HTMLSelectElement>('#locale');
+for (const tag of SUPPORTED_LOCALE_TAGS) localeSelect.add(new Option(tag, tag));
+localeSelect.value = locale;
+localeSelect.addEventListener('change', () => {
+  locale = localeSelect.value;
+  reloadModule();
+});
+
+const storeSelect = $<HTMLSelectElement>('#secure-store');
+storeSelect.value = secureStoreMode;
+storeSelect.addEventListener('change', () => {
+  // The module asks once per page life; a reload lets it ask again.
+  secureStoreMode = storeSelect.value === 'host' ? 'host' : 'browser';
+  reloadModule();
+});
+
+$('#log-clear').addEventListener('click', () => {
+  log.length = 0;
+  logList.textContent = '';
+});
+
+// ---------------------------------------------------------------------------------------------
+// Upload panel: getZebBundleInfo → a form → upload with the picked file
+
+const uploadForm = $<HTMLFormElement>('#upload-form');
+const uploadResult = $<HTMLOutputElement>('#upload-result');
+
+function field(label: string, input: HTMLElement): void {
+  const text = document.createElement('label');
+  text.textContent = label;
+  uploadForm.append(text, input);
+}
+
+function enumSelect(name: string, members: readonly { name: string; index: number }[], value: number) {
+  const select = document.createElement('select');
+  select.name = name;
+  for (const member of members) select.add(new Option(member.name, String(member.index)));
+  select.value = String(value);
+  return select;
+}
+
+function input(name: string, type: string, value: string | boolean): HTMLInputElement {
+  const element = document.createElement('input');
+  element.name = name;
+  element.type = type;
+  if (typeof value === 'boolean') element.checked = value;
+  else element.value = value;
+  return element;
+}
+
+$('#upload-info').addEventListener('click', async () => {
+  uploadResult.textContent = '';
+  let info: unknown;
+  try {
+    info = uploadCodec.decodeMessage(await callModule(HostChannel.zebUploaderGetZebBundleInfo, null));
+  } catch (error) {
+    uploadResult.textContent = `getZebBundleInfo failed: ${String(error)}`;
+    return;
+  }
+  if (!(info instanceof ZebUploaderInfo)) {
+    uploadResult.textContent = 'No upload information (signed out?)';
+    return;
+  }
+  uploadForm.textContent = '';
+  uploadForm.hidden = false;
+  field(
+    'title',
+    input('title', 'text', $<HTMLInputElement>('#upload-file').files?.[0]?.name ?? 'document.pdf'),
+  );
+  if (info.isColorAvailable)
+    field('color', enumSelect('color', ZebColor.values, info.colorDefaultValue.index));
+  field('nUp', enumSelect('nUp', ZebNup.values, info.nupDefaultValue.index));
+  field('duplex', enumSelect('duplex', ZebDuplex.values, info.duplexDefaultValue.index));
+  field('startPage', input('startPage', 'number', String(info.startPageDefaultValue)));
+  if (info.isAfterPrintAvailable) {
+    field('afterPrint', enumSelect('afterPrint', ZebAfterPrint.values, info.afterPrintDefaultValue.index));
+  }
+  if (info.isShareOptionAvailable)
+    field('shared', input('isSharedDocument', 'checkbox', info.shareOptionDefaultValue));
+  field('pin', input('pin', 'password', info.usePinDefaultValue ? info.pinDefaultValue : ''));
+  const send = document.createElement('button');
+  send.type = 'submit';
+  send.id = 'upload-send';
+  send.textContent = 'upload';
+  uploadForm.append(send);
+});
+
+uploadForm.addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const file = $<HTMLInputElement>('#upload-file').files?.[0];
+  if (!file) {
+    uploadResult.textContent = 'Pick a file first';
+    return;
+  }
+  const kept = await fetch(`/__devhost/files?${new URLSearchParams({ name: file.name })}`, {
+    method: 'POST',
+    headers: { 'x-devhost-page': 'host' },
+    body: file,
+  });
+  if (!kept.ok) {
+    uploadResult.textContent = `The dev server did not keep the file: ${kept.status}`;
+    return;
+  }
+  const { path } = (await kept.json()) as { path: string };
+  const form = new FormData(uploadForm);
+  const number = (name: string) => (form.get(name) === null ? undefined : Number(form.get(name)));
+  const setting = new ZebUploadSetting({
+    color: number('color') === undefined ? undefined : ZebColor.values[number('color')!],
+    nUp: ZebNup.values[number('nUp') ?? 0]!,
+    duplex: ZebDuplex.values[number('duplex') ?? 0]!,
+    title: String(form.get('title') ?? file.name),
+    isSharedDocument: form.get('isSharedDocument') === 'on',
+    pin: form.get('pin') ? String(form.get('pin')) : undefined,
+    startPage: number('startPage'),
+    afterPrint: number('afterPrint') === undefined ? undefined : ZebAfterPrint.values[number('afterPrint')!],
+  });
+  try {
+    const reply = await callModule(
+      HostChannel.zebUploaderUpload,
+      uploadCodec.encodeMessage([path, setting]),
+      15 * 60_000,
+    );
+    const result = uploadCodec.decodeMessage(reply);
+    uploadResult.textContent = `upload: ${({ 0: 'done', 1: 'no result', [-1]: 'failed' } as Record<string, string>)[String(result)] ?? String(result)}`;
+  } catch (error) {
+    uploadResult.textContent = `upload failed: ${String(error)}`;
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+
+/** For the end-to-end tests and the console. */
+Object.assign(window, {
+  devHost: {
+    log,
+    config,
+    handOver,
+    callModule,
+    get connected() {
+      return messenger !== undefined;
+    },
+  },
+});
+
+frame.src = moduleUrl();
