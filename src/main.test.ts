@@ -3,21 +3,18 @@ import { appSettingProvider } from './app/app_setting_notifier';
 import { SortType } from './app/sort_type';
 import { ApplicationInfo } from './application_info';
 import { defaultServerConfig } from './build_config';
-import { KyrServerApi, KyrServerApiImpl, ZebServerApi, ZebServerApiImpl } from './host_bridge/server_api';
+import { KyrServerApi, KyrServerApiImpl } from './host_bridge/server_api';
+import { registerServerApis } from './host_bridge/server_api_setup';
 import { captureLog, Level } from './logger';
 import { main } from './main';
 import { FakePackageInfoSource } from './platform/fakes';
 import { MemoryPreferenceStore } from './platform/node/preference_stores';
-import {
-  storedKyrServerUrlTypeProvider,
-  storedZebServerUrlTypeProvider,
-} from './repository/local/local_providers';
+import { storedKyrServerUrlTypeProvider } from './repository/local/local_providers';
 import { KyrServerUrlType, ZebServerUrlType } from './repository/local/server_url_type';
 import { zebServerUriProvider } from './repository/remote/remote_providers';
 import { KyrServerUrl, ZebServerUrl } from './repository/remote/server_url';
 import { HostChannel } from './scheme/channel_names';
 import { StandardMessageCodec } from './scheme/standard_message_codec';
-import type { ProviderContainer } from './state/provider_container';
 import { resetProcessState, testPlatform } from './test_support/node_module';
 
 const codec = StandardMessageCodec.instance;
@@ -30,28 +27,6 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 const serverLines = () => log.messages(Level.INFO).filter((m) => m.includes('Server Type'));
-
-function registerServerApis(
-  container: ProviderContainer,
-  messenger: Parameters<typeof ZebServerApi.setup>[0],
-) {
-  KyrServerApi.setup(
-    messenger,
-    new KyrServerApiImpl({
-      types: KyrServerUrlType,
-      serverUrl: KyrServerUrl.instance,
-      stored: container.read(storedKyrServerUrlTypeProvider),
-    }),
-  );
-  ZebServerApi.setup(
-    messenger,
-    new ZebServerApiImpl({
-      types: ZebServerUrlType,
-      serverUrl: ZebServerUrl.instance,
-      stored: container.read(storedZebServerUrlTypeProvider),
-    }),
-  );
-}
 
 describe('start-up', () => {
   it('starts on production with default settings and no server-type line when nothing is stored', async () => {
@@ -127,7 +102,7 @@ describe('server choice from the host', () => {
     const preferences = new MemoryPreferenceStore();
     const first = testPlatform({ preferences });
     const container = await main(first.platform);
-    registerServerApis(container, first.platform.messenger);
+    registerServerApis(container);
 
     expect(container.read(zebServerUriProvider).toString()).toBe(`${defaultServerConfig.zeb.production}/`);
     const reply = await first.host.send(HostChannel.zebServerSetType, codec.encodeMessage([1]));

@@ -7,17 +7,10 @@ import { lazy, useEffect, useRef } from 'react';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
 import { AssetImage, assetImageUrl } from '../controls/images';
-import { KyrServerApi, KyrServerApiImpl, ZebServerApi, ZebServerApiImpl } from '../host_bridge/server_api';
+import { registerServerApis } from '../host_bridge/server_api_setup';
 import { useL10n } from '../l10n/l10n_context';
 import { logger } from '../logger';
 import { useNavigator } from '../navigation/navigator';
-import { platformProvider } from '../platform/platform_provider';
-import {
-  storedKyrServerUrlTypeProvider,
-  storedZebServerUrlTypeProvider,
-} from '../repository/local/local_providers';
-import { KyrServerUrlType, ZebServerUrlType } from '../repository/local/server_url_type';
-import { KyrServerUrl, ZebServerUrl } from '../repository/remote/server_url';
 import type { ProviderContainer } from '../state/provider_container';
 import { useContainer } from '../state/react_bindings';
 import { describeError } from '../utility/errors';
@@ -37,23 +30,7 @@ function onCreate(container: ProviderContainer): void {
   container
     .read(zebLogoutProvider.future)
     .catch((e: unknown) => logger.warning(`logout on the login page failed: ${describeError(e)}`));
-  const messenger = container.read(platformProvider).messenger;
-  KyrServerApi.setup(
-    messenger,
-    new KyrServerApiImpl({
-      types: KyrServerUrlType,
-      serverUrl: KyrServerUrl.instance,
-      stored: container.read(storedKyrServerUrlTypeProvider),
-    }),
-  );
-  ZebServerApi.setup(
-    messenger,
-    new ZebServerApiImpl({
-      types: ZebServerUrlType,
-      serverUrl: ZebServerUrl.instance,
-      stored: container.read(storedZebServerUrlTypeProvider),
-    }),
-  );
+  registerServerApis(container);
 }
 
 const choiceButton = {
