@@ -18,10 +18,10 @@ const STYLE =
   '    a:active { font-size: 40px; color: #005E5E; text-decoration: underline; }\n  </style>\n  ';
 
 const notice = (system: PrintSystemType, title: string, publishedAt: string, description = 'd') =>
-  new ZebAnnouncementLocal(
-    new ZebAnnouncement({ title, description, publishedAt: new Date(publishedAt) }),
-    system,
-  );
+  new ZebAnnouncementLocal({
+    announcement: new ZebAnnouncement({ title, description, publishedAt: new Date(publishedAt) }),
+    printSystemType: system,
+  });
 
 describe('_formatInformation', () => {
   it('writes the style sheet, then a heading per system with notices and a paragraph per notice', () => {

@@ -15,7 +15,7 @@ import { logger } from '../logger';
 import { useNavigator } from '../navigation/navigator';
 import { zebPageDismissProvider } from '../platform/host/host_api_providers';
 import { platformProvider } from '../platform/platform_provider';
-import type { ZebAnnouncement } from '../repository/remote/zeb/data/zeb_announcement';
+import { ZebAnnouncement } from '../repository/remote/zeb/data/zeb_announcement';
 import { ZebSystemSupport } from '../repository/remote/zeb/data/zeb_me';
 import {
   IZebException,
@@ -30,28 +30,14 @@ import { tenantIdProvider, tenantProvider } from '../repository/remote/zeb/zeb_m
 import { futureProvider } from '../state/provider_container';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
 import { describeError } from '../utility/errors';
+import { defineJsonRecord, Json } from '../utility/json_record';
 
 /** A notice together with the print system that published it. */
-export class ZebAnnouncementLocal {
-  constructor(
-    readonly announcement: ZebAnnouncement,
-    readonly printSystemType: PrintSystemType,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ZebAnnouncementLocal &&
-      other.printSystemType === this.printSystemType &&
-      this.announcement.equals(other.announcement)
-    );
-  }
-
-  toString(): string {
-    return `ZebAnnouncementLocal(announcement: ${this.announcement}, printSystemType: ${this.printSystemType})`;
-  }
-}
+export const ZebAnnouncementLocal = defineJsonRecord('ZebAnnouncementLocal', {
+  announcement: Json.record(ZebAnnouncement),
+  printSystemType: Json.enumName(PrintSystemType),
+});
+export type ZebAnnouncementLocal = InstanceType<typeof ZebAnnouncementLocal>;
 
 /** Which print systems' notices the tenant gets. Other tenants publish none, so they never count. */
 export const zebHttpPrintEnvironmentProvider = futureProvider(
@@ -91,7 +77,8 @@ export const announcementsProvider = futureProvider(
       if (!asked[system.name]) continue;
       const tenantId = await ref.watch(tenantIdProvider.future);
       const notices = await client.getAnnouncements(tenantId, system);
-      for (const notice of notices ?? []) list.push(new ZebAnnouncementLocal(notice, system));
+      for (const notice of notices ?? [])
+        list.push(new ZebAnnouncementLocal({ announcement: notice, printSystemType: system }));
     }
     return Object.freeze(orderAnnouncements(list));
   },

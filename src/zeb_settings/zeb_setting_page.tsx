@@ -34,31 +34,16 @@ const ZebInformationPage = lazy(() =>
   import('../information/zeb_information_page').then((m) => ({ default: m.ZebInformationPage })),
 );
 
+import { defineJsonRecord, Json } from '../utility/json_record';
 import { zebDeleteUserDataProvider, zebLogoutProvider } from './zeb_logout';
 
 /** What the screen shows of the account. */
-export class ZebSettingPageData {
-  constructor(
-    readonly userName: string,
-    readonly tenantName: string,
-    readonly isGuestUser: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ZebSettingPageData &&
-      other.userName === this.userName &&
-      other.tenantName === this.tenantName &&
-      other.isGuestUser === this.isGuestUser
-    );
-  }
-
-  toString(): string {
-    return `ZebSettingPageData(userName: ${this.userName}, tenantName: ${this.tenantName}, isGuestUser: ${this.isGuestUser})`;
-  }
-}
+export const ZebSettingPageData = defineJsonRecord('ZebSettingPageData', {
+  userName: Json.text,
+  tenantName: Json.text,
+  isGuestUser: Json.bool,
+});
+export type ZebSettingPageData = InstanceType<typeof ZebSettingPageData>;
 
 export const zebSettingPageDataProvider = futureProvider(
   async (ref) => {
@@ -66,7 +51,11 @@ export const zebSettingPageDataProvider = futureProvider(
     const me = ref.watch(zebMeProvider.future);
     const tenant = ref.watch(tenantProvider.future);
     const isGuest = ref.watch(isGuestUserProvider.future);
-    return new ZebSettingPageData((await me).name, (await tenant).name, await isGuest);
+    return new ZebSettingPageData({
+      userName: (await me).name,
+      tenantName: (await tenant).name,
+      isGuestUser: await isGuest,
+    });
   },
   { name: 'zebSettingPageDataProvider', autoDispose: true },
 );
