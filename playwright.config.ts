@@ -30,7 +30,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
-  workers: 2,
+  // One worker: every test shares the dev host and its simulators, and a reset or a sign-out in one
+  // test must never reach another test's page.
+  workers: 1,
   retries: 0,
   forbidOnly: !!process.env['CI'],
   reporter: [['list']],

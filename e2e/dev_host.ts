@@ -1,4 +1,10 @@
-import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
+import type { DevHostConfig } from '../devhost/host/dev_host_config';
+import { SimControl } from '../sim/core/sim_control';
+import { HostChannel } from '../src/scheme/channel_names';
 
 // Opening the module through the dev host, as a person does: the host page with its frame.
 
@@ -59,4 +65,103 @@ export async function expectScreen(frame: FrameLocator, testId: string): Promise
   const screen = frame.getByTestId(testId);
   if (EMPTY_SCREENS.has(testId)) await expect(screen).toBeAttached();
   else await expect(screen).toBeVisible();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The simulators behind the dev host
+
+/** The dev host's own answer about the simulators the module talks to. */
+export async function devHostConfig(): Promise<DevHostConfig> {
+  const answer = await fetch(`${devHostUrl()}__devhost/config`);
+  if (!answer.ok) throw new Error(`GET /__devhost/config answered ${answer.status}`);
+  return (await answer.json()) as DevHostConfig;
+}
+
+/** The control clients of the four simulators the module is pointed at. */
+export async function simControls() {
+  const { servers } = await devHostConfig();
+  return {
+    zebProduction: new SimControl(servers.zeb.production),
+    zebStaging: new SimControl(servers.zeb.staging),
+    kyrProduction: new SimControl(servers.kyr.production),
+    kyrStaging: new SimControl(servers.kyr.staging),
+  };
+}
+
+/** Every simulator back to its seed, the signer's key registered again, the frame's cookies gone. */
+export async function resetSimulators(): Promise<void> {
+  const answer = await fetch(`${devHostUrl()}__devhost/reset`, {
+    method: 'POST',
+    headers: { 'x-devhost-page': 'e2e' },
+  });
+  if (!answer.ok) throw new Error(`POST /__devhost/reset answered ${answer.status}`);
+}
+
+// The test workers share one dev host. A reset wipes the sessions and the identity server's
+// client keys, so it must not land in the middle of another worker's sign-in: tests that reset
+// hold this lock (a directory, made atomically) for their whole run.
+const LOCK_POLL_MS = 50;
+
+function lockDir(): string {
+  return join(tmpdir(), `zarvo-e2e-sims-${new URL(devHostUrl()).port}`);
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+async function acquireSimulators(): Promise<() => void> {
+  const dir = lockDir();
+  const owner = join(dir, 'owner');
+  for (;;) {
+    try {
+      mkdirSync(dir);
+      writeFileSync(owner, String(process.pid));
+      return () => rmSync(dir, { recursive: true, force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    // A worker that died holding the lock leaves its directory behind.
+    let pid = Number.NaN;
+    try {
+      pid = Number(readFileSync(owner, 'utf8'));
+    } catch {
+      // Made but not yet written, or released meanwhile.
+    }
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && !alive(pid)) {
+      rmSync(dir, { recursive: true, force: true });
+      continue;
+    }
+    await new Promise((done) => setTimeout(done, LOCK_POLL_MS));
+  }
+}
+
+/**
+ * `test` for tests that change or depend on the simulators' state: each runs alone among the
+ * workers, on simulators just reset to their seed.
+ */
+export const simTest = base.extend<{ freshSimulators: undefined }>({
+  freshSimulators: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
+    async ({}, use) => {
+      const release = await acquireSimulators();
+      try {
+        await resetSimulators();
+        await use(undefined);
+      } finally {
+        release();
+      }
+    },
+    { auto: true },
+  ],
+});
+
+/** The calls of `ZebPageDismissApi.done` in the log, each with its argument (`[true]`, `[false]`). */
+export function dismissDoneCalls(page: Page) {
+  return logEntries(page, HostChannel.zebPageDismissDone);
 }
