@@ -2,6 +2,7 @@
 // mounts the root into #root. The host names the screen in the URL hash.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { hostMessageOrigins } from './build_config';
 import { resolveL10nLocale } from './l10n/catalogue';
 import { type LocaleParts, parseLocaleTag } from './l10n/locale';
 import { logger } from './logger';
@@ -13,12 +14,14 @@ import type { Platform } from './platform/ports';
 import { describeError } from './utility/errors';
 
 // The host serves the page from its own origin and hands over its port from there (the dev host
-// does the same from its host page), so that origin is the only one whose hand-over counts.
+// does the same from its host page), so by default that origin is the only one whose hand-over
+// counts; a host whose web view reports another origin for its messages names it in the build
+// setting VITE_HOST_MESSAGE_ORIGINS.
 // The listener must be in place before the host's page-load event: the messenger is made while
 // this module is evaluated, and calls made before the hand-over wait for it within their bounded
 // wait.
 const messenger = new MessagePortMessenger({
-  allowedOrigins: [location.origin],
+  allowedOrigins: hostMessageOrigins(location.origin),
   channelReplyTimeoutsMs: PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS,
 });
 
