@@ -211,6 +211,7 @@ function NoticeFrame(props: { title: string; document: string; onOpenLink: (url:
       watched?.removeEventListener('click', onClick);
       watched = element.contentDocument;
       watched?.addEventListener('click', onClick);
+      if (watched?.documentElement) fitDocument(watched.documentElement, element.clientWidth);
     };
     element.addEventListener('load', follow);
     follow();
@@ -237,11 +238,25 @@ const frameStyle: CSSProperties = {
   display: 'block',
   width: '100%',
   border: 0,
-  // Transparent over the page's background; a colour scheme unlike the document's would make the
-  // browser paint the frame opaque.
+  // Transparent over the page's dark background. The frame and its document must share one colour
+  // scheme (see fitDocument): with two different ones the browser paints the frame opaque white,
+  // under the document's white text.
   backgroundColor: 'transparent',
-  colorScheme: 'normal',
+  colorScheme: 'dark',
 };
+
+/** The layout width of a web view that shows a page without its own viewport, as phones do. */
+const LEGACY_VIEWPORT_WIDTH = 980;
+
+/**
+ * Lays the document out as a phone's web view does: 980 pixels wide, scaled to the frame, so the
+ * style sheet's sizes (written for that width) read at their intended size; and in the page's dark
+ * colour scheme, so the frame stays transparent.
+ */
+function fitDocument(root: HTMLElement, frameWidth: number): void {
+  root.style.colorScheme = 'dark';
+  if (frameWidth > 0) root.style.setProperty('zoom', String(frameWidth / LEGACY_VIEWPORT_WIDTH));
+}
 
 /** The link element a click landed in, if any. The frame's nodes are of another realm: no instanceof. */
 function linkOf(target: EventTarget | null): Element | null {
