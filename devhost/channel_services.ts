@@ -7,6 +7,7 @@ import { HostChannel, PlatformChannel } from '../src/scheme/channel_names';
 import { StandardMessageCodec } from '../src/scheme/standard_message_codec';
 import { StandardMethodCodec } from '../src/scheme/standard_method_codec';
 import type { CookieJar } from './cookie_jar';
+import { argsOf, HostError, integerArg, notServed, SERVER_CHANNELS, textArg } from './host_method';
 import type { DevSigner } from './signer';
 
 // The channels the dev server serves for the host page, as an Android host serves them: the page
@@ -27,35 +28,6 @@ export interface ChannelServicesOptions {
 
 const method = StandardMethodCodec.instance;
 const message = StandardMessageCodec.instance;
-
-class HostError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const notServed = Symbol('notServed');
-
-function argsOf(args: unknown): Map<unknown, unknown> {
-  return args instanceof Map ? args : new Map();
-}
-
-function text(args: Map<unknown, unknown>, key: string): string {
-  const value = args.get(key);
-  if (typeof value !== 'string') throw new HostError('bad-arguments', `"${key}" must be a text`);
-  return value;
-}
-
-function integer(args: Map<unknown, unknown>, key: string): number {
-  const value = args.get(key);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new HostError('bad-arguments', `"${key}" must be an integer`);
-  }
-  return value;
-}
 
 /** What a failed exchange tells the module: never a header value or body byte. */
 function httpFailure(error: unknown, aborted: boolean): HostError {
@@ -80,13 +52,7 @@ export class ChannelServices {
 
   /** Whether the dev server serves this channel (the page answers the others itself). */
   static serves(channel: string): boolean {
-    return (
-      channel === PlatformChannel.http ||
-      channel === PlatformChannel.files ||
-      channel === PlatformChannel.webViewCookies ||
-      channel === PlatformChannel.packageInfo ||
-      channel === HostChannel.signerSign
-    );
+    return SERVER_CHANNELS.includes(channel);
   }
 
   /**
@@ -141,11 +107,11 @@ export class ChannelServices {
       case `${PlatformChannel.http}#request`:
         return this.#request(args, page);
       case `${PlatformChannel.http}#cancel`: {
-        this.#running.get(`${page}:${integer(args, 'id')}`)?.abort();
+        this.#running.get(`${page}:${integerArg(args, 'id')}`)?.abort();
         return null;
       }
       case `${PlatformChannel.files}#readFile`:
-        return this.#readFile(text(args, 'path'));
+        return this.#readFile(textArg(args, 'path'));
       case `${PlatformChannel.files}#writeTempFile`:
         return this.#writeTempFile(args);
       case `${PlatformChannel.webViewCookies}#clearCookies`:
@@ -158,7 +124,7 @@ export class ChannelServices {
   }
 
   async #request(args: Map<unknown, unknown>, page: string): Promise<unknown> {
-    const id = `${page}:${integer(args, 'id')}`;
+    const id = `${page}:${integerArg(args, 'id')}`;
     const headers = args.get('headers');
     if (!Array.isArray(headers)) throw new HostError('bad-arguments', '"headers" must be a list');
     const body = args.get('body');
@@ -168,8 +134,8 @@ export class ChannelServices {
     this.#running.set(id, controller);
     try {
       const response = await this.#transport.request({
-        method: text(args, 'method'),
-        url: text(args, 'url'),
+        method: textArg(args, 'method'),
+        url: textArg(args, 'url'),
         headers: headers.map((pair) => {
           if (!Array.isArray(pair) || typeof pair[0] !== 'string' || typeof pair[1] !== 'string') {
             throw new HostError('bad-arguments', 'a header must be a [name, value] pair of texts');
@@ -209,7 +175,7 @@ export class ChannelServices {
   }
 
   async #writeTempFile(args: Map<unknown, unknown>): Promise<string> {
-    const name = text(args, 'name');
+    const name = textArg(args, 'name');
     const bytes = args.get('bytes');
     if (!(bytes instanceof Uint8Array)) throw new HostError('bad-arguments', '"bytes" must be a byte list');
     const problem = checkPlainFileName(name);

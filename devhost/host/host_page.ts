@@ -10,6 +10,7 @@ import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
 import { ZebUploaderApiCodec } from '../../src/scheme/zeb_uploader_api_codec';
 import { ZebUploaderInfo, ZebUploadSetting } from '../../src/scheme/zeb_uploader_records';
+import { argsOf, HostError, notServed, SERVER_CHANNELS, textArg } from '../host_method';
 import { type DecodedReply, describeCall, describeReply, shortChannelName } from './channel_log';
 import type { DevHostConfig } from './dev_host_config';
 import { type HostHandler, HostMessenger } from './host_messenger';
@@ -128,16 +129,6 @@ function logged(channel: string, handler: HostHandler): HostHandler {
 // ---------------------------------------------------------------------------------------------
 // Platform channels
 
-class HostError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const notServed = Symbol('notServed');
 type MethodHandler = (method: string, args: Map<unknown, unknown>) => unknown;
 
 /** A channel addressed by method name: the result or a HostError becomes the reply envelope. */
@@ -145,7 +136,7 @@ function methodChannel(handle: MethodHandler): HostHandler {
   return async (payload) => {
     const call = methodCodec.decodeMethodCall(payload);
     try {
-      const result = await handle(call.method, call.args instanceof Map ? call.args : new Map());
+      const result = await handle(call.method, argsOf(call.args));
       return result === notServed ? null : methodCodec.encodeSuccessEnvelope(result);
     } catch (error) {
       if (error instanceof HostError) return methodCodec.encodeErrorEnvelope(error.code, error.message);
@@ -153,21 +144,6 @@ function methodChannel(handle: MethodHandler): HostHandler {
     }
   };
 }
-
-const textArg = (args: Map<unknown, unknown>, key: string): string => {
-  const value = args.get(key);
-  if (typeof value !== 'string') throw new HostError('bad-arguments', `"${key}" must be a text`);
-  return value;
-};
-
-/** The dev server does what a web page cannot: HTTP, files, the signer, the frame's cookies. */
-const SERVER_CHANNELS = [
-  PlatformChannel.http,
-  PlatformChannel.files,
-  PlatformChannel.webViewCookies,
-  PlatformChannel.packageInfo,
-  HostChannel.signerSign,
-];
 
 function relay(channel: string, pageId: string): HostHandler {
   return async (payload) => {
