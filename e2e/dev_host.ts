@@ -1,6 +1,3 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 import type { DevHostConfig } from '../devhost/host/dev_host_config';
 import { SimControl } from '../sim/core/sim_control';
@@ -97,65 +94,17 @@ export async function resetSimulators(): Promise<void> {
   if (!answer.ok) throw new Error(`POST /__devhost/reset answered ${answer.status}`);
 }
 
-// The test workers share one dev host. A reset wipes the sessions and the identity server's
-// client keys, so it must not land in the middle of another worker's sign-in: tests that reset
-// hold this lock (a directory, made atomically) for their whole run.
-const LOCK_POLL_MS = 50;
-
-function lockDir(): string {
-  return join(tmpdir(), `zarvo-e2e-sims-${new URL(devHostUrl()).port}`);
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-async function acquireSimulators(): Promise<() => void> {
-  const dir = lockDir();
-  const owner = join(dir, 'owner');
-  for (;;) {
-    try {
-      mkdirSync(dir);
-      writeFileSync(owner, String(process.pid));
-      return () => rmSync(dir, { recursive: true, force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    // A worker that died holding the lock leaves its directory behind.
-    let pid = Number.NaN;
-    try {
-      pid = Number(readFileSync(owner, 'utf8'));
-    } catch {
-      // Made but not yet written, or released meanwhile.
-    }
-    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && !alive(pid)) {
-      rmSync(dir, { recursive: true, force: true });
-      continue;
-    }
-    await new Promise((done) => setTimeout(done, LOCK_POLL_MS));
-  }
-}
-
 /**
- * `test` for tests that change or depend on the simulators' state: each runs alone among the
- * workers, on simulators just reset to their seed.
+ * `test` for tests that change or depend on the simulators' state: each starts on simulators just
+ * reset to their seed. The tests run on one worker (playwright.config.ts), so no reset can land in
+ * the middle of another test.
  */
 export const simTest = base.extend<{ freshSimulators: undefined }>({
   freshSimulators: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
     async ({}, use) => {
-      const release = await acquireSimulators();
-      try {
-        await resetSimulators();
-        await use(undefined);
-      } finally {
-        release();
-      }
+      await resetSimulators();
+      await use(undefined);
     },
     { auto: true },
   ],
