@@ -4,6 +4,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
+import { zebLogoutProvider } from '../app/zeb_logout';
 import { closeAllDialogs, DialogHost } from '../controls/dialog_host';
 import { L10nProvider } from '../l10n/l10n_context';
 import { L10nEn } from '../l10n/l10n_en';
@@ -15,7 +16,6 @@ import { HostChannel } from '../scheme/channel_names';
 import { StandardMessageCodec } from '../scheme/standard_message_codec';
 import { ContainerScope } from '../state/react_bindings';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
-import { zebLogoutProvider } from '../zeb_settings/zeb_logout';
 import { ZebInformationPage } from './zeb_information_page';
 
 const world = setUpSimulatedWorld();

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { lazy, useEffect, useRef } from 'react';
+import { zebLogoutProvider } from '../app/zeb_logout';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
 import { AssetImage, assetImageUrl } from '../controls/images';
@@ -14,7 +15,6 @@ import { useNavigator } from '../navigation/navigator';
 import type { ProviderContainer } from '../state/provider_container';
 import { useContainer } from '../state/react_bindings';
 import { describeError } from '../utility/errors';
-import { zebLogoutProvider } from '../zeb_settings/zeb_logout';
 
 // The forms are pages of their own: their code comes when they are opened.
 const LoginPageSharedUser = lazy(() =>

@@ -6,6 +6,7 @@ import type { FaultOptions } from '../../sim/core/sim_server';
 import { SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { SortType } from '../app/sort_type';
+import { userDataKeys } from '../app/zeb_logout';
 import { closeAllDialogs } from '../controls/dialog_host';
 import { lookupL10n } from '../l10n/catalogue';
 import { formatMessage } from '../l10n/format_message';
@@ -19,7 +20,6 @@ import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_provid
 import { HostChannel } from '../scheme/channel_names';
 import { StandardMessageCodec } from '../scheme/standard_message_codec';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
-import { userDataKeys } from './zeb_logout';
 
 const world = setUpSimulatedWorld();
 const l10n = lookupL10n(parseLocaleTag('en'));

@@ -34,8 +34,8 @@ const ZebInformationPage = lazy(() =>
   import('../information/zeb_information_page').then((m) => ({ default: m.ZebInformationPage })),
 );
 
+import { zebDeleteUserDataProvider, zebLogoutProvider } from '../app/zeb_logout';
 import { defineJsonRecord, Json } from '../utility/json_record';
-import { zebDeleteUserDataProvider, zebLogoutProvider } from './zeb_logout';
 
 /** What the screen shows of the account. */
 export const ZebSettingPageData = defineJsonRecord('ZebSettingPageData', {

@@ -1,14 +1,15 @@
 // Sign-out and the deletion of the user's local data, shared by every screen that may end a
 // session (sign-in, job list, job detail, notices, settings).
-import { AppSetting } from '../app/app_setting';
-import { appSettingProvider } from '../app/app_setting_notifier';
-import { SortType } from '../app/sort_type';
+
 import { platformProvider } from '../platform/platform_provider';
 import type { WebViewCookies } from '../platform/ports';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { zebAuthTokenProvider } from '../repository/remote/zeb/zeb_auth_token_providers';
 import { futureProvider, provider } from '../state/provider_container';
+import { AppSetting } from './app_setting';
+import { appSettingProvider } from './app_setting_notifier';
+import { SortType } from './sort_type';
 
 /** The platform's web view cookie store (the identity server's sign-in page keeps its session there). */
 export const webViewCookieManagerProvider = provider<WebViewCookies>(

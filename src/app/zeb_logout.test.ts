@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sim/zeb/seed';
-import { AppSetting } from '../app/app_setting';
-import { appSettingProvider } from '../app/app_setting_notifier';
-import { SortType } from '../app/sort_type';
 import { FakeWebViewCookies } from '../platform/fakes';
 import { MemoryPreferenceStore } from '../platform/node/preference_stores';
 import { MemorySecureStore } from '../platform/node/secure_stores';
@@ -13,6 +10,9 @@ import { KyrServerUrlType, ZebServerUrlType } from '../repository/local/server_u
 import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_providers';
 import type { ProviderContainer } from '../state/provider_container';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
+import { AppSetting } from './app_setting';
+import { appSettingProvider } from './app_setting_notifier';
+import { SortType } from './sort_type';
 import { userDataKeys, zebDeleteUserDataProvider, zebLogoutProvider } from './zeb_logout';
 
 const world = setUpSimulatedWorld();
