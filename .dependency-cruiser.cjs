@@ -7,10 +7,7 @@ const layers = [
   ['utility', '^src/(utility/|logger\\.ts$|build_config\\.ts$|vite_env\\.d\\.ts$)'],
   ['state', '^src/state/'],
   ['platform ports', '^src/(platform/[^/]+\\.ts$|application_info\\.ts$)'],
-  [
-    'records and enumerations',
-    '^src/(repository/remote/zeb/data/|repository/local/server_url_type\\.ts$|l10n/)',
-  ],
+  ['model and catalogue', '^src/(model/|l10n/)'],
   ['scheme', '^src/scheme/'],
   ['platform adapters', '^src/platform/[^/]+/'],
   ['repository/local', '^src/repository/local/'],

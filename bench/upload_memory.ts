@@ -18,12 +18,12 @@ import { SEED_TENANTS, SEED_USERS } from '../sim/zeb/seed';
 import { ApplicationInfo } from '../src/application_info';
 import { Level, logger } from '../src/logger';
 import { getAppContainer } from '../src/main';
+import { ZebDuplex, ZebNup } from '../src/model/zeb_print_setting_enums';
+import { ZebUploadRequest } from '../src/model/zeb_upload';
 import { FakeProxyLookup } from '../src/platform/fakes';
 import { createInProcessMessengerPair } from '../src/platform/in_process_messenger';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { configureServers } from '../src/repository/remote/server_url';
-import { ZebDuplex, ZebNup } from '../src/repository/remote/zeb/data/zeb_print_setting_enums';
-import { ZebUploadRequest } from '../src/repository/remote/zeb/data/zeb_upload';
 import { zebTokenProvider } from '../src/repository/remote/zeb/zeb_auth_token_providers';
 import { zebHttpUploadProvider } from '../src/repository/remote/zeb/zeb_http_upload';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZebNup } from '../../src/repository/remote/zeb/data/zeb_print_setting_enums';
+import { ZebNup } from '../../src/model/zeb_print_setting_enums';
 import { HostChannel, PlatformChannel } from '../../src/scheme/channel_names';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';

@@ -1,5 +1,5 @@
 import { logger } from '../logger';
-import { ZebJobInfo } from '../repository/remote/zeb/data/zeb_job_info';
+import { ZebJobInfo } from '../model/zeb_job_info';
 import type { JsonObject } from '../utility/json_record';
 import { SortType } from './sort_type';
 

@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog, Level } from '../logger';
 import { getAppContainer } from '../main';
+import { FileType, ZebJobInfo } from '../model/zeb_job_info';
+import { ZebApprovalStatus, ZebPrintStatus, ZebTavloStatus } from '../model/zeb_print_status';
 import { MemoryPreferenceStore } from '../platform/node/preference_stores';
-import { FileType, ZebJobInfo } from '../repository/remote/zeb/data/zeb_job_info';
-import {
-  ZebApprovalStatus,
-  ZebPrintStatus,
-  ZebTavloStatus,
-} from '../repository/remote/zeb/data/zeb_print_status';
 import { testPlatform } from '../test_support/node_module';
 import { appSettingProvider, sortTypeProvider } from './app_setting_notifier';
 import { SortType } from './sort_type';

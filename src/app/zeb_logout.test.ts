@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sim/zeb/seed';
+import { KyrServerUrlType, ZebServerUrlType } from '../model/server_url_type';
 import { FakeWebViewCookies } from '../platform/fakes';
 import { MemoryPreferenceStore } from '../platform/node/preference_stores';
 import { MemorySecureStore } from '../platform/node/secure_stores';
 import { Stored } from '../repository/local/data_storage';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
-import { KyrServerUrlType, ZebServerUrlType } from '../repository/local/server_url_type';
 import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_providers';
 import type { ProviderContainer } from '../state/provider_container';
 import { setUpSimulatedWorld } from '../test_support/sim_env';

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChannelArgumentError } from '../platform/host/host_channel';
-import { createInProcessMessengerPair } from '../platform/in_process_messenger';
 import {
   KyrServerUrlType,
   type KyrServerUrlType as KyrType,
   ZebServerUrlType,
   type ZebServerUrlType as ZebType,
-} from '../repository/local/server_url_type';
+} from '../model/server_url_type';
+import { ChannelArgumentError } from '../platform/host/host_channel';
+import { createInProcessMessengerPair } from '../platform/in_process_messenger';
 import { HostChannel } from '../scheme/channel_names';
 import { StandardMessageCodec } from '../scheme/standard_message_codec';
 import { KyrServerApi, KyrServerApiImpl, ZebServerApi, ZebServerApiImpl } from './server_api';

@@ -1,9 +1,9 @@
+import { KyrServerUrlType, ZebServerUrlType } from '../model/server_url_type';
 import { platformProvider } from '../platform/platform_provider';
 import {
   storedKyrServerUrlTypeProvider,
   storedZebServerUrlTypeProvider,
 } from '../repository/local/local_providers';
-import { KyrServerUrlType, ZebServerUrlType } from '../repository/local/server_url_type';
 import { KyrServerUrl, ZebServerUrl } from '../repository/remote/server_url';
 import type { ProviderContainer } from '../state/provider_container';
 import { KyrServerApi, KyrServerApiImpl, ZebServerApi, ZebServerApiImpl } from './server_api';

@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { captureLog, Level } from '../logger';
+import { ZebAfterPrint, ZebAuthority, ZebColor, ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
 import { ChannelArgumentError } from '../platform/host/host_channel';
 import { createInProcessMessengerPair } from '../platform/in_process_messenger';
-import {
-  ZebAfterPrint,
-  ZebAuthority,
-  ZebColor,
-  ZebDuplex,
-  ZebNup,
-} from '../repository/remote/zeb/data/zeb_print_setting_enums';
 import { HostChannel } from '../scheme/channel_names';
 import { MessageCodecError, WriteBuffer } from '../scheme/standard_message_codec';
 import { ZebUploaderApiCodec } from '../scheme/zeb_uploader_api_codec';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { L10nEn } from '../l10n/l10n_en';
-import { ZebAnnouncement } from '../repository/remote/zeb/data/zeb_announcement';
+import { ZebAnnouncement } from '../model/zeb_announcement';
 import { PrintSystemType } from '../repository/remote/zeb/zeb_exception';
 import {
   _formatInformation,

@@ -12,11 +12,11 @@ import { showZebExceptionDialog } from '../controls/error_presentation';
 import type { L10n } from '../l10n/l10n';
 import { useL10n } from '../l10n/l10n_context';
 import { logger } from '../logger';
+import { ZebAnnouncement } from '../model/zeb_announcement';
+import { ZebSystemSupport } from '../model/zeb_me';
 import { useNavigator } from '../navigation/navigator';
 import { zebPageDismissProvider } from '../platform/host/host_api_providers';
 import { platformProvider } from '../platform/platform_provider';
-import { ZebAnnouncement } from '../repository/remote/zeb/data/zeb_announcement';
-import { ZebSystemSupport } from '../repository/remote/zeb/data/zeb_me';
 import {
   IZebException,
   PrintSystemType,

@@ -2,6 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_USERS } from '../../sim/zeb/seed';
+import { KyrServerUrlType, ZebServerUrlType } from '../model/server_url_type';
 import type { FakeSignInWebView, FakeWebViewCookies } from '../platform/fakes';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import {
@@ -9,7 +10,6 @@ import {
   storedKyrServerUrlTypeProvider,
   storedZebServerUrlTypeProvider,
 } from '../repository/local/local_providers';
-import { KyrServerUrlType, ZebServerUrlType } from '../repository/local/server_url_type';
 import { KyrServerUrl, ZebServerUrl } from '../repository/remote/server_url';
 import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_providers';
 import { HostChannel } from '../scheme/channel_names';

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ZebAfterPrint,
-  ZebAuthority,
-  ZebColor,
-  ZebDuplex,
-  ZebNup,
-} from '../repository/remote/zeb/data/zeb_print_setting_enums';
+import { ZebAfterPrint, ZebAuthority, ZebColor, ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
 import { MessageCodecError, WriteBuffer } from './standard_message_codec';
 import { ZebUploaderApiCodec } from './zeb_uploader_api_codec';
 import {

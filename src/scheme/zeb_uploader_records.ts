@@ -1,10 +1,4 @@
-import {
-  ZebAfterPrint,
-  ZebAuthority,
-  ZebColor,
-  ZebDuplex,
-  ZebNup,
-} from '../repository/remote/zeb/data/zeb_print_setting_enums';
+import { ZebAfterPrint, ZebAuthority, ZebColor, ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
 import { defineRecord, Field, type RecordFields } from './host_record';
 
 // The records of the upload channels. Field order is the wire order; enumerations travel as

@@ -2,13 +2,13 @@
 // "restart" the module over the same storage.
 
 import { ApplicationInfo } from '../application_info';
+import { KyrServerUrlType, ZebServerUrlType } from '../model/server_url_type';
 import { FakePackageInfoSource } from '../platform/fakes';
 import { createInProcessMessengerPair } from '../platform/in_process_messenger';
 import { createNodePlatform, type NodePlatformOptions } from '../platform/node/node_platform';
 import { MemoryPreferenceStore } from '../platform/node/preference_stores';
 import { MemorySecureStore } from '../platform/node/secure_stores';
 import type { BinaryMessenger, Platform } from '../platform/ports';
-import { KyrServerUrlType, ZebServerUrlType } from '../repository/local/server_url_type';
 import { KyrServerUrl, ZebServerUrl } from '../repository/remote/server_url';
 
 export interface TestPlatform {

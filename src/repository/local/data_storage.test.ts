@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ZebServerUrlType } from '../../model/server_url_type';
+import { ZebLocalStoredKyrToken, type ZebLocalStoredToken } from '../../model/zeb_local_stored_token';
 import { MemoryPreferenceStore } from '../../platform/node/preference_stores';
 import { MemorySecureStore } from '../../platform/node/secure_stores';
-import { ZebLocalStoredKyrToken, type ZebLocalStoredToken } from '../remote/zeb/data/zeb_local_stored_token';
 import {
   DataStorage,
   DataStorageSecureStorageImpl,
@@ -10,7 +11,6 @@ import {
   Stored,
 } from './data_storage';
 import { DataStorageKey } from './data_storage_key';
-import { ZebServerUrlType } from './server_url_type';
 import { StoredKyrServerUrlType, StoredZebServerUrlType } from './stored_server_url_type';
 import { TokenOnLocalStorage } from './token_on_local_storage';
 

@@ -1,6 +1,6 @@
+import { KyrServerUrlType, ZebServerUrlType } from '../../model/server_url_type';
 import { type DataStorage, Stored } from './data_storage';
 import { DataStorageKey, type DataStorageKeyOf } from './data_storage_key';
-import { KyrServerUrlType, ZebServerUrlType } from './server_url_type';
 
 type ServerEnum = typeof ZebServerUrlType | typeof KyrServerUrlType;
 type MemberOfEnum<E extends ServerEnum> = E['values'][number];

@@ -6,7 +6,7 @@ import {
   type ServerPair,
 } from '../../build_config';
 import { logger } from '../../logger';
-import { KyrServerUrlType, ZebServerUrlType } from '../local/server_url_type';
+import { KyrServerUrlType, ZebServerUrlType } from '../../model/server_url_type';
 
 type ServerType = ZebServerUrlType | KyrServerUrlType;
 

@@ -1,11 +1,11 @@
 import { compactVerify, importJWK } from 'jose';
 import { describe, expect, it } from 'vitest';
+import { KyrServerUrlType } from '../../../model/server_url_type';
 import { PlatformException } from '../../../scheme/platform_exception';
 import { setUpSimulatedWorld, signInAtKyr } from '../../../test_support/sim_env';
 import { Stored } from '../../local/data_storage';
 import { DataStorageKey } from '../../local/data_storage_key';
 import { dataStorageProvider } from '../../local/local_providers';
-import { KyrServerUrlType } from '../../local/server_url_type';
 import { KyrServerUrl } from '../server_url';
 import { KyrTokenAdapter } from '../zeb/zeb_auth_token';
 import { zebKyrTokenProvider } from '../zeb/zeb_auth_token_providers';

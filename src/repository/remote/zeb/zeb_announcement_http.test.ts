@@ -1,10 +1,10 @@
 import { request } from 'undici';
 import { describe, expect, it } from 'vitest';
 import { SEED_TENANTS, SEED_USERS } from '../../../../sim/zeb/seed';
+import { ZebAnnouncementFormatError } from '../../../model/zeb_announcement';
 import { setUpSimulatedWorld } from '../../../test_support/sim_env';
 import { UriExt } from '../../../utility/uri_ext';
 import { zebServerUriProvider } from '../remote_providers';
-import { ZebAnnouncementFormatError } from './data/zeb_announcement';
 import { zebTokenProvider } from './zeb_auth_token_providers';
 import {
   PrintSystemType,

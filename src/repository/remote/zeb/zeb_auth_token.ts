@@ -1,3 +1,4 @@
+import { ZebLocalStoredKyrToken, ZebLocalStoredToken } from '../../../model/zeb_local_stored_token';
 import { StateError } from '../../../utility/errors';
 import type { JsonObject } from '../../../utility/json_record';
 import type { DataStorage } from '../../local/data_storage';
@@ -5,7 +6,6 @@ import { DataStorageKey, type DataStorageKeyOf } from '../../local/data_storage_
 import { TokenOnLocalStorage } from '../../local/token_on_local_storage';
 import { KyrException, KyrExceptionType } from '../kyr/kyr_records';
 import type { KyrToken } from '../kyr/kyr_token';
-import { ZebLocalStoredKyrToken, ZebLocalStoredToken } from './data/zeb_local_stored_token';
 import type { ZebApiClient } from './zeb_api_client';
 import { ZebAuthException, ZebExceptionType } from './zeb_exception';
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../../../sim/zeb/seed';
 import { captureLog, Level } from '../../../logger';
+import { ZebServerUrlType } from '../../../model/server_url_type';
+import { ZebLocalStoredKyrToken, ZebLocalStoredToken } from '../../../model/zeb_local_stored_token';
 import { MemorySecureStore } from '../../../platform/node/secure_stores';
 import { HttpTimeoutError } from '../../../platform/ports';
 import { setUpSimulatedWorld, signInAtKyr } from '../../../test_support/sim_env';
@@ -8,14 +10,12 @@ import { StateError } from '../../../utility/errors';
 import { UriExt } from '../../../utility/uri_ext';
 import { DataStorageKey } from '../../local/data_storage_key';
 import { dataStorageProvider } from '../../local/local_providers';
-import { ZebServerUrlType } from '../../local/server_url_type';
 import { HttpRequest } from '../http_request';
 import { kyrServerProvider, kyrTokenProvider } from '../kyr/kyr_providers';
 import { KyrAuthMethod, KyrRetrievedToken, Token } from '../kyr/kyr_records';
 import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
 import { ZebServerUrl } from '../server_url';
 import { ZebHttpClient } from '../zeb_http_client';
-import { ZebLocalStoredKyrToken, ZebLocalStoredToken } from './data/zeb_local_stored_token';
 import { zebAuthTokenProvider, zebKyrTokenProvider, zebTokenProvider } from './zeb_auth_token_providers';
 import { ZebAuthException, ZebExceptionType } from './zeb_exception';
 

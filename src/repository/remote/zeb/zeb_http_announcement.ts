@@ -1,10 +1,10 @@
+import { ZebAnnouncement, ZebAnnouncementFormatError } from '../../../model/zeb_announcement';
 import { provider } from '../../../state/provider_container';
 import { Json } from '../../../utility/json_record';
 import { z } from '../../../utility/schema';
 import { UriExt } from '../../../utility/uri_ext';
 import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
 import { ZebHttpClient } from '../zeb_http_client';
-import { ZebAnnouncement, ZebAnnouncementFormatError } from './data/zeb_announcement';
 import { zebAuthTokenProvider } from './zeb_auth_token_providers';
 import { IZebException, type PrintSystemType } from './zeb_exception';
 import { readJsonObject, type ZebCallContext } from './zeb_http_me';

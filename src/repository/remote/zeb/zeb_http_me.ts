@@ -1,7 +1,7 @@
+import { ZebMeFormatError, ZebMeResponse } from '../../../model/zeb_me';
 import { UriExt } from '../../../utility/uri_ext';
 import { decodeBody, type HttpResponse } from '../http_response';
 import type { ZebHttpClient } from '../zeb_http_client';
-import { ZebMeFormatError, ZebMeResponse } from './data/zeb_me';
 import { IZebException, ZebMeException, ZebMeExceptionType } from './zeb_exception';
 
 /**

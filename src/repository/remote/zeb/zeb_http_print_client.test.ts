@@ -11,25 +11,25 @@ import {
   TAVLO_STATUS_JOB_IDS,
   type UserSeed,
 } from '../../../../sim/zeb/seed';
-import { setUpSimulatedWorld } from '../../../test_support/sim_env';
-import { UriExt } from '../../../utility/uri_ext';
-import { zebServerUriProvider } from '../remote_providers';
 import {
   ApprovalParameter,
   ForwardCertificationParameter,
   HolvikColorMode,
   HolvikParameters,
   TavloParameters,
-} from './data/forwarding_parameters';
-import { FileType } from './data/zeb_job_info';
-import { ZebPrintFormatError } from './data/zeb_print_detail';
-import { ZebColor } from './data/zeb_print_setting_enums';
+} from '../../../model/forwarding_parameters';
+import { FileType } from '../../../model/zeb_job_info';
+import { ZebPrintFormatError } from '../../../model/zeb_print_detail';
+import { ZebColor } from '../../../model/zeb_print_setting_enums';
 import {
   ZebApprovalStatus,
   ZebPrintStatus,
   ZebTavloErrorCode,
   ZebTavloStatus,
-} from './data/zeb_print_status';
+} from '../../../model/zeb_print_status';
+import { setUpSimulatedWorld } from '../../../test_support/sim_env';
+import { UriExt } from '../../../utility/uri_ext';
+import { zebServerUriProvider } from '../remote_providers';
 import { zebTokenProvider } from './zeb_auth_token_providers';
 import {
   PrintSystemType,

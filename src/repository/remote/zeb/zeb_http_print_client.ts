@@ -1,3 +1,17 @@
+import type {
+  ApprovalParameter,
+  ForwardCertificationParameter,
+  HolvikParameters,
+  TavloParameters,
+} from '../../../model/forwarding_parameters';
+import {
+  ZebForwardExternalTenantPrintRequest,
+  ZebForwardHolvikRequest,
+  ZebForwardTavloRequest,
+} from '../../../model/zeb_forward_bodies';
+import { FileType, ZebJobInfo } from '../../../model/zeb_job_info';
+import { parseJsonText, ZebPrintDetailResponse, ZebPrintFormatError } from '../../../model/zeb_print_detail';
+import { ZebApprovalStatus, ZebPrintStatusConverter, ZebTavloStatus } from '../../../model/zeb_print_status';
 import type { Ref } from '../../../state/provider_container';
 import { Json } from '../../../utility/json_record';
 import { z } from '../../../utility/schema';
@@ -5,20 +19,6 @@ import { UriExt } from '../../../utility/uri_ext';
 import { decodeBody, type HttpResponse } from '../http_response';
 import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
 import { ZebHttpClient } from '../zeb_http_client';
-import type {
-  ApprovalParameter,
-  ForwardCertificationParameter,
-  HolvikParameters,
-  TavloParameters,
-} from './data/forwarding_parameters';
-import {
-  ZebForwardExternalTenantPrintRequest,
-  ZebForwardHolvikRequest,
-  ZebForwardTavloRequest,
-} from './data/zeb_forward_bodies';
-import { FileType, ZebJobInfo } from './data/zeb_job_info';
-import { parseJsonText, ZebPrintDetailResponse, ZebPrintFormatError } from './data/zeb_print_detail';
-import { ZebApprovalStatus, ZebPrintStatusConverter, ZebTavloStatus } from './data/zeb_print_status';
 import { zebAuthTokenProvider } from './zeb_auth_token_providers';
 import { IZebException, PrintSystemType, ZebErrorResponse, ZebException } from './zeb_exception';
 

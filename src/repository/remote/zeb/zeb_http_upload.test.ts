@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../../../../sim/core/sim_server';
 import { makePdf } from '../../../../sim/zeb/files';
 import { SEED_TENANTS, SEED_USERS } from '../../../../sim/zeb/seed';
+import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup } from '../../../model/zeb_print_setting_enums';
+import { ZebUploadFormatError, ZebUploadRequest } from '../../../model/zeb_upload';
 import { HttpNetworkError } from '../../../platform/ports';
 import { setUpSimulatedWorld } from '../../../test_support/sim_env';
-import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup } from './data/zeb_print_setting_enums';
-import { ZebUploadFormatError, ZebUploadRequest } from './data/zeb_upload';
 import { MediaTypeFormatError } from './multipart_body';
 import { zebTokenProvider } from './zeb_auth_token_providers';
 import {

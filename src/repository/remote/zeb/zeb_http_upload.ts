@@ -1,10 +1,10 @@
+import { ZebUploadFormatError, type ZebUploadRequest, ZebUploadResponse } from '../../../model/zeb_upload';
 import { provider, type Ref } from '../../../state/provider_container';
 import { UriExt } from '../../../utility/uri_ext';
 import { HttpRequest } from '../http_request';
 import { decodeBody, type HttpResponse } from '../http_response';
 import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
 import { ZebHttpClient } from '../zeb_http_client';
-import { ZebUploadFormatError, type ZebUploadRequest, ZebUploadResponse } from './data/zeb_upload';
 import { buildMultipartBody, MediaType, parseMediaType } from './multipart_body';
 import { zebAuthTokenProvider } from './zeb_auth_token_providers';
 import { IZebException } from './zeb_exception';

@@ -1,11 +1,11 @@
 import { request } from 'undici';
 import { describe, expect, it } from 'vitest';
 import { SEED_USERS, type UserKey } from '../../../../sim/zeb/seed';
+import { ZebAccountType, ZebMeFormatError, ZebSystemSupport } from '../../../model/zeb_me';
 import type { FutureProvider } from '../../../state/provider_container';
 import { setUpSimulatedWorld } from '../../../test_support/sim_env';
 import { UriExt } from '../../../utility/uri_ext';
 import { zebServerUriProvider } from '../remote_providers';
-import { ZebAccountType, ZebMeFormatError, ZebSystemSupport } from './data/zeb_me';
 import { zebTokenProvider } from './zeb_auth_token_providers';
 import {
   IZebException,

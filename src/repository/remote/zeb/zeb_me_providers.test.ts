@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ZebMeApprover, ZebTenant } from './data/zeb_me';
+import { ZebMeApprover, ZebTenant } from '../../../model/zeb_me';
 import {
   ZebAfterPrint,
   ZebColor,
   ZebDuplex,
   ZebOutsidePrint,
   ZebPrintMethodAtExternalTenant,
-} from './data/zeb_print_setting_enums';
+} from '../../../model/zeb_print_setting_enums';
 import { approverUsersOf, canForwardTenant } from './zeb_me_providers';
 
 type ApproverTexts = {

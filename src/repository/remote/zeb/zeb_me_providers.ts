@@ -1,9 +1,9 @@
+import { ZebAccountType, type ZebMeApprover, ZebSystemSupport, ZebTenant } from '../../../model/zeb_me';
+import { ZebAuthority, ZebOutsidePrint } from '../../../model/zeb_print_setting_enums';
 import { ZebUser } from '../../../scheme/zeb_uploader_records';
 import { futureProvider, provider } from '../../../state/provider_container';
 import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
 import { ZebHttpClient } from '../zeb_http_client';
-import { ZebAccountType, type ZebMeApprover, ZebSystemSupport, ZebTenant } from './data/zeb_me';
-import { ZebAuthority, ZebOutsidePrint } from './data/zeb_print_setting_enums';
 import { zebAuthTokenProvider } from './zeb_auth_token_providers';
 import { ZebHttpMe } from './zeb_http_me';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DETAIL_KEYS } from '../../../../../sim/zeb/zeb_test_helpers';
+import { DETAIL_KEYS } from '../../sim/zeb/zeb_test_helpers';
 import { ZebPrintDetailResponse, ZebPrintFormatError } from './zeb_print_detail';
 import { ZebColor } from './zeb_print_setting_enums';
 import { ZebPrintStatus, ZebTavloErrorCode } from './zeb_print_status';

@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from '../../../../utility/enum';
+import { defineEnum, type MemberOf } from '../utility/enum';
 
 // Job states with the numbers the print server sends. A lookup by number takes the first member,
 // in declaration order, that carries it.

@@ -1,5 +1,5 @@
-import { defineEnum, type MemberOf } from '../../../../utility/enum';
-import { defineJsonRecord, Json, type JsonRecordFields } from '../../../../utility/json_record';
+import { defineEnum, type MemberOf } from '../utility/enum';
+import { defineJsonRecord, Json, type JsonRecordFields } from '../utility/json_record';
 
 // What the user chose for a forward: the print settings of tavlo and Holvik, the notification
 // addresses with the optional tavlo account, and the approver. The settings screens list the

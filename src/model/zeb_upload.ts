@@ -1,5 +1,5 @@
-import { defineJsonRecord, Json, JsonField } from '../../../../utility/json_record';
-import { z } from '../../../../utility/schema';
+import { defineJsonRecord, Json, JsonField } from '../utility/json_record';
+import { z } from '../utility/schema';
 import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup, ZebNupConverter } from './zeb_print_setting_enums';
 
 export class ZebUploadFormatError extends Error {

@@ -1,4 +1,4 @@
-import { defineJsonRecord, Json } from '../../../../utility/json_record';
+import { defineJsonRecord, Json } from '../utility/json_record';
 
 export class ZebAnnouncementFormatError extends Error {
   override readonly name = 'ZebAnnouncementFormatError';

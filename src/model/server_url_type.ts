@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from '../../utility/enum';
+import { defineEnum, type MemberOf } from '../utility/enum';
 
 // The server choices are stored locally and read by the remote clients, so they sit below both.
 

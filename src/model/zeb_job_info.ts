@@ -1,5 +1,5 @@
-import { defineEnum, type MemberOf } from '../../../../utility/enum';
-import { defineJsonRecord, Json, type JsonRecordFields } from '../../../../utility/json_record';
+import { defineEnum, type MemberOf } from '../utility/enum';
+import { defineJsonRecord, Json, type JsonRecordFields } from '../utility/json_record';
 import { ZebApprovalStatus, ZebPrintStatus, ZebTavloStatus } from './zeb_print_status';
 
 /** Display target of a job: a personal job of the user or a shared document of the tenant. */

@@ -1,4 +1,4 @@
-import { defineJsonRecord, Json } from '../../../../utility/json_record';
+import { defineJsonRecord, Json } from '../utility/json_record';
 
 export class StoredTokenFormatError extends Error {
   override readonly name = 'StoredTokenFormatError';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRINT_STATUS, TAVLO_ERROR_CODE } from '../../../../../sim/zeb/wire';
+import { PRINT_STATUS, TAVLO_ERROR_CODE } from '../../sim/zeb/wire';
 import {
   ZebApprovalStatus,
   ZebPrintStatus,

@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from '../../../../utility/enum';
+import { defineEnum, type MemberOf } from '../utility/enum';
 
 // Print-setting enumerations of the tenant: by name on the print-server wire, by index on the host bridge.
 

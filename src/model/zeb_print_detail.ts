@@ -1,5 +1,5 @@
-import { defineJsonRecord, Json, JsonField } from '../../../../utility/json_record';
-import { z } from '../../../../utility/schema';
+import { defineJsonRecord, Json, JsonField } from '../utility/json_record';
+import { z } from '../utility/schema';
 import { ZebColor } from './zeb_print_setting_enums';
 import {
   type ZebPrintStatus,

@@ -1,5 +1,5 @@
-import { defineEnum, type MemberOf } from '../../../../utility/enum';
-import { defineJsonRecord, Json } from '../../../../utility/json_record';
+import { defineEnum, type MemberOf } from '../utility/enum';
+import { defineJsonRecord, Json } from '../utility/json_record';
 import {
   ZebAfterPrint,
   ZebColor,
