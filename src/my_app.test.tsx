@@ -72,7 +72,7 @@ describe('MyApp text direction', () => {
     expect(bar.closest('[dir]')?.getAttribute('dir')).toBe(dir);
     const back = screen.getByTestId('Back');
     expect([...bar.querySelectorAll('button, h1')]).toEqual([back, heading]);
-    expect(back.getAttribute('aria-label')).toBe(l10n.common_cancel);
+    expect(back.getAttribute('aria-label')).toBe(l10n.common_close);
 
     // Styles are mirrored too: the gap between dialog buttons is on their start side.
     act(() => {

@@ -16,7 +16,7 @@ export function DismissButton() {
       .catch((e: unknown) => logger.warning(`ZebPageDismissApi.cancel failed: ${describeError(e)}`));
   };
   return (
-    <IconButton data-testid="Back" aria-label={l10n.common_cancel} color="inherit" onClick={close}>
+    <IconButton data-testid="Back" aria-label={l10n.common_close} color="inherit" onClick={close}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
       </svg>

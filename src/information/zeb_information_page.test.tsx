@@ -222,7 +222,7 @@ describe('ZebInformationPage and untrusted markup', () => {
     expect(launcher.calls).toHaveLength(1);
     expect(screen.getByTestId('ZebInformationPage')).toBeTruthy();
 
-    await user.click(screen.getByRole('button', { name: l10n.common_cancel }));
+    await user.click(screen.getByRole('button', { name: l10n.common_back }));
     await waitFor(() => expect(screen.queryByTestId('ZebInformationPage')).toBeNull());
     expect(screen.getByRole('button', { name: 'notices' })).toBeTruthy();
   });

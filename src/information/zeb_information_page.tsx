@@ -338,7 +338,7 @@ export function ZebInformationPage(props: ZebInformationPageProps) {
     >
       <AppBar
         title={l10n.information_title}
-        leading={<AppBarBackButton label={l10n.common_cancel} onClick={() => navigator.pop()} />}
+        leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
       />
       <NoticeFrame title={l10n.information_title} document={document} onOpenLink={openLink} />
     </Box>

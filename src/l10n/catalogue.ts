@@ -3,7 +3,7 @@
 // own chunk, loaded by `prepareL10n` before the first render so that lookups stay synchronous.
 import type { L10n } from './l10n';
 import { L10nEn } from './l10n_en';
-import { type LocaleParts, localeTag, normaliseLocale, parseLocaleTag } from './locale';
+import { type LocaleParts, localeTag, normaliseLocale, parseLocaleTag, withLikelyScript } from './locale';
 
 /** The supported locales, in their order; each names one table. */
 export const SUPPORTED_LOCALE_TAGS = [
@@ -101,17 +101,18 @@ function unsupportedLocale(locale: LocaleParts, read: LocaleParts | undefined): 
 }
 
 /**
- * The table a locale gets: its language decides, except that Chinese with the script "Hant" gets
- * Traditional Chinese and Portuguese with the country "BR" gets Brazilian Portuguese. The country
- * does not pick the script: "zh-TW" without a script gets Simplified Chinese. A language without a
- * table is a programming error.
+ * The table a locale gets: its language decides, except that Chinese written in the script "Hant"
+ * gets Traditional Chinese and Portuguese with the country "BR" gets Brazilian Portuguese. A
+ * Chinese locale without a script is written in the script usual in its country ("zh-TW", "zh-HK"
+ * and "zh-MO" get Traditional Chinese; "zh", "zh-CN" and "zh-SG" Simplified); a script that is
+ * given wins over the country. A language without a table is a programming error.
  */
 export function l10nLocaleTagOf(locale: LocaleParts): L10nLocaleTag {
   const read = canonical(locale);
   if (read === undefined || !SUPPORTED_LANGUAGES.has(read.languageCode)) {
     throw unsupportedLocale(locale, read);
   }
-  if (read.languageCode === 'zh' && read.scriptCode === 'Hant') return 'zh-Hant';
+  if (read.languageCode === 'zh' && withLikelyScript(read).scriptCode === 'Hant') return 'zh-Hant';
   if (read.languageCode === 'pt' && read.countryCode === 'BR') return 'pt-BR';
   return read.languageCode as L10nLocaleTag;
 }
@@ -156,7 +157,7 @@ export function isL10nSupported(locale: LocaleParts): boolean {
 /**
  * The locale to use for the device's preferred locales, as one of `SUPPORTED_LOCALES`: the first
  * preferred locale whose language has a table wins, and gets the entry of that table (so "pt-BR"
- * gives pt-BR, "pt-PT" gives pt, "zh-Hant-HK" gives zh-Hant, "zh-TW" gives zh, "en-GB" gives en).
+ * gives pt-BR, "pt-PT" gives pt, "zh-Hant-HK" and "zh-TW" give zh-Hant, "en-GB" gives en).
  * Later preferred locales are not consulted once one matches. When none matches, or the list is
  * empty, English.
  */

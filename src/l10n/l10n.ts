@@ -1,10 +1,20 @@
 // The message catalogue: one read-only text per message key. Every table implements it, so a
 // missing or misspelt key is a compile error.
+//
+// Comments above a key are context for translators where the English alone is ambiguous: where
+// the text appears and what it means there. Forwarding a job to tavlo, Holvik or another
+// tenant's printer is one feature, whatever the English calls it (Export, Transfer, Send): each
+// language names it with one term throughout, and keeps its word for sending a file apart
+// (`forwarding_terms.test.ts`).
 export interface L10n {
   // Application and common controls
   readonly app_name: string;
   readonly common_ok: string;
   readonly common_cancel: string;
+  /** Spoken name of the app bar's back arrow, which returns to the previous page. */
+  readonly common_back: string;
+  /** Spoken name of the close control that leaves a page or dialog. */
+  readonly common_close: string;
   readonly common_next: string;
   readonly common_done: string;
   readonly string_dialog_button_yes: string;
@@ -39,8 +49,16 @@ export interface L10n {
   readonly string_sort_asc: string;
   readonly string_sort_desc: string;
   readonly string_file_none_notice: string;
+  /**
+   * Start of a job row's second line, followed directly by the expiry date and time. Keep the
+   * trailing blank as the only gap: a full-width colon before it doubles the gap.
+   */
   readonly common_limit_time: string;
   readonly reserveListView_Status_Waiting: string;
+  /**
+   * Spoken name of a job row's status mark in the job list: the job has been forwarded (to tavlo
+   * or Holvik). A state of the job, "Forwarded"; not a history or a list of sendings.
+   */
   readonly reserveListVIew_Status_forwarded: string;
   readonly string_prcode_status_error: string;
   // Sending a file
@@ -55,15 +73,25 @@ export interface L10n {
   readonly print_reserve_number: string;
   readonly string_zeb_holvik_prcode_info: string;
   readonly string_job_preview_file_name: string;
+  /**
+   * Button on the job detail screen that downloads the job's print file and opens it (through the
+   * share sheet, to view it in another app): "Open print file". Not "verify" or "inspect".
+   */
   readonly string_job_preview_file_download: string;
   readonly string_preference_size: string;
   readonly string_preference_page: string;
   readonly string_no_thumbnail: string;
   readonly string_job_one_together: string;
+  /** Value of the "Pages per Side" row for one page on each side (no N-up). */
   readonly string_job_one_up: string;
   readonly string_job_two_up: string;
   readonly string_job_four_up: string;
+  /**
+   * Value of the read-only "Passcode" row of a job's file information: the job has a passcode.
+   * A state ("set", "enabled"), not an action such as "turn on".
+   */
   readonly string_has_pin_code: string;
+  /** The same row: the job has no passcode. A state ("not set"), not an action such as "turn off". */
   readonly string_has_no_pin_cod: string;
   readonly string_color_mode_auto: string;
   readonly string_color_mode_editable_auto: string;
@@ -73,6 +101,10 @@ export interface L10n {
   readonly string_action_after_printing_none: string;
   readonly string_action_after_printing_expire_soon: string;
   readonly string_action_after_printing_delete_by_device: string;
+  /**
+   * Value at the end of the tavlo row of a job's print reference numbers while the job is being
+   * forwarded to tavlo: "Forwarding…" (in progress). A state, not a heading such as "Sending status".
+   */
   readonly string_transfer_status: string;
   readonly string_zeb_approval_status: string;
   readonly string_zeb_approval_status_waiting: string;
@@ -100,6 +132,10 @@ export interface L10n {
   readonly transfer_type_tavlo: string;
   readonly transfer_type_holvik: string;
   // Forwarding and approval
+  /**
+   * Message under the progress indicator, titled `string_zeb_approval_dialog_title`, while a job is
+   * being forwarded: "Forwarding…".
+   */
   readonly string_transfer_to: string;
   readonly forwarding_address_title: string;
   readonly tavlo_switch_title: string;

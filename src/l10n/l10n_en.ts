@@ -6,6 +6,8 @@ export const L10nEn: L10n = {
   app_name: 'Quendra',
   common_ok: 'OK',
   common_cancel: 'Cancel',
+  common_back: 'Back',
+  common_close: 'Close',
   common_next: 'Next',
   common_done: 'Complete',
   string_dialog_button_yes: 'Yes',

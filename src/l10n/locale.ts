@@ -57,6 +57,20 @@ export function normaliseLocale(locale: LocaleParts): LocaleParts {
   return partsOf(new Intl.Locale(locale.languageCode, { script, region }));
 }
 
+/**
+ * The locale with its script filled in when it has none, from the platform's likely-subtags data
+ * (`Intl.Locale.prototype.maximize`): browsers and hosts report Taiwan and Hong Kong as "zh-TW"
+ * and "zh-HK", which are written in Traditional Chinese ("Hant"), while "zh" and "zh-CN" are
+ * Simplified ("Hans"). A script that is given is kept ("zh-Hans-TW" stays Simplified); nothing
+ * else changes. Expects a canonical locale (`normaliseLocale`).
+ */
+export function withLikelyScript(locale: LocaleParts): LocaleParts {
+  if (locale.scriptCode) return locale;
+  const script = new Intl.Locale(locale.languageCode, { region: locale.countryCode || undefined }).maximize()
+    .script;
+  return script === undefined ? locale : Object.freeze({ ...locale, scriptCode: script });
+}
+
 /** The locale as a tag, its parts joined with "-" as given ("zh-Hant-TW"). */
 export function localeTag(locale: LocaleParts): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((p) => p).join('-');

@@ -69,7 +69,7 @@ describe('LoginPage', () => {
   it('tells the host it was cancelled when closed, and nothing else', async () => {
     const { user, dismissCalls, l10n } = await openLoginRoute(world.m);
     const close = screen.getByTestId('Back');
-    expect(close.getAttribute('aria-label')).toBe(l10n.common_cancel);
+    expect(close.getAttribute('aria-label')).toBe(l10n.common_close);
     await user.click(close);
     await waitFor(() => expect(dismissCalls).toEqual([['cancel', null]]));
     await sleep(100);
@@ -109,7 +109,7 @@ describe('LoginPage', () => {
       const webPage = await screen.findByTestId('LoginWebPage');
       await waitFor(() => expect(webView.isOpen).toBe(true));
       expect(webView.calls.at(-1)!.url.includes('idp_hint=AZUREAD')).toBe(microsoft);
-      await user.click(within(webPage).getByRole('button', { name: l10n.common_cancel }));
+      await user.click(within(webPage).getByRole('button', { name: l10n.common_back }));
       await waitFor(() => expect(screen.queryByTestId('LoginWebPage')).toBeNull());
     }
 

@@ -173,7 +173,7 @@ describe('LoginPageSharedUser form', () => {
     await f.fill(f.userIdField, shared.id);
     await f.fill(f.passwordField, shared.password);
     await f.user.click(screen.getByTestId('PasswordObscureIcon'));
-    await f.user.click(within(f.form).getByRole('button', { name: f.l10n.common_cancel }));
+    await f.user.click(within(f.form).getByRole('button', { name: f.l10n.common_back }));
     await waitFor(() => expect(screen.queryByTestId('LoginPageShareUser')).toBeNull());
 
     await f.user.click(screen.getByTestId('LoginPageSharedUserButton'));

@@ -135,7 +135,7 @@ export function LoginPageSharedUser() {
       <Box inert={loading} aria-hidden={loading || undefined} sx={{ flexGrow: 1 }}>
         <AppBar
           title={l10n.login_page_shared_user_title}
-          leading={<AppBarBackButton label={l10n.common_cancel} onClick={() => navigator.pop()} />}
+          leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
         />
         <Box
           component="form"

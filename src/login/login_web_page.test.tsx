@@ -169,7 +169,7 @@ describe('LoginWebPage sign-in', () => {
   it('goes back to the choice with the back control, closing the web view and telling the host nothing', async () => {
     const s = await openSignIn(accounts.ardeyn);
     await s.user.click(
-      within(screen.getByTestId('LoginWebPage')).getByRole('button', { name: s.l10n.common_cancel }),
+      within(screen.getByTestId('LoginWebPage')).getByRole('button', { name: s.l10n.common_back }),
     );
     await waitFor(() => expect(screen.queryByTestId('LoginWebPage')).toBeNull());
     expect(screen.getByTestId('LoginPage')).toBeTruthy();

@@ -145,7 +145,7 @@ export function LoginWebPage(props: { authMethod: KyrAuthMethod }) {
       >
         <AppBar
           title={l10n.login_page_tile}
-          leading={<AppBarBackButton label={l10n.common_cancel} onClick={() => navigator.pop()} />}
+          leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
         />
         {/* Where the page belongs; the host shows its web view for it. */}
         <Box data-testid="SignInWebView" sx={{ flexGrow: 1 }} />
