@@ -39,8 +39,8 @@ import {
   ZebException,
   ZebExceptionType,
 } from './zeb_exception';
-import { appendToText, jobPath } from './zeb_http_print_client';
 import { zebHttpFileProvider, zebHttpPrintClientProvider } from './zeb_print_providers';
+import { appendToText, ZebPath } from './zeb_request_context';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;
@@ -108,7 +108,7 @@ describe('addresses', () => {
   ])('keeps a print ID with %s in its own path segment', (_, printId, expected) => {
     const url = UriExt.append(
       new URL('https://print.example.com'),
-      jobPath({ shared: false, printId, tenantId: 't 1' }),
+      ZebPath.job({ shared: false, printId, tenantId: 't 1' }),
     );
     expect(url.pathname).toBe(expected);
     expect(url.search).toBe('');
