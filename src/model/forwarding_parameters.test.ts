@@ -66,7 +66,9 @@ describe('forwarding parameters', () => {
     const tavlo = new TavloParameters({ duplex: Duplex.shortEdge, usePassword: true, password: '12' });
     expect(TavloParameters.fromJson(tavlo.toJson()).equals(tavlo)).toBe(true);
     expect(TavloParameters.fromJson(tavlo.toJson())).toBeInstanceOf(TavloParameters);
-    expect(() => TavloParameters.fromJson({ duplex: 'both' })).toThrow(/"both" is no Duplex/);
+    expect(() => TavloParameters.fromJson({ duplex: 'both' })).toThrow(
+      /expected a Duplex name[\s\S]*at duplex/,
+    );
   });
 
   it('copies with a subset of fields replaced, and compares by value', () => {

@@ -78,12 +78,12 @@ describe('ZebMeResponse', () => {
     [
       'an account type outside the set',
       meJson({ accountType: 'admin' }),
-      /"admin" is no ZebAccountType[\s\S]*at accountType/,
+      /expected a ZebAccountType name[\s\S]*at accountType/,
     ],
     [
       'a colour mode of no member',
       meJson({}, { colorMode: 'color' }),
-      /"color" is no ZebColor[\s\S]*at tenant\.colorMode/,
+      /expected a ZebColor name[\s\S]*at tenant\.colorMode/,
     ],
     ['a plex of no member', meJson({}, { plex: 'both' }), /at tenant\.plex/],
     ['an after-print of no member', meJson({}, { afterPrint: 'keep' }), /at tenant\.afterPrint/],

@@ -87,7 +87,9 @@ describe('ZebUploadRequest', () => {
     const json = {
       ...new ZebUploadRequest({ title: 't', plex: ZebDuplex.duplex, nUp: ZebNup.oneUp }).toJson(),
     };
-    expect(() => ZebUploadRequest.fromJson({ ...json, nUp: 3 })).toThrow(/3 is no ZebNup[\s\S]*at nUp/);
+    expect(() => ZebUploadRequest.fromJson({ ...json, nUp: 3 })).toThrow(
+      /expected a ZebNup \(1, 2 or 4\)[\s\S]*at nUp/,
+    );
   });
 
   it('prints the fields in order and hides the PIN and the tavlo passcode', () => {

@@ -13,7 +13,11 @@ const nUpField = JsonField.of<ZebNup>(
     z.transform((pages, ctx) => {
       const member = ZebNupConverter.fromJson(pages);
       if (member === undefined) {
-        ctx.issues.push({ code: 'custom', message: `${pages} is no ${ZebNup.typeName}`, input: pages });
+        ctx.issues.push({
+          code: 'custom',
+          message: `expected a ${ZebNup.typeName} (1, 2 or 4)`,
+          input: pages,
+        });
         return z.NEVER;
       }
       return member;

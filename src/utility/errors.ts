@@ -1,6 +1,6 @@
 /** A caller passed an argument that cannot be used; raised before any work starts. */
 export class ArgumentError extends Error {
-  override readonly name = 'ArgumentError';
+  override readonly name: string = 'ArgumentError';
   constructor(
     message: string,
     readonly argumentName?: string,

@@ -84,13 +84,18 @@ describe('defineJsonRecord', () => {
   it.each([
     ['a missing required key', { ...json, name: undefined }, /name/],
     ['a null required key', { ...json, pass_word: null }, /pass_word/],
-    ['a wrong type', { ...json, tags: 'a' }, /tags/],
-    ['an unknown member name', { ...json, kind: 'odd' }, /"odd" is no Kind/],
-    ['a bad date in a nested record', { ...json, stamp: { at: 'soon', sec: 1 } }, /not a date-time: "soon"/],
+    ['a wrong type', { ...json, tags: 'odd-tag' }, /expected array[\s\S]*at tags/],
+    ['an unknown member name', { ...json, kind: 'odd-kind' }, /expected a Kind name[\s\S]*at kind/],
+    [
+      'a bad date in a nested record',
+      { ...json, stamp: { at: 'odd-date', sec: 1 } },
+      /expected an ISO-8601 date-time[\s\S]*at stamp\.at/,
+    ],
     ['no object at all', [], /sample answer/],
-  ])('fails on %s with the record format error', (_, bad, message) => {
+  ])('fails on %s with the record format error, quoting nothing of the input', (_, bad, message) => {
     expect(() => Sample.fromJson(bad)).toThrow(SampleFormatError);
     expect(() => Sample.fromJson(bad)).toThrow(message);
+    expect(() => Sample.fromJson(bad)).not.toThrow(/odd/);
   });
 
   it('keeps a date given to the constructor from changing the record', () => {

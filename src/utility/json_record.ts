@@ -5,7 +5,9 @@ import { z } from './schema';
 // JSON value records (request bodies, server answers, stored credentials) are declared by one
 // field table each: the field names, their JSON keys in order, and which fields are secret. The
 // table drives decoding (through a schema), encoding in key order, equality and a printable form
-// that masks secrets, so none of them can forget a field.
+// that masks secrets, so none of them can forget a field. A decoding error names the key and the
+// type it expected, never the value it found: answers may carry secrets, and the message is
+// logged and shown.
 
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
 export type JsonObject = { readonly [key: string]: JsonValue };
@@ -117,7 +119,7 @@ export const Json = {
         try {
           return parseIsoDateTime(text);
         } catch {
-          ctx.issues.push({ code: 'custom', message: `not a date-time: "${text}"`, input: text });
+          ctx.issues.push({ code: 'custom', message: 'expected an ISO-8601 date-time', input: text });
           return z.NEVER;
         }
       }),
@@ -137,7 +139,7 @@ export const Json = {
         z.transform((name, ctx) => {
           const member = type.byNameOrNull(name);
           if (member === undefined) {
-            ctx.issues.push({ code: 'custom', message: `"${name}" is no ${type.typeName}`, input: name });
+            ctx.issues.push({ code: 'custom', message: `expected a ${type.typeName} name`, input: name });
             return z.NEVER;
           }
           return member;

@@ -5,12 +5,14 @@ import type { MethodCall } from '../../scheme/standard_method_codec';
 import { createInProcessMessengerPair } from '../in_process_messenger';
 import type { BinaryMessenger } from '../ports';
 import { HostPackageInfoSource } from './host_package_info';
+import { HostProxyLookup } from './host_proxy_lookup';
 import { HostShareSheet } from './host_share_sheet';
 import { HostUrlLauncher } from './host_url_launcher';
 import { HostWebViewCookies } from './host_web_view_cookies';
 import { type MethodCallHandler, NoHandlerException, PlatformMethodChannel } from './platform_method_channel';
 
-// The small device services: share sheet, URL launcher, web-view cookies, package information.
+// The small device services: share sheet, URL launcher, web-view cookies, package information,
+// proxy lookup.
 
 function serve(channel: string, answer: MethodCallHandler) {
   const [module, host] = createInProcessMessengerPair();
@@ -93,6 +95,23 @@ const cases: Record<string, Case> = {
     result: { appName: 'Zarvo', packageName: 'example.zarvo', version: '2.1.0', buildNumber: '77' },
     wrong: new Map<string, unknown>([...info, ['buildNumber', 77]]),
   },
+  'proxy lookup': {
+    channel: PlatformChannel.proxyLookup,
+    run: (m) => new HostProxyLookup(m).findProxy('https://zeb.test/api/me'),
+    answer: 'PROXY 10.0.0.1:8080; DIRECT',
+    method: 'findProxy',
+    args: new Map([['url', 'https://zeb.test/api/me']]),
+    result: 'PROXY 10.0.0.1:8080; DIRECT',
+    wrong: 8080,
+  },
+  'proxy lookup that finds nothing': {
+    channel: PlatformChannel.proxyLookup,
+    run: (m) => new HostProxyLookup(m).findProxy('https://zeb.test/'),
+    answer: null,
+    method: 'findProxy',
+    args: new Map([['url', 'https://zeb.test/']]),
+    result: undefined,
+  },
 };
 
 describe.each(Object.entries(cases))('%s', (_name, c) => {
@@ -112,6 +131,12 @@ describe.each(Object.entries(cases))('%s', (_name, c) => {
     });
     const [lonely] = createInProcessMessengerPair();
     await expect(c.run(lonely)).rejects.toBeInstanceOf(NoHandlerException);
+  });
+
+  it('raises "channel-error" for a reply without payload, as for no handler', async () => {
+    const [module, host] = createInProcessMessengerPair();
+    host.setMessageHandler(c.channel, () => new Uint8Array(0));
+    await expect(c.run(module)).rejects.toBeInstanceOf(NoHandlerException);
   });
 });
 

@@ -63,6 +63,15 @@ describe('ZebHttpLogger', () => {
     );
   });
 
+  it('traces an answer nested a hundred thousand levels deep, masking secrets inside it', () => {
+    const depth = 100_000;
+    const body = `{"a":${'[{"pin":"1234","b":'.repeat(depth)}0${'}]'.repeat(depth)},"prCode":"PR-1"}`;
+    const [, res] = trace(new HttpRequest('GET', url), 200, new TextEncoder().encode(body));
+    const shown = res!.split('Body:\n')[1]!;
+    expect(shown).not.toMatch(/1234|PR-1/);
+    expect(shown).toBe(body.replaceAll('"1234"', '"********"').replace('"PR-1"', '"********"'));
+  });
+
   it('never writes a multipart body', () => {
     const request = new HttpRequest('POST', url);
     request.multipart = {

@@ -8,62 +8,78 @@ const mask = '"********"';
 // The trace shows a JSON body exactly as it travelled, only the secret values replaced: no parse
 // and re-serialise, which would drop a "__proto__" key, round large integers and reorder nothing
 // but still change what the reader sees. The body is known to be valid JSON when this runs.
-class SecretSpans {
-  readonly spans: [number, number][] = [];
-  constructor(private readonly text: string) {}
+// The scan keeps its own stack of open containers instead of recursing, so an answer nested
+// however deeply (valid JSON, and the engine's parser takes it) cannot exhaust the call stack.
 
-  private space(i: number): number {
-    const t = this.text;
-    while (t[i] === ' ' || t[i] === '\t' || t[i] === '\n' || t[i] === '\r') i += 1;
-    return i;
+const isSpace = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';
+
+function stringEnd(t: string, i: number): number {
+  for (let j = i + 1; j < t.length; j += 1) {
+    if (t[j] === '\\') j += 1;
+    else if (t[j] === '"') return j + 1;
   }
+  return t.length;
+}
 
-  private stringEnd(i: number): number {
-    const t = this.text;
-    for (let j = i + 1; j < t.length; j += 1) {
-      if (t[j] === '\\') j += 1;
-      else if (t[j] === '"') return j + 1;
-    }
-    return t.length;
-  }
-
-  /** The end of the value that starts at i, noting the secret values inside it. */
-  value(i: number): number {
-    const t = this.text;
+/** The [start, end) spans of the values under secret keys, outermost only, in text order. */
+function secretSpans(t: string): [number, number][] {
+  const spans: [number, number][] = [];
+  const open: string[] = [];
+  let expectKey = false;
+  let secretNext = false;
+  // While inside a secret value: the depth it was opened at and where it began.
+  let secretDepth = -1;
+  let secretStart = 0;
+  let i = 0;
+  while (i < t.length) {
     const c = t[i];
-    if (c === '"') return this.stringEnd(i);
-    if (c === '{' || c === '[') {
-      const close = c === '{' ? '}' : ']';
-      let j = this.space(i + 1);
-      if (t[j] === close) return j + 1;
-      for (;;) {
-        let secret = false;
-        if (c === '{') {
-          const keyEnd = this.stringEnd(j);
-          secret = secretKeys.has(JSON.parse(t.slice(j, keyEnd)));
-          j = this.space(this.space(keyEnd) + 1);
-        }
-        const end = this.value(j);
-        if (secret) this.spans.push([j, end]);
-        j = this.space(end);
-        if (t[j] !== ',') return j + 1;
-        j = this.space(j + 1);
+    if (isSpace(c) || c === ':') {
+      i += 1;
+    } else if (c === '{' || c === '[') {
+      if (secretNext) {
+        secretNext = false;
+        secretDepth = open.length;
+        secretStart = i;
       }
+      open.push(c);
+      expectKey = c === '{';
+      i += 1;
+    } else if (c === '}' || c === ']') {
+      open.pop();
+      expectKey = false;
+      i += 1;
+      if (secretDepth === open.length) {
+        spans.push([secretStart, i]);
+        secretDepth = -1;
+      }
+    } else if (c === ',') {
+      expectKey = open[open.length - 1] === '{';
+      i += 1;
+    } else {
+      const end = c === '"' ? stringEnd(t, i) : scalarEnd(t, i);
+      if (expectKey) {
+        expectKey = false;
+        secretNext = secretDepth < 0 && secretKeys.has(JSON.parse(t.slice(i, end)));
+      } else if (secretNext) {
+        secretNext = false;
+        spans.push([i, end]);
+      }
+      i = end;
     }
-    let j = i;
-    while (j < t.length && /[-+.\w]/.test(t[j] ?? '')) j += 1;
-    return j;
   }
+  return spans;
+}
+
+function scalarEnd(t: string, i: number): number {
+  let j = i + 1;
+  while (j < t.length && /[-+.\w]/.test(t[j] ?? '')) j += 1;
+  return j;
 }
 
 function maskSecrets(json: string): string {
-  const found = new SecretSpans(json);
-  found.value(json.search(/\S/));
   let out = '';
   let copied = 0;
-  // Spans of nested secrets lie inside their parent's span; only the outermost is masked.
-  for (const [start, end] of found.spans.sort((x, y) => x[0] - y[0])) {
-    if (start < copied) continue;
+  for (const [start, end] of secretSpans(json)) {
     out += json.slice(copied, start) + mask;
     copied = end;
   }

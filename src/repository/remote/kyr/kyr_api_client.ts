@@ -8,6 +8,7 @@ import {
   KyrAuthMethod,
   KyrException,
   KyrExceptionType,
+  KyrFormatError,
   KyrRetrievedToken,
   TokenResponse,
 } from './kyr_records';
@@ -150,7 +151,7 @@ export class KyrApiClient {
     // The code exchange must yield a refresh token: there is none to keep yet.
     return KyrRetrievedToken.fromTokenResponse(
       this.authMethod,
-      TokenResponse.fromJson(jsonOf(response)),
+      TokenResponse.fromJson(jsonOf(response, 'token response')),
       now,
     );
   }
@@ -178,7 +179,7 @@ export class KyrApiClient {
     }
     return KyrRetrievedToken.fromTokenResponse(
       this.authMethod,
-      TokenResponse.fromJson(jsonOf(response)),
+      TokenResponse.fromJson(jsonOf(response, 'token response')),
       now,
       stored.refreshToken,
     );
@@ -195,16 +196,25 @@ export class KyrApiClient {
   }
 }
 
-function jsonOf(response: HttpResponse): unknown {
+/**
+ * The JSON value of a token-endpoint answer. A body that is not UTF-8 or not JSON fails with
+ * KyrFormatError naming only what was expected: the parser's own message quotes the body, which
+ * may hold a token.
+ */
+function jsonOf(response: HttpResponse, describedAs: string): unknown {
   const contentType = response.header('content-type') ?? 'application/json; charset=utf-8';
-  // JSON is UTF-8 unless the server says otherwise.
-  const text = decodeBody(
-    response.bodyBytes,
-    /charset=/i.test(contentType) ? contentType : `${contentType}; charset=utf-8`,
-  );
-  return JSON.parse(text);
+  try {
+    // JSON is UTF-8 unless the server says otherwise.
+    const text = decodeBody(
+      response.bodyBytes,
+      /charset=/i.test(contentType) ? contentType : `${contentType}; charset=utf-8`,
+    );
+    return JSON.parse(text);
+  } catch {
+    throw new KyrFormatError(`Invalid ${describedAs}: the body is not JSON text`);
+  }
 }
 
 function errorOf(response: HttpResponse): ErrorResponse {
-  return ErrorResponse.fromJson(jsonOf(response));
+  return ErrorResponse.fromJson(jsonOf(response, 'error response'));
 }

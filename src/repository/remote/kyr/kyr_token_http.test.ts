@@ -256,22 +256,31 @@ describe('KyrToken.refresh', () => {
     await expect(new KyrTokenAdapter(kyrToken()).refresh()).resolves.toBeTypeOf('string');
   });
 
-  it('fails with a format error, not a KyrException, on an error body that is not JSON', async () => {
-    await storeTokenWithSecondsLeft(10);
-    const before = await storedToken();
-    await kyr().injectFault({
-      method: 'POST',
-      path: '/auth/realms/kyr/protocol/openid-connect/token',
-      action: 'html',
-      status: 502,
-    });
-    const error = await kyrToken()
-      .refresh()
-      .catch((e) => e);
-    expect(error).not.toBeInstanceOf(KyrException);
-    expect(error instanceof SyntaxError || error instanceof KyrFormatError).toBe(true);
-    expect((await storedToken())?.equals(before)).toBe(true);
-  });
+  it.each([
+    ['a token answer', 200, '{"access_token":AT-SECRET-1","expires_in":300}', 'application/json'],
+    ['an error answer', 400, '{"error":"invalid_grant","error_description":AT-SECRET-2', 'application/json'],
+    ['a gateway page', 502, '<html><body>AT-SECRET-3</body></html>', 'text/html'],
+    ['a token answer', 200, '{"access_token":"AT-SECRET-4\u00e9"}', 'application/json; charset=us-ascii'],
+  ])(
+    'fails with KyrFormatError quoting nothing of %s that is not JSON text (status %i)',
+    async (_, status, body, contentType) => {
+      await storeTokenWithSecondsLeft(10);
+      const before = await storedToken();
+      await kyr().injectFault({
+        method: 'POST',
+        path: '/auth/realms/kyr/protocol/openid-connect/token',
+        status,
+        body,
+        contentType,
+      });
+      const error = await kyrToken()
+        .refresh()
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(KyrFormatError);
+      expect(String(error)).not.toMatch(/SECRET|<html|access_token|error_description/);
+      expect((await storedToken())?.equals(before)).toBe(true);
+    },
+  );
 
   it('asks for a sign-in when nothing is stored', async () => {
     await expect(kyrToken().refresh()).rejects.toEqual(new KyrException(KyrExceptionType.shouldLogin));

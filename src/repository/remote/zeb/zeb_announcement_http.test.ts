@@ -96,7 +96,7 @@ describe('ZebHttpAnnouncement.getAnnouncements', () => {
     [
       'an unreadable "publishedAt"',
       { total: 1, items: [{ ...good, publishedAt: 'yesterday' }] },
-      /not a date-time[\s\S]*at items\[0\]\.publishedAt/,
+      /expected an ISO-8601 date-time[\s\S]*at items\[0\]\.publishedAt/,
     ],
   ])('fails with a format error for %s', async (_, body, message) => {
     await signIn();

@@ -11,6 +11,7 @@ import {
   TAVLO_STATUS_JOB_IDS,
   type UserSeed,
 } from '../../../../sim/zeb/seed';
+import { captureLog, Level } from '../../../logger';
 import {
   ApprovalParameter,
   ForwardCertificationParameter,
@@ -39,8 +40,8 @@ import {
   ZebException,
   ZebExceptionType,
 } from './zeb_exception';
-import { appendToText, jobPath } from './zeb_http_print_client';
 import { zebHttpFileProvider, zebHttpPrintClientProvider } from './zeb_print_providers';
+import { appendToText, ZebPath } from './zeb_request_context';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;
@@ -108,7 +109,7 @@ describe('addresses', () => {
   ])('keeps a print ID with %s in its own path segment', (_, printId, expected) => {
     const url = UriExt.append(
       new URL('https://print.example.com'),
-      jobPath({ shared: false, printId, tenantId: 't 1' }),
+      ZebPath.job({ shared: false, printId, tenantId: 't 1' }),
     );
     expect(url.pathname).toBe(expected);
     expect(url.search).toBe('');
@@ -281,11 +282,39 @@ describe('getJobDetailResponse', () => {
     await zeb().injectFault({
       path: `${personal}/${id}`,
       status: 200,
-      body: { ...served, colorMode: 'color' },
+      body: { ...served, colorMode: 'sepia-x9' },
     });
     const attempt = prints().getJobDetailResponse(false, id, tenant);
     await expect(attempt).rejects.toBeInstanceOf(ZebPrintFormatError);
     await expect(attempt).rejects.toThrow(/colorMode/);
+    // The message names the key and what it must be, never the server's value.
+    await expect(attempt).rejects.toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('sepia') }),
+    );
+  });
+
+  it('rejects a valid answer nested ten thousand levels deep with the format error, traced', async () => {
+    const session = await signIn();
+    const id = SEED_JOBS.stdPdf.id;
+    const served = await servedJson(`${personal}/${id}`, session);
+    const depth = 10_000;
+    const body = JSON.stringify({ ...served, title: 0 }).replace(
+      '"title":0',
+      `"title":${'{"a":['.repeat(depth)}${']}'.repeat(depth)}`,
+    );
+    await zeb().injectFault({
+      path: `${personal}/${id}`,
+      status: 200,
+      body,
+      contentType: 'application/json',
+    });
+    const log = captureLog();
+    const attempt = prints().getJobDetailResponse(false, id, tenant);
+    await expect(attempt).rejects.toThrow(expect.objectContaining({ name: 'ZebPrintFormatError' }));
+    log.stop();
+    await expect(attempt).rejects.toThrow(/title/);
+    const traced = log.messages(Level.FINEST).filter((m) => m.startsWith('\n<-- GET'));
+    expect(traced.some((m) => m.includes(`"title":${'{"a":['.repeat(depth)}`))).toBe(true);
   });
 
   it('turns a 404 into a ZebException with the server record and the address', async () => {

@@ -12,74 +12,34 @@ import {
 import { FileType, ZebJobInfo } from '../../../model/zeb_job_info';
 import { parseJsonText, ZebPrintDetailResponse, ZebPrintFormatError } from '../../../model/zeb_print_detail';
 import { ZebApprovalStatus, ZebPrintStatusConverter, ZebTavloStatus } from '../../../model/zeb_print_status';
-import type { Ref } from '../../../state/provider_container';
 import { Json } from '../../../utility/json_record';
 import { z } from '../../../utility/schema';
-import { UriExt } from '../../../utility/uri_ext';
-import { decodeBody, type HttpResponse } from '../http_response';
-import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
-import { ZebHttpClient } from '../zeb_http_client';
-import { zebAuthTokenProvider } from './zeb_auth_token_providers';
-import { IZebException, PrintSystemType, ZebErrorResponse, ZebException } from './zeb_exception';
-
-/** A personal job of the user or a shared document of the tenant, by its print ID. */
-export interface ZebJobAddress {
-  readonly shared: boolean;
-  readonly printId: string;
-  readonly tenantId: string;
-}
-
-// IDs come from the server's answers; each is one path segment, whatever characters it holds.
-const segment = encodeURIComponent;
-
-/** The personal jobs (or the tenant's shared documents) of a tenant. */
-export function collectionPath(shared: boolean, tenantId: string): string {
-  return `/api/tenants/${segment(tenantId)}${shared ? '/prints' : '/user/prints'}`;
-}
-
-export function jobPath(job: ZebJobAddress): string {
-  return `${collectionPath(job.shared, job.tenantId)}/${segment(job.printId)}`;
-}
-
-/**
- * The server address as text with the path appended. Unlike UriExt.append this keeps the
- * address's own path; an address of scheme and host only gives the same result as append.
- */
-export function appendToText(base: URL, path: string): URL {
-  const own = base.pathname === '/' ? '' : base.pathname;
-  return new URL(`${base.protocol}//${base.host}${own}${base.search}${base.hash}${path}`);
-}
-
-/** What the print clients read from the provider container for each request. */
-export type ZebRequestRef = Pick<Ref, 'read'>;
-
-/** A fresh client with the session chain, and the server address, read for one request. */
-export function zebRequestContext(ref: ZebRequestRef): { client: ZebHttpClient; serverUri: URL } {
-  return {
-    client: new ZebHttpClient(ref.read(newHttpClientProvider)(), ref.read(zebAuthTokenProvider)),
-    serverUri: ref.read(zebServerUriProvider),
-  };
-}
+import type { HttpResponse } from '../http_response';
+import { PrintSystemType, ZebErrorResponse, ZebException } from './zeb_exception';
+import {
+  appendToText,
+  bodyText,
+  endpoint,
+  expectOk,
+  readJson,
+  readJsonObject,
+  type ZebJobAddress,
+  ZebPath,
+  type ZebRequestContext,
+} from './zeb_request_context';
 
 const jsonContentType = { 'content-type': 'application/json' };
 
-/** The body bytes of a 200 answer; any other status is the service error made from the response. */
-export function expectOk(response: HttpResponse, printSystemType?: PrintSystemType): Uint8Array {
-  if (response.statusCode !== 200) throw IZebException.createFromResponse(response, printSystemType);
-  return response.bodyBytes;
-}
-
-const bodyText = (response: HttpResponse) => decodeBody(response.bodyBytes, response.header('content-type'));
-
 /** List, detail, deletion, thumbnail and forwards of print jobs. */
 export class ZebHttpPrintClient {
-  constructor(private readonly ref: ZebRequestRef) {}
+  constructor(private readonly context: ZebRequestContext) {}
 
   /** The first 100 jobs of the collection; an answer the list parser rejects is an empty list. */
   async getPrints(shared: boolean, tenantId: string): Promise<ZebJobInfo[]> {
-    const { client, serverUri } = zebRequestContext(this.ref);
-    const url = appendToText(serverUri, `${collectionPath(shared, tenantId)}?pageSize=100`);
-    const response = await client.get(url, jsonContentType);
+    const path = `${ZebPath.collection(shared, tenantId)}?pageSize=100`;
+    const response = await this.context
+      .newClient()
+      .get(appendToText(this.context.serverUri(), path), jsonContentType);
     expectOk(response);
     const fileType = shared ? FileType.share : FileType.individual;
     return ZebPrintResponseParser.parseFromPrintListJson(bodyText(response), fileType) ?? [];
@@ -90,27 +50,24 @@ export class ZebHttpPrintClient {
     printId: string,
     tenantId: string,
   ): Promise<ZebPrintDetailResponse> {
-    const { client, serverUri } = zebRequestContext(this.ref);
-    const url = UriExt.append(serverUri, jobPath({ shared, printId, tenantId }));
-    const response = await client.get(url, jsonContentType);
+    const url = endpoint(this.context, ZebPath.job({ shared, printId, tenantId }));
+    const response = await this.context.newClient().get(url, jsonContentType);
     expectOk(response);
-    return ZebPrintDetailResponse.parse(bodyText(response));
+    return ZebPrintDetailResponse.fromJson(readJsonObject(response, ZebPrintFormatError, 'job record'));
   }
 
   /** Deletes the job; one that is already gone (404) counts as deleted. */
   async delete(shared: boolean, printId: string, tenantId: string): Promise<boolean> {
-    const { client, serverUri } = zebRequestContext(this.ref);
-    const url = UriExt.append(serverUri, jobPath({ shared, printId, tenantId }));
-    const response = await client.post(url, { 'X-HTTP-Method-Override': 'DELETE' });
+    const url = endpoint(this.context, ZebPath.job({ shared, printId, tenantId }));
+    const response = await this.context.newClient().post(url, { 'X-HTTP-Method-Override': 'DELETE' });
     if (response.statusCode !== 404) expectOk(response);
     return true;
   }
 
   /** The image of the job's first page. */
   async getThumbnail(shared: boolean, printId: string, tenantId: string): Promise<Uint8Array> {
-    const { client, serverUri } = zebRequestContext(this.ref);
-    const url = appendToText(serverUri, `${jobPath({ shared, printId, tenantId })}/thumbnails/1`);
-    return expectOk(await client.get(url));
+    const path = `${ZebPath.job({ shared, printId, tenantId })}/thumbnails/1`;
+    return expectOk(await this.context.newClient().get(appendToText(this.context.serverUri(), path)));
   }
 
   async forwardTavlo(
@@ -156,16 +113,15 @@ export class ZebHttpPrintClient {
     const status = response.statusCode;
     if (status === 200) return true;
     if (status === 400 || status === 500) {
-      const record = ZebErrorResponse.fromJson(parseJsonText(bodyText(response), 'error record'));
+      const record = ZebErrorResponse.fromJson(readJson(response, ZebPrintFormatError, 'error record'));
       throw new ZebException(status, PrintSystemType.zeb, record, '');
     }
     throw new ZebException(status, PrintSystemType.zeb, undefined, '');
   }
 
-  #forward(job: ZebJobAddress, destination: string, json: unknown): Promise<HttpResponse> {
-    const { client, serverUri } = zebRequestContext(this.ref);
-    const url = UriExt.append(serverUri, `${jobPath(job)}/forward/${destination}`);
-    return client.post(url, jsonContentType, json);
+  #forward(job: ZebJobAddress, destination: string, body: unknown): Promise<HttpResponse> {
+    const url = endpoint(this.context, `${ZebPath.job(job)}/forward/${destination}`);
+    return this.context.newClient().post(url, jsonContentType, body);
   }
 }
 
@@ -201,10 +157,10 @@ export const ZebPrintResponseParser = {
    * required key. Keys of the wrong type fail with ZebPrintFormatError.
    */
   parseFromPrintListJson(body: string, fileType: FileType): ZebJobInfo[] | undefined {
-    const json = parseJsonText(body, 'job list');
-    if (!isObject(json)) throw new ZebPrintFormatError('Invalid job list: not a JSON object');
-    if (!isPresent(json, 'total') || !isPresent(json, 'items')) return undefined;
-    const items = json['items'];
+    const list = parseJsonText(body, 'job list');
+    if (!isObject(list)) throw new ZebPrintFormatError('Invalid job list: not a JSON object');
+    if (!isPresent(list, 'total') || !isPresent(list, 'items')) return undefined;
+    const items = list['items'];
     if (!Array.isArray(items)) throw new ZebPrintFormatError('Invalid job list: "items" is not an array');
     const rows: ZebJobInfo[] = [];
     for (const [index, item] of items.entries()) {

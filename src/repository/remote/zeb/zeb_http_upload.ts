@@ -1,14 +1,16 @@
 import { ZebUploadFormatError, type ZebUploadRequest, ZebUploadResponse } from '../../../model/zeb_upload';
-import { provider, type Ref } from '../../../state/provider_container';
-import { UriExt } from '../../../utility/uri_ext';
+import { provider } from '../../../state/provider_container';
 import { HttpRequest } from '../http_request';
-import { decodeBody, type HttpResponse } from '../http_response';
-import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
-import { ZebHttpClient } from '../zeb_http_client';
+import type { ZebHttpClient } from '../zeb_http_client';
 import { buildMultipartBody, MediaType, parseMediaType } from './multipart_body';
-import { zebAuthTokenProvider } from './zeb_auth_token_providers';
-import { IZebException } from './zeb_exception';
-import { collectionPath } from './zeb_http_print_client';
+import {
+  endpoint,
+  expectOk,
+  readJsonObject,
+  ZebPath,
+  type ZebRequestContext,
+  zebRequestContext,
+} from './zeb_request_context';
 
 const attributesType = new MediaType('application', 'json', new Map([['charset', 'utf-8']]));
 
@@ -17,11 +19,11 @@ export class ZebHttpUpload {
   /** The client of the latest upload, kept after it ends so that cancel has something to close. */
   #client: ZebHttpClient | undefined;
 
-  constructor(private readonly ref: Ref) {}
+  constructor(private readonly context: ZebRequestContext) {}
 
   /**
    * Uploads the file as a personal job, or as a shared document of the tenant. A content type
-   * that is no media type fails before anything is sent.
+   * that is no media type, or a tenant ID that is no path segment, fails before anything is sent.
    */
   async upload(
     sharedDocument: boolean,
@@ -30,7 +32,7 @@ export class ZebHttpUpload {
     tenantId: string,
     fileBytes: Uint8Array,
   ): Promise<ZebUploadResponse> {
-    const url = UriExt.append(this.ref.read(zebServerUriProvider), collectionPath(sharedDocument, tenantId));
+    const url = endpoint(this.context, ZebPath.collection(sharedDocument, tenantId));
     const multipart = buildMultipartBody([
       { name: 'file', contentType: parseMediaType(contentType), bytes: fileBytes },
       {
@@ -42,14 +44,11 @@ export class ZebHttpUpload {
     const httpRequest = new HttpRequest('POST', url);
     httpRequest.multipart = { contentType: multipart.contentType, body: multipart.body };
 
-    const client = new ZebHttpClient(
-      this.ref.read(newHttpClientProvider)(),
-      this.ref.read(zebAuthTokenProvider),
-    );
+    const client = this.context.newClient();
     this.#client = client;
     const response = await client.send(httpRequest);
-    if (response.statusCode !== 200) throw IZebException.createFromResponse(response);
-    return ZebUploadResponse.fromJson(jsonOf(response));
+    expectOk(response);
+    return ZebUploadResponse.fromJson(readJsonObject(response, ZebUploadFormatError, 'upload response'));
   }
 
   /** Closes the latest upload's client: a request still in flight is aborted and its upload fails. */
@@ -58,16 +57,6 @@ export class ZebHttpUpload {
   }
 }
 
-function jsonOf(response: HttpResponse): unknown {
-  const text = decodeBody(response.bodyBytes, response.header('content-type'));
-  try {
-    return JSON.parse(text);
-  } catch {
-    // The text itself stays out of the message: an answer is no place to quote in a log.
-    throw new ZebUploadFormatError('Invalid upload response: the body is not JSON');
-  }
-}
-
-export const zebHttpUploadProvider = provider((ref) => new ZebHttpUpload(ref), {
+export const zebHttpUploadProvider = provider((ref) => new ZebHttpUpload(zebRequestContext(ref)), {
   name: 'zebHttpUploadProvider',
 });

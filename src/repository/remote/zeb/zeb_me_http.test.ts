@@ -323,7 +323,7 @@ describe('account providers', () => {
     const listening = listenToAll();
     await expect(world.m.container.read(canForwardTenantProvider.future)).rejects.toThrow(ZebMeFormatError);
     await expect(world.m.container.read(approverProvider.future)).rejects.toThrow(
-      /"admin" is no ZebAccountType/,
+      /expected a ZebAccountType name/,
     );
     listening.close();
   });

@@ -2,10 +2,8 @@ import { ZebAccountType, type ZebMeApprover, ZebSystemSupport, ZebTenant } from 
 import { ZebAuthority, ZebOutsidePrint } from '../../../model/zeb_print_setting_enums';
 import { ZebUser } from '../../../scheme/zeb_uploader_records';
 import { futureProvider, provider } from '../../../state/provider_container';
-import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
-import { ZebHttpClient } from '../zeb_http_client';
-import { zebAuthTokenProvider } from './zeb_auth_token_providers';
 import { ZebHttpMe } from './zeb_http_me';
+import { zebRequestContext } from './zeb_request_context';
 
 // The account record lives only while something listens; every provider that selects a part of it
 // tells its dependents only when that part changed, so a reload with the same answer is quiet.
@@ -38,14 +36,9 @@ export function canForwardTenant(tenant: ZebTenant): boolean {
   );
 }
 
-export const zebHttpMeProvider = provider(
-  (ref) =>
-    new ZebHttpMe({
-      serverUri: () => ref.read(zebServerUriProvider),
-      newClient: () => new ZebHttpClient(ref.read(newHttpClientProvider)(), ref.read(zebAuthTokenProvider)),
-    }),
-  { name: 'zebHttpMeProvider' },
-);
+export const zebHttpMeProvider = provider((ref) => new ZebHttpMe(zebRequestContext(ref)), {
+  name: 'zebHttpMeProvider',
+});
 
 export const zebMeProvider = futureProvider((ref) => ref.watch(zebHttpMeProvider).getMe(), {
   name: 'zebMeProvider',
