@@ -81,6 +81,18 @@ describe('LoginPageSharedUser sign-in', () => {
       message: 'msg_err_30',
       arrange: () => zeb().injectFault({ method: 'POST', path: '/api/auth', action: 'drop', count: 2 }),
     },
+    {
+      failure: 'the service under maintenance',
+      message: 'msg_err_90',
+      arrange: () =>
+        zeb().injectFault({
+          method: 'POST',
+          path: '/api/auth',
+          status: 503,
+          body: { code: '50001', parameters: [] },
+          count: 2,
+        }),
+    },
   ] as const)('shows $message for $failure, and again on the next failure', async ({ message, arrange }) => {
     const f = await openForm();
     await arrange();
@@ -113,17 +125,35 @@ describe('LoginPageSharedUser sign-in', () => {
     expect(await signInRequests()).toMatchObject([{ id: shared.id, password: '   ' }]);
   });
 
-  it('signs in with Enter in the password field only while the button is enabled', async () => {
+  it.each([
+    ['password', 'passwordField'],
+    ['user ID', 'userIdField'],
+  ] as const)('signs in with Enter in the %s field only while the button is enabled', async (_, field) => {
     const f = await openForm();
     await f.fill(f.passwordField, shared.password);
-    await f.user.type(f.passwordField, '{Enter}');
+    await f.user.type(f[field], '{Enter}');
     await sleep(100);
     expect(await signInRequests()).toEqual([]);
 
     await f.fill(f.userIdField, shared.id);
-    await f.user.type(f.passwordField, '{Enter}');
+    await f.user.type(f[field], '{Enter}');
     await waitFor(() => expect(f.dismissCalls).toEqual([['done', true]]));
     expect(await signInRequests()).toHaveLength(1);
+  });
+
+  it('toggles the password with Enter or Space on the eye button, without signing in', async () => {
+    const f = await openForm();
+    await f.fill(f.userIdField, shared.id);
+    await f.fill(f.passwordField, shared.password);
+    const eye = screen.getByTestId('PasswordObscureIcon');
+    eye.focus();
+    await f.user.keyboard('{Enter}');
+    expect(f.passwordField.type).toBe('text');
+    await f.user.keyboard(' ');
+    expect(f.passwordField.type).toBe('password');
+    await sleep(100);
+    expect(await signInRequests()).toEqual([]);
+    expect(screen.queryByTestId('ProgressBar')).toBeNull();
   });
 });
 
