@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { lookupL10n } from '../l10n/catalogue';
@@ -9,8 +9,8 @@ import type { FakeUrlLauncher } from '../platform/fakes';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_providers';
-import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { closeScreens, type DismissCall, openScreen } from '../test_support/screens';
+import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { NOTICE_COLOR_SCHEME } from './notice_frame';
 
 const world = setUpSimulatedWorld();
@@ -43,7 +43,11 @@ function Opener() {
 }
 
 async function openNotices(tag = 'en') {
-  const opened = await openScreen(world.m, { route: '/settings', routes: { '/settings': () => <Opener /> }, tag });
+  const opened = await openScreen(world.m, {
+    route: '/settings',
+    routes: { '/settings': () => <Opener /> },
+    tag,
+  });
   dismissCalls = opened.dismissCalls;
   await opened.user.click(await screen.findByRole('button', { name: 'notices' }));
   return opened.user;
@@ -214,7 +218,11 @@ describe('ZebInformationPage frame', () => {
   it('opens only a safe web address, as parsed, when a tampered link is tapped', async () => {
     await signInAs(SEED_USERS.noForward);
     const path = `/api/tenants/${SEED_TENANTS.noForward.id}/announcements`;
-    const links = ['https://ok.example/\r\nX: y', 'https://ok.example\u0000@evil.example/', 'https://OK.example/a b'];
+    const links = [
+      'https://ok.example/\r\nX: y',
+      'https://ok.example\u0000@evil.example/',
+      'https://OK.example/a b',
+    ];
     const description = links.map((href, i) => `<a href="${href}">link ${i}</a>`).join(' ');
     await zeb().injectFault({
       method: 'GET',

@@ -10,11 +10,7 @@ import {
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
 import { platformProvider } from '../platform/platform_provider';
-import {
-  PrintSystemType,
-  ZebDetailErrorCode,
-  ZebException,
-} from '../repository/remote/zeb/zeb_exception';
+import { PrintSystemType, ZebDetailErrorCode, ZebException } from '../repository/remote/zeb/zeb_exception';
 import type { ProviderContainer } from '../state/provider_container';
 import { describeError } from '../utility/errors';
 import { safeNoticeLink } from './notice_sanitizer';

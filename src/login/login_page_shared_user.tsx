@@ -33,9 +33,7 @@ export function LoginPageSharedUser() {
   const languageCode = useLanguageCode();
   const navigator = useNavigator();
   const container = useContainer();
-  const [actions] = useState(
-    () => new LoginPageSharedUserActions(container, l10n, languageCode, navigator),
-  );
+  const [actions] = useState(() => new LoginPageSharedUserActions(container, l10n, languageCode, navigator));
   useEffect(() => actions.attach(), [actions]);
   useListen(_errorMessage, (_, message) => void actions.onErrorMessage(message));
   const userId = useWatch(_userIdProvider);
@@ -91,7 +89,13 @@ export function LoginPageSharedUser() {
             value={userId}
             onChange={(event) => actions.setUserId(event.target.value)}
             slotProps={{
-              htmlInput: { type: 'text', name: 'username', autoComplete: 'username', onKeyDown: onEnter, ...plainText },
+              htmlInput: {
+                type: 'text',
+                name: 'username',
+                autoComplete: 'username',
+                onKeyDown: onEnter,
+                ...plainText,
+              },
             }}
           />
           <TextField

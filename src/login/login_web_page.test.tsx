@@ -103,7 +103,9 @@ describe('LoginWebPage sign-in', () => {
       const s = await openSignIn(account, { tag: 'de' });
       // The page's own build cleared the cookies again, after the sign-out on the login page did.
       expect(cookies().calls).toHaveLength(2);
-      expect(screen.getByTestId('LoginWebPage').querySelector('h1')?.textContent).toBe(s.l10n.login_page_tile);
+      expect(screen.getByTestId('LoginWebPage').querySelector('h1')?.textContent).toBe(
+        s.l10n.login_page_tile,
+      );
       const opened = new URL(webView().calls[0]!.url);
       expect(opened.searchParams.get('client_id')).toBe(clientId);
 
@@ -185,7 +187,8 @@ describe('LoginWebPage sign-in', () => {
     // The identity server's address could not be formed: the page stays usable and can be left.
     const { container } = world.m;
     const kept = container.listen(kyrServerProvider(KyrAuthMethod.kyr), () => {});
-    container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri = () => Promise.reject(new Error('no address'));
+    container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri = () =>
+      Promise.reject(new Error('no address'));
     const s = await openLoginRoute(world.m);
     await s.user.click(screen.getByTestId(accounts.ardeyn.button));
     const page = await screen.findByTestId('LoginWebPage');

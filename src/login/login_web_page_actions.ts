@@ -25,7 +25,9 @@ export const identitySignInFailures: FailureTable = {
   message(l10n, failure) {
     const error = failure.kind === 'other' ? failure.error : undefined;
     if (!(error instanceof KyrException)) return l10n.msg_err_30;
-    return error.exceptionType === KyrExceptionType.serviceIsNotContracted ? l10n.msg_err_180 : l10n.msg_err_140;
+    return error.exceptionType === KyrExceptionType.serviceIsNotContracted
+      ? l10n.msg_err_180
+      : l10n.msg_err_140;
   },
 };
 

@@ -37,7 +37,9 @@ import {
  */
 export const settingFailures: FailureTable = {
   message: (l10n, failure) =>
-    offersLogout(failure.kind) ? formatMessage(l10n.msg_err_750, sharedFailureMessage(l10n, failure)) : undefined,
+    offersLogout(failure.kind)
+      ? formatMessage(l10n.msg_err_750, sharedFailureMessage(l10n, failure))
+      : undefined,
   optionButton: (l10n, failure) =>
     offersLogout(failure.kind) ? { text: l10n.logout_title, key: ALERT_DIALOG_LOGOUT_BUTTON_KEY } : undefined,
 };
