@@ -3,9 +3,11 @@
 // messages where its behaviour differs. `tellHost` and `signOutAndLeave` are the one way a screen
 // tells the host how it ended.
 
+import { useRef } from 'react';
 import { zebLogoutProvider } from '../app/zeb_logout';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
+import { afterFrame } from '../navigation/after_frame';
 import { zebPageDismissProvider } from '../platform/host/host_api_providers';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/ports';
 import {
@@ -16,7 +18,10 @@ import {
   ZebException,
   ZebExceptionType,
 } from '../repository/remote/zeb/zeb_exception';
+import type { AsyncValue } from '../state/async_value';
 import type { ProviderContainer } from '../state/provider_container';
+import { useListen } from '../state/react_bindings';
+import type { Listenable } from '../state/types';
 import { describeError, StateError } from '../utility/errors';
 import { showAlertDialog } from './alert_dialog';
 import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
@@ -234,4 +239,25 @@ export async function signOutAndLeave(container: ProviderContainer): Promise<voi
     return;
   }
   await tellHost(container, 'done', false);
+}
+
+/**
+ * Calls `onFailure` once for each failure of a screen's data, after the frame that shows the error
+ * state, however often that state is reported (strict mode subscribes twice).
+ */
+export function useOnFailure(
+  data: Listenable<AsyncValue<unknown>>,
+  onFailure: (error: unknown) => Promise<void>,
+): void {
+  const handled = useRef<{ error: unknown } | undefined>(undefined);
+  useListen(
+    data,
+    (_, next) => {
+      if (!next.hasError || handled.current?.error === next.error) return;
+      const error = next.error;
+      handled.current = { error };
+      void afterFrame(() => onFailure(error));
+    },
+    { fireImmediately: true },
+  );
 }

@@ -2,11 +2,12 @@
 // shown as one HTML document in a frame that runs no script.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMemo, useRef } from 'react';
+import { useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
+import { useOnFailure } from '../controls/error_presentation';
 import { useL10n, useLanguageCode, useTextDirection } from '../l10n/l10n_context';
-import { afterFrame, useNavigator } from '../navigation/navigator';
-import { useContainer, useListen, useWatch } from '../state/react_bindings';
+import { useNavigator } from '../navigation/navigator';
+import { useContainer, useWatch } from '../state/react_bindings';
 import { _formatInformation, _formatInformationError } from './information_document';
 import { NoticeFrame } from './notice_frame';
 import { ZebInformationPageActions } from './zeb_information_page_actions';
@@ -17,21 +18,10 @@ export function ZebInformationPage() {
   const locale = { dir: useTextDirection(), lang: useLanguageCode() };
   const navigator = useNavigator();
   const container = useContainer();
-  const actions = useMemo(() => new ZebInformationPageActions(container, l10n), [container, l10n]);
+  const [actions] = useState(() => new ZebInformationPageActions(container, l10n));
   const announcements = useWatch(announcementsProvider);
 
-  // One dialog per failure, however often the state is reported.
-  const presented = useRef<unknown>(undefined);
-  useListen(
-    announcementsProvider,
-    (_, next) => {
-      if (!next.hasError || presented.current === next.error) return;
-      const error = next.error;
-      presented.current = error;
-      void afterFrame(() => actions.onLoadFailure(error));
-    },
-    { fireImmediately: true },
-  );
+  useOnFailure(announcementsProvider, (error) => actions.onLoadFailure(error));
 
   const document = announcements.when({
     loading: () => undefined,

@@ -36,9 +36,44 @@ export function LoginPageSharedUser() {
   const [actions] = useState(() => new LoginPageSharedUserActions(container, l10n, languageCode, navigator));
   useEffect(() => actions.attach(), [actions]);
   useListen(_errorMessage, (_, message) => void actions.onErrorMessage(message));
+  const loading = useWatch(_loading);
+
+  return (
+    <Box
+      data-testid="LoginPageShareUser"
+      sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <Box inert={loading} aria-hidden={loading || undefined} sx={{ flexGrow: 1 }}>
+        <AppBar
+          title={l10n.login_page_shared_user_title}
+          leading={<AppBarBackButton label={l10n.common_cancel} onClick={() => navigator.pop()} />}
+        />
+        <Box
+          component="form"
+          noValidate
+          autoComplete="on"
+          onSubmit={(event) => event.preventDefault()}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 480, mx: 'auto' }}
+        >
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{l10n.login_page_shared_user_explain}</Typography>
+          <CredentialFields actions={actions} />
+        </Box>
+      </Box>
+      {loading && (
+        <FullScreenOverlayWidget testId="ProgressBar">
+          <CircularProgress />
+        </FullScreenOverlayWidget>
+      )}
+    </Box>
+  );
+}
+
+/** The user ID, the password with its eye button, and the sign-in button. */
+function CredentialFields(props: { actions: LoginPageSharedUserActions }) {
+  const { actions } = props;
+  const l10n = useL10n();
   const userId = useWatch(_userIdProvider);
   const password = useWatch(_userPasswordProvider);
-  const loading = useWatch(_loading);
   const shown = useWatch(_passwordShownProvider);
   const enabled = useWatch(_loginButtonEnabledProvider);
 
@@ -66,73 +101,50 @@ export function LoginPageSharedUser() {
   );
 
   return (
-    <Box
-      data-testid="LoginPageShareUser"
-      sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <Box inert={loading} aria-hidden={loading || undefined} sx={{ flexGrow: 1 }}>
-        <AppBar
-          title={l10n.login_page_shared_user_title}
-          leading={<AppBarBackButton label={l10n.common_cancel} onClick={() => navigator.pop()} />}
-        />
-        <Box
-          component="form"
-          noValidate
-          autoComplete="on"
-          onSubmit={(event) => event.preventDefault()}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, maxWidth: 480, mx: 'auto' }}
+    <>
+      <TextField
+        data-testid="UserIdTextField"
+        label={l10n.common_userid}
+        value={userId}
+        onChange={(event) => actions.setUserId(event.target.value)}
+        slotProps={{
+          htmlInput: {
+            type: 'text',
+            name: 'username',
+            autoComplete: 'username',
+            onKeyDown: onEnter,
+            ...plainText,
+          },
+        }}
+      />
+      <TextField
+        data-testid="PasswordTextField"
+        label={l10n.common_password}
+        value={password}
+        onChange={(event) => actions.setPassword(event.target.value)}
+        slotProps={{
+          htmlInput: {
+            // Hidden: the platform's password field, which draws each character as "•".
+            type: shown ? 'text' : 'password',
+            name: 'password',
+            autoComplete: 'current-password',
+            onKeyDown: onEnter,
+            ...plainText,
+          },
+          input: { endAdornment: eye },
+        }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Button
+          data-testid="LoginButton"
+          type="button"
+          variant="contained"
+          disabled={!enabled}
+          onClick={() => void actions.signIn()}
         >
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{l10n.login_page_shared_user_explain}</Typography>
-          <TextField
-            data-testid="UserIdTextField"
-            label={l10n.common_userid}
-            value={userId}
-            onChange={(event) => actions.setUserId(event.target.value)}
-            slotProps={{
-              htmlInput: {
-                type: 'text',
-                name: 'username',
-                autoComplete: 'username',
-                onKeyDown: onEnter,
-                ...plainText,
-              },
-            }}
-          />
-          <TextField
-            data-testid="PasswordTextField"
-            label={l10n.common_password}
-            value={password}
-            onChange={(event) => actions.setPassword(event.target.value)}
-            slotProps={{
-              htmlInput: {
-                // Hidden: the platform's password field, which draws each character as "•".
-                type: shown ? 'text' : 'password',
-                name: 'password',
-                autoComplete: 'current-password',
-                onKeyDown: onEnter,
-                ...plainText,
-              },
-              input: { endAdornment: eye },
-            }}
-          />
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Button
-              data-testid="LoginButton"
-              type="button"
-              variant="contained"
-              disabled={!enabled}
-              onClick={() => void actions.signIn()}
-            >
-              {l10n.login_page_login_button}
-            </Button>
-          </Box>
-        </Box>
+          {l10n.login_page_login_button}
+        </Button>
       </Box>
-      {loading && (
-        <FullScreenOverlayWidget testId="ProgressBar">
-          <CircularProgress />
-        </FullScreenOverlayWidget>
-      )}
-    </Box>
+    </>
   );
 }

@@ -2,14 +2,14 @@
 // and automatic-transfer address, the notices, and sign-out.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMemo, useRef } from 'react';
+import { useState } from 'react';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
+import { useOnFailure } from '../controls/error_presentation';
 import { GroupList, ListTile } from '../controls/list_tile';
 import { useL10n } from '../l10n/l10n_context';
-import { afterFrame } from '../navigation/navigator';
 import { useOpenPage } from '../navigation/page_registry';
-import { useContainer, useListen, useWatch } from '../state/react_bindings';
+import { useContainer, useWatch } from '../state/react_bindings';
 import { ZebSettingPageActions } from './zeb_setting_page_actions';
 import {
   tavloAutoMailAddressProvider,
@@ -17,26 +17,13 @@ import {
   zebSettingPageDataProvider,
 } from './zeb_setting_page_data';
 
-const NO_ERROR = Symbol('no error');
-
 export function ZebSettingPage() {
   const l10n = useL10n();
   const container = useContainer();
-  const actions = useMemo(() => new ZebSettingPageActions(container, l10n), [container, l10n]);
+  const [actions] = useState(() => new ZebSettingPageActions(container, l10n));
   const data = useWatch(zebSettingPageDataProvider);
 
-  // One dialog per failure, however often the state is reported.
-  const handled = useRef<unknown>(NO_ERROR);
-  useListen(
-    zebSettingPageDataProvider,
-    (_, next) => {
-      if (!next.hasError || handled.current === next.error) return;
-      const error = next.error;
-      handled.current = error;
-      void afterFrame(() => actions.onLoadFailure(error));
-    },
-    { fireImmediately: true },
-  );
+  useOnFailure(zebSettingPageDataProvider, (error) => actions.onLoadFailure(error));
 
   return (
     <div data-testid="ZebSettingPage">
