@@ -3,9 +3,19 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sim/zeb/seed';
 import { assetImageUrl } from '../controls/images';
+import { L10nEn } from '../l10n/l10n_en';
+import type { Navigator } from '../navigation/navigator';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
+import { recordDismissCalls } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
+import { LoginPageSharedUserActions } from './login_page_shared_user_actions';
+import {
+  _errorMessage,
+  _loading,
+  _userIdProvider,
+  _userPasswordProvider,
+} from './login_page_shared_user_data';
 import { closeLoginScreens, type DismissCall, dialogsGone, openLoginRoute } from './login_test_support';
 
 const world = setUpSimulatedWorld();
@@ -214,5 +224,56 @@ describe('LoginPageSharedUser form', () => {
       ['', 'password'],
     ]);
     expect((screen.getByTestId('LoginButton') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('LoginPageSharedUserActions without the view', () => {
+  /** The actions over the test's module, with the form's state kept alive as the view keeps it. */
+  function formActions() {
+    const { container } = world.m;
+    const kept = [
+      container.listen(_userIdProvider, () => {}),
+      container.listen(_userPasswordProvider, () => {}),
+      container.listen(_loading, () => {}),
+      container.listen(_errorMessage, () => {}),
+    ];
+    const popped: unknown[] = [];
+    const navigator = {
+      afterFrame: <T,>(fn: () => T) => Promise.resolve().then(fn),
+      pop: (result?: unknown) => popped.push(result) > 0,
+    } as unknown as Navigator;
+    const actions = new LoginPageSharedUserActions(container, L10nEn, 'en', navigator);
+    const detach = actions.attach();
+    return {
+      container,
+      actions,
+      popped,
+      close: () => {
+        detach();
+        for (const k of kept) k.close();
+      },
+    };
+  }
+
+  it('puts the refused password message in _errorMessage and ends the loading', async () => {
+    const f = formActions();
+    f.actions.setUserId(shared.id);
+    f.actions.setPassword('not-the-password');
+    await f.actions.signIn();
+    expect(f.container.read(_errorMessage)).toBe(L10nEn.msg_err_40);
+    expect(f.container.read(_loading)).toBe(false);
+    expect(f.popped).toEqual([]);
+    f.close();
+  });
+
+  it('signs in, closes the form and then tells the host done(true)', async () => {
+    const calls = recordDismissCalls(world.m.host);
+    const f = formActions();
+    f.actions.setUserId(shared.id);
+    f.actions.setPassword(shared.password);
+    await f.actions.signIn();
+    expect(f.popped).toEqual([undefined]);
+    expect(calls).toEqual([['done', true]]);
+    f.close();
   });
 });
