@@ -40,10 +40,10 @@ describe('_formatInformation', () => {
     expect(_formatInformation(l10n, list, en)).toBe(
       documentOf(
         `<h1>${l10n.information_zeb_heading}</h1>` +
-          '<p>Z1<br/>line one<br>line <b>two</b></p>' +
-          '<p>Z2<br/>d</p>' +
+          '<p dir="auto">Z1<br/>line one<br>line <b>two</b></p>' +
+          '<p dir="auto">Z2<br/>d</p>' +
           `<h1>${l10n.information_holvik_heading}</h1>` +
-          '<p>H1<br/><a href="https://h.example/s">stores</a></p>',
+          '<p dir="auto">H1<br/><a href="https://h.example/s">stores</a></p>',
       ),
     );
   });
@@ -67,7 +67,7 @@ describe('_formatInformation', () => {
 
   it('keeps an unclosed tag of a title from running into the description', () => {
     const list = [notice(PrintSystemType.tavlo, '<b>Bold title', '2024-05-01T00:00:00Z', 'plain')];
-    expect(_formatInformation(l10n, list, en)).toContain('<p><b>Bold title</b><br/>plain</p>');
+    expect(_formatInformation(l10n, list, en)).toContain('<p dir="auto"><b>Bold title</b><br/>plain</p>');
   });
 });
 

@@ -58,7 +58,9 @@ export function _formatInformation(
     for (const { announcement } of ofSystem) {
       const title = sanitizeNoticeHtml(announcement.title);
       const description = sanitizeNoticeHtml(announcement.description);
-      pieces.push(`<p>${title}<br/>${description}</p>`);
+      // A notice runs in the direction of its own text: an English notice in an Arabic document
+      // keeps its full stops at its end.
+      pieces.push(`<p dir="auto">${title}<br/>${description}</p>`);
     }
   }
   if (pieces.length === 0) pieces.push(`<p>${l10n.msg_err_730}</p>`);

@@ -160,7 +160,8 @@ describe('ZebInformationPage and untrusted markup', () => {
     const attributes = [...doc.querySelectorAll('body *')].flatMap((el) =>
       [...el.attributes].map((a) => a.name),
     );
-    expect(attributes.filter((name) => name !== 'href')).toEqual([]);
+    // Only the links' addresses, and the direction the page gives each notice.
+    expect(attributes.filter((name) => name !== 'href' && name !== 'dir')).toEqual([]);
     expect([...doc.querySelectorAll('a[href]')].map((a) => a.getAttribute('href'))).toEqual([
       'https://example.com/ok',
       'mailto:help@example.com',

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { request } from 'undici';
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10nEn } from '../l10n/l10n_en';
@@ -179,6 +179,16 @@ describe('LoginWebPage sign-in', () => {
     act(() => window.history.back());
     await waitFor(() => expect(screen.queryByTestId('LoginWebPage')).toBeNull());
     expect(screen.getByTestId('LoginPage')).toBeTruthy();
+    expect(webView().isOpen).toBe(false);
+    expect(s.dismissCalls).toEqual([]);
+  });
+
+  it('becomes usable again when touched after the host took its web view away', async () => {
+    const s = await openSignIn(accounts.ardeyn);
+    const page = screen.getByTestId('LoginWebPage');
+    fireEvent.pointerDown(page);
+    await s.user.click(within(page).getByRole('button', { name: s.l10n.common_cancel }));
+    await waitFor(() => expect(screen.queryByTestId('LoginWebPage')).toBeNull());
     expect(webView().isOpen).toBe(false);
     expect(s.dismissCalls).toEqual([]);
   });

@@ -47,6 +47,8 @@ export function LoginWebPage(props: { authMethod: KyrAuthMethod }) {
     <Box
       data-testid="LoginWebPage"
       sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+      // A touch reaches the page only when nothing of the host lies over it.
+      onPointerDown={() => actions.onPageTouched()}
     >
       <Box
         inert={covered}

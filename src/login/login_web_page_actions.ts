@@ -94,6 +94,14 @@ export class LoginWebPageActions {
     this.container.read(webViewOpenProvider.notifier).state = false;
   }
 
+  /**
+   * The user touched the module's page while the web view was meant to lie over it: the host has
+   * taken it away (its back key closes it without telling the module), so the page is usable again.
+   */
+  onPageTouched(): void {
+    if (this.container.read(webViewOpenProvider)) this.closeWebView();
+  }
+
   /** The exchange succeeded: the host is told, once, after the current frame. */
   async onSignedIn(): Promise<void> {
     if (this.#ended) return;
