@@ -2,6 +2,10 @@
 // *_test_support.ts(x) beside a feature's tests) are leaves and are not cruised.
 // The layer order is drawn in docs/architecture.md; keep the two in step.
 
+/** The feature folders: screens and their providers. */
+const features = ['login', 'job_list', 'approval', 'zeb_general', 'zeb_settings', 'information', 'uploader'];
+const featurePath = `^src/(${features.join('|')})/`;
+
 /** Lowest first. A module belongs to the first layer whose pattern matches it. */
 const layers = [
   ['utility', '^src/(utility/|logger\\.ts$|build_config\\.ts$|vite_env\\.d\\.ts$)'],
@@ -15,8 +19,8 @@ const layers = [
   ['app', '^src/app/'],
   ['host_bridge', '^src/host_bridge/'],
   ['controls', '^src/(controls/|navigation/|own_brand_theme\\.tsx?$)'],
-  ['features', '^src/(login|job_list|approval|zeb_general|zeb_settings|information|uploader)/'],
-  ['main', '^src/(main|my_app|web_entry)\\.tsx?$'],
+  ['features', featurePath],
+  ['main', '^src/(main|my_app|my_app_pages|web_entry)\\.tsx?$'],
 ];
 
 const union = (patterns) => (patterns.length === 0 ? '^$' : patterns.map((p) => `(${p})`).join('|'));
@@ -37,6 +41,14 @@ const layerRules = layers.flatMap(([name, path], i) => {
 module.exports = {
   forbidden: [
     ...layerRules,
+    {
+      name: 'no-feature-to-feature',
+      severity: 'error',
+      comment:
+        'a feature reaches another only through a layer below: a page by its name (navigation/page_registry.tsx), shared providers in app/ or repository/',
+      from: { path: featurePath },
+      to: { path: featurePath, pathNot: '^src/$1/' },
+    },
     {
       name: 'no-module-cycle',
       severity: 'error',

@@ -19,7 +19,9 @@ import {
 } from './l10n/catalogue';
 import { L10nProvider } from './l10n/l10n_context';
 import type { LocaleParts } from './l10n/locale';
+import { myAppPages } from './my_app_pages';
 import { NavigatorRoot } from './navigation/navigator';
+import { PageRegistry } from './navigation/page_registry';
 import { loadMuiLocalization, ownBrandTheme } from './own_brand_theme';
 import type { ProviderContainer } from './state/provider_container';
 import { ContainerScope } from './state/react_bindings';
@@ -117,7 +119,9 @@ export function MyApp({ container, locale }: MyAppProps) {
           <ThemeProvider theme={theme}>
             <CssBaseline />
             <div dir={direction} lang={tag} data-testid="MyApp">
-              <NavigatorRoot routes={myAppRoutes} />
+              <PageRegistry pages={myAppPages}>
+                <NavigatorRoot routes={myAppRoutes} />
+              </PageRegistry>
               <DialogHost />
             </div>
           </ThemeProvider>

@@ -13,9 +13,19 @@ import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { AppSetting } from './app_setting';
 import { appSettingProvider } from './app_setting_notifier';
 import { SortType } from './sort_type';
-import { userDataKeys, zebDeleteUserDataProvider, zebLogoutProvider } from './zeb_logout';
+import { zebDeleteUserDataProvider, zebLogoutProvider } from './zeb_logout';
 
 const world = setUpSimulatedWorld();
+
+/** The user data a sign-out must forget, written out here so that a key left out of the code shows. */
+const userDataKeys = [
+  DataStorageKey.tavloManualMailAddress,
+  DataStorageKey.tavloManualID,
+  DataStorageKey.tavloManualPW,
+  DataStorageKey.holvikManualMailAddress,
+  DataStorageKey.tavloAutoMailAddress,
+  DataStorageKey.tavloAutoPW,
+] as const;
 
 /** One line per change any of the three stores saw, in the order they happened. */
 function recordingStores() {

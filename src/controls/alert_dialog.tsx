@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useId, useRef } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { openDialog, useDialogEntry } from './dialog_host';
+import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
 
 export interface AlertDialogOptions {
   buttonText: string;
@@ -22,9 +23,7 @@ export interface AlertDialogOptions {
   optionButtonAction?: (() => void) | undefined;
 }
 
-/** The keys screens give a plain message dialog with one OK button. */
-export const ALERT_DIALOG_KEY = 'AlertDialog';
-export const ALERT_DIALOG_OK_BUTTON_KEY = 'AlertDialogOkButton';
+export { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
 
 /**
  * Shows a modal message and completes when it has closed, however that happened. A button closes

@@ -11,10 +11,12 @@ import {
   ZebException,
   ZebExceptionType,
 } from '../repository/remote/zeb/zeb_exception';
+import { StateError } from '../utility/errors';
 import { DialogHost } from './dialog_host';
 import {
   classifyFailure,
   createErrorResponseMessage,
+  type FailureTable,
   failureMessage,
   showFailureDialog,
   showZebExceptionDialog,
@@ -70,7 +72,10 @@ describe('the message for a service error', () => {
 describe('classifyFailure', () => {
   it.each([
     ['a ZebException', zeb(500), 'service'],
-    ['a ZebAuthException', new ZebAuthException(ZebExceptionType.shouldLogin), 'service'],
+    ['a refused session', new ZebAuthException(ZebExceptionType.unauthorized), 'service'],
+    ['an expired login', new ZebAuthException(ZebExceptionType.shouldLogin), 'signInAgain'],
+    ['the session chain with nothing stored', new StateError('Called without login'), 'signInAgain'],
+    ['another state error', new StateError('Bad state'), 'other'],
     ['a failure below HTTP', new HttpNetworkError('ECONNREFUSED', 'https://zeb/x'), 'network'],
     ['a browser network failure', new DOMException('offline', 'NetworkError'), 'network'],
     ['a late response head', new HttpTimeoutError('https://zeb/x', 30_000), 'timeout'],
@@ -83,25 +88,23 @@ describe('classifyFailure', () => {
   });
 
   it.each([
-    ['service', zeb(404), {}, 'msg_err_270'],
-    [
-      'expired login on a data screen',
-      new ZebAuthException(ZebExceptionType.shouldLogin),
-      { loginExpiredMessage: true },
-      'msg_err_620',
-    ],
-    ['expired login elsewhere', new ZebAuthException(ZebExceptionType.shouldLogin), {}, 'msg_err_170'],
-    [
-      'refused login on a data screen',
-      new ZebAuthException(ZebExceptionType.unauthorized),
-      { loginExpiredMessage: true },
-      'msg_err_170',
-    ],
-    ['network', new HttpNetworkError('reset', 'u'), {}, 'msg_err_30'],
-    ['time-out', new HttpTimeoutError('u', 1), {}, 'msg_err_30'],
-    ['other', new TypeError('x'), {}, 'msg_err_9990'],
-  ] as const)('the screens show %s as %s', (_, error, options, key) => {
-    expect(failureMessage(l10n, classifyFailure(error), options)).toBe(l10n[key]);
+    ['service', zeb(404), 'msg_err_270'],
+    ['an expired login', new ZebAuthException(ZebExceptionType.shouldLogin), 'msg_err_620'],
+    ['nobody signed in', new StateError('Called without login'), 'msg_err_620'],
+    ['a refused login', new ZebAuthException(ZebExceptionType.unauthorized), 'msg_err_170'],
+    ['network', new HttpNetworkError('reset', 'u'), 'msg_err_30'],
+    ['time-out', new HttpTimeoutError('u', 1), 'msg_err_30'],
+    ['other', new TypeError('x'), 'msg_err_9990'],
+  ] as const)('the shared rule shows %s as %s', (_, error, key) => {
+    expect(failureMessage(l10n, classifyFailure(error))).toBe(l10n[key]);
+  });
+
+  it("asks a screen's table first and falls back to the shared rule where it answers nothing", () => {
+    const table: FailureTable = { message: (t, f) => (f.kind === 'network' ? t.msg_err_40 : undefined) };
+    expect(failureMessage(l10n, classifyFailure(new HttpNetworkError('reset', 'u')), table)).toBe(
+      l10n.msg_err_40,
+    );
+    expect(failureMessage(l10n, classifyFailure(zeb(503)), table)).toBe(l10n.msg_err_90);
   });
 });
 
@@ -123,17 +126,33 @@ describe('the error dialogs', () => {
     await closed;
   });
 
-  it('showFailureDialog classifies, shows the message and hands back the failure', async () => {
+  it("showFailureDialog classifies, shows the message with the table's second button and hands back both", async () => {
     const user = userEvent.setup();
     render(<DialogHost />);
+    const table: FailureTable = {
+      optionButton: (t, f) => (f.kind === 'timeout' ? { text: t.logout_title, key: 'Option' } : undefined),
+    };
     let closed!: Promise<unknown>;
     act(() => {
-      closed = showFailureDialog(l10n, new HttpTimeoutError('u', 5));
+      closed = showFailureDialog(l10n, new HttpTimeoutError('u', 5), table);
     });
     const dialog = screen.getByTestId('AlertDialog');
     expect(within(dialog).getByText(l10n.msg_err_30)).toBeTruthy();
-    await user.click(within(dialog).getByRole('button', { name: l10n.common_ok }));
-    await expect(closed).resolves.toMatchObject({ kind: 'timeout' });
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([l10n.logout_title, l10n.common_ok]);
+    await user.click(within(dialog).getByTestId('Option'));
+    await expect(closed).resolves.toMatchObject({ failure: { kind: 'timeout' }, choseOption: true });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    act(() => {
+      closed = showFailureDialog(l10n, zeb(404), table);
+    });
+    const plain = screen.getByTestId('AlertDialog');
+    expect(within(plain).getAllByRole('button')).toHaveLength(1);
+    await user.click(within(plain).getByTestId('AlertDialogOkButton'));
+    await expect(closed).resolves.toMatchObject({ failure: { kind: 'service' }, choseOption: false });
   });
 });

@@ -1,7 +1,14 @@
-// How failures reach the user: one classifier that every screen uses, and the message chosen for
-// a service error from its status and the server's error record.
+// How failures reach the user, and how a screen ends after one. Every screen turns a failure into a
+// message here: `showFailureDialog` with the shared rule, and a small table of the screen's own
+// messages where its behaviour differs. `tellHost` and `signOutAndLeave` are the one way a screen
+// tells the host how it ended.
 
+import { useRef } from 'react';
+import { zebLogoutProvider } from '../app/zeb_logout';
 import type { L10n } from '../l10n/l10n';
+import { logger } from '../logger';
+import { afterFrame } from '../navigation/after_frame';
+import { zebPageDismissProvider } from '../platform/host/host_api_providers';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/ports';
 import {
   IZebException,
@@ -11,10 +18,18 @@ import {
   ZebException,
   ZebExceptionType,
 } from '../repository/remote/zeb/zeb_exception';
-import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY, showAlertDialog } from './alert_dialog';
+import type { AsyncValue } from '../state/async_value';
+import type { ProviderContainer } from '../state/provider_container';
+import { useListen } from '../state/react_bindings';
+import type { Listenable } from '../state/types';
+import { describeError, StateError } from '../utility/errors';
+import { showAlertDialog } from './alert_dialog';
+import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
 
 /** The kinds of failure screens tell apart. */
 export type Failure =
+  /** No usable session: `ZebAuthException(shouldLogin)`, or the session chain with nothing stored. */
+  | { readonly kind: 'signInAgain'; readonly error: unknown }
   | { readonly kind: 'service'; readonly exception: IZebException }
   | { readonly kind: 'network'; readonly error: unknown }
   | { readonly kind: 'timeout'; readonly error: unknown }
@@ -22,11 +37,20 @@ export type Failure =
 
 export type FailureKind = Failure['kind'];
 
+/** What the session chain throws when no session is stored at all. */
+const NOT_SIGNED_IN = 'Called without login';
+
 /**
- * Sorts a thrown value: the print service's own errors, failures below HTTP (refused, reset, DNS,
- * aborted), a response head that came too late, and everything else.
+ * Sorts a thrown value: a request to sign in again, the print service's own errors, failures below
+ * HTTP (refused, reset, DNS, aborted), a response head that came too late, and everything else.
  */
 export function classifyFailure(error: unknown): Failure {
+  if (
+    (error instanceof ZebAuthException && error.exceptionType === ZebExceptionType.shouldLogin) ||
+    (error instanceof StateError && error.message === NOT_SIGNED_IN)
+  ) {
+    return { kind: 'signInAgain', error };
+  }
   if (error instanceof IZebException) return { kind: 'service', exception: error };
   if (error instanceof HttpTimeoutError || isDomException(error, 'TimeoutError'))
     return { kind: 'timeout', error };
@@ -38,6 +62,18 @@ export function classifyFailure(error: unknown): Failure {
 function isDomException(error: unknown, name: string): boolean {
   return typeof DOMException !== 'undefined' && error instanceof DOMException && error.name === name;
 }
+
+/** Whether the session is gone after this failure: the screen signs out and tells the host done(false). */
+export function endsSession(failure: Failure): boolean {
+  return (
+    failure.kind === 'signInAgain' ||
+    (failure.kind === 'service' && failure.exception instanceof ZebAuthException)
+  );
+}
+
+/** A network failure or a time-out: both read as "check your connection". */
+export const isConnectionFailure = (failure: Failure): boolean =>
+  failure.kind === 'network' || failure.kind === 'timeout';
 
 /** The message for the server's error record of a 400 or 500 answer (or for none). */
 export function createErrorResponseMessage(l10n: L10n, record: ZebErrorResponse | undefined): string {
@@ -80,47 +116,24 @@ export function zebExceptionMessage(l10n: L10n, exception: IZebException): strin
   }
 }
 
-export interface ErrorDialogKeys {
-  dialogKey?: string | undefined;
-  buttonKey?: string | undefined;
+/**
+ * What one screen does differently from the shared rule. Each function answers undefined for the
+ * failures it leaves to the shared rule.
+ */
+export interface FailureTable {
+  /** The screen's own message for a failure. */
+  message?(l10n: L10n, failure: Failure): string | undefined;
+  /** A second button before OK for some failures; the dialog's result says whether it was chosen. */
+  optionButton?(l10n: L10n, failure: Failure): { readonly text: string; readonly key: string } | undefined;
 }
 
-/** Shows the OK alert for a service error; completes when the user has closed it. */
-export function showZebExceptionDialog(
-  l10n: L10n,
-  exception: IZebException,
-  keys: ErrorDialogKeys = {},
-): Promise<void> {
-  return showAlertDialog({
-    message: zebExceptionMessage(l10n, exception),
-    buttonText: l10n.common_ok,
-    dialogKey: keys.dialogKey,
-    buttonKey: keys.buttonKey,
-  });
-}
-
-export interface FailureDialogOptions extends ErrorDialogKeys {
-  /**
-   * Whether an expired login gets its own message: the screens that load the account's data say
-   * "the login expired" rather than "authentication failed".
-   */
-  loginExpiredMessage?: boolean | undefined;
-}
-
-/** The message a screen shows for any failure, following the shared pattern. */
-export function failureMessage(l10n: L10n, failure: Failure, options: FailureDialogOptions = {}): string {
+/** The shared rule: the message a screen shows for a failure its table does not answer. */
+export function sharedFailureMessage(l10n: L10n, failure: Failure): string {
   switch (failure.kind) {
-    case 'service': {
-      const e = failure.exception;
-      if (
-        options.loginExpiredMessage === true &&
-        e instanceof ZebAuthException &&
-        e.exceptionType === ZebExceptionType.shouldLogin
-      ) {
-        return l10n.msg_err_620;
-      }
-      return zebExceptionMessage(l10n, e);
-    }
+    case 'signInAgain':
+      return l10n.msg_err_620;
+    case 'service':
+      return zebExceptionMessage(l10n, failure.exception);
     case 'network':
     case 'timeout':
       return l10n.msg_err_30;
@@ -129,22 +142,122 @@ export function failureMessage(l10n: L10n, failure: Failure, options: FailureDia
   }
 }
 
+/** The message a screen with `table` shows for `failure`. */
+export function failureMessage(l10n: L10n, failure: Failure, table: FailureTable = {}): string {
+  return table.message?.(l10n, failure) ?? sharedFailureMessage(l10n, failure);
+}
+
+/** Shows a plain message with one OK button ("AlertDialog" / "AlertDialogOkButton"). */
+export function showMessageDialog(l10n: L10n, message: string): Promise<void> {
+  return showAlertDialog({
+    message,
+    buttonText: l10n.common_ok,
+    dialogKey: ALERT_DIALOG_KEY,
+    buttonKey: ALERT_DIALOG_OK_BUTTON_KEY,
+  });
+}
+
+export interface FailureDialogResult {
+  readonly failure: Failure;
+  /** The table's second button was chosen. */
+  readonly choseOption: boolean;
+}
+
 /**
- * Classifies a thrown value and shows its OK alert ("AlertDialog" / "AlertDialogOkButton" unless
- * other keys are given); completes with the failure when the dialog has closed, so the screen can
- * do what follows (sign out after a refused session, say).
+ * Classifies a thrown value and shows its message in the plain OK dialog (with the table's second
+ * button, if any); completes when the dialog has closed, so the screen can do what follows.
  */
 export async function showFailureDialog(
   l10n: L10n,
   error: unknown,
-  options: FailureDialogOptions = {},
-): Promise<Failure> {
+  table: FailureTable = {},
+): Promise<FailureDialogResult> {
   const failure = classifyFailure(error);
+  const option = table.optionButton?.(l10n, failure);
+  let choseOption = false;
   await showAlertDialog({
-    message: failureMessage(l10n, failure, options),
+    message: failureMessage(l10n, failure, table),
     buttonText: l10n.common_ok,
-    dialogKey: options.dialogKey ?? ALERT_DIALOG_KEY,
-    buttonKey: options.buttonKey ?? ALERT_DIALOG_OK_BUTTON_KEY,
+    dialogKey: ALERT_DIALOG_KEY,
+    buttonKey: ALERT_DIALOG_OK_BUTTON_KEY,
+    optionButtonText: option?.text,
+    optionButtonKey: option?.key,
+    optionButtonAction: () => {
+      choseOption = true;
+    },
   });
-  return failure;
+  return { failure, choseOption };
+}
+
+export interface ErrorDialogKeys {
+  dialogKey?: string | undefined;
+  buttonKey?: string | undefined;
+}
+
+/**
+ * Shows the OK alert for a service error ("AlertDialog" / "AlertDialogOkButton" unless other keys
+ * are given); completes when the user has closed it. Screens go through `showFailureDialog`, which
+ * gives a service error the same message.
+ */
+export function showZebExceptionDialog(
+  l10n: L10n,
+  exception: IZebException,
+  keys: ErrorDialogKeys = {},
+): Promise<void> {
+  return showAlertDialog({
+    message: zebExceptionMessage(l10n, exception),
+    buttonText: l10n.common_ok,
+    dialogKey: keys.dialogKey ?? ALERT_DIALOG_KEY,
+    buttonKey: keys.buttonKey ?? ALERT_DIALOG_OK_BUTTON_KEY,
+  });
+}
+
+/**
+ * Tells the host how the screen ended: `done` with whether the user is still signed in, or
+ * `cancel`. Without a host there is nobody to tell: the failure is logged, never thrown.
+ */
+export async function tellHost(container: ProviderContainer, call: 'done', signedIn: boolean): Promise<void>;
+export async function tellHost(container: ProviderContainer, call: 'cancel'): Promise<void>;
+export async function tellHost(container: ProviderContainer, call: 'done' | 'cancel', signedIn = false) {
+  const dismiss = container.read(zebPageDismissProvider);
+  try {
+    await (call === 'done' ? dismiss.done(signedIn) : dismiss.cancel());
+  } catch (e) {
+    logger.warning(`ZebPageDismissApi.${call} failed: ${describeError(e)}`);
+  }
+}
+
+/**
+ * Signs the user out, then tells the host done(false). A failed sign-out is logged and tells the
+ * host nothing, so the host never closes the screen on a user who is still signed in.
+ */
+export async function signOutAndLeave(container: ProviderContainer): Promise<void> {
+  try {
+    await container.read(zebLogoutProvider.future);
+  } catch (e) {
+    logger.severe(`Sign-out failed: ${describeError(e)}`);
+    return;
+  }
+  await tellHost(container, 'done', false);
+}
+
+/**
+ * Calls `onFailure` once for each failure of a screen's data, after the frame that shows the error
+ * state, however often that state is reported (strict mode subscribes twice).
+ */
+export function useOnFailure(
+  data: Listenable<AsyncValue<unknown>>,
+  onFailure: (error: unknown) => Promise<void>,
+): void {
+  const handled = useRef<{ error: unknown } | undefined>(undefined);
+  useListen(
+    data,
+    (_, next) => {
+      if (!next.hasError || handled.current?.error === next.error) return;
+      const error = next.error;
+      handled.current = { error };
+      void afterFrame(() => onFailure(error));
+    },
+    { fireImmediately: true },
+  );
 }

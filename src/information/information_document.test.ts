@@ -3,19 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { L10nEn } from '../l10n/l10n_en';
 import { ZebAnnouncement } from '../model/zeb_announcement';
 import { PrintSystemType } from '../repository/remote/zeb/zeb_exception';
-import {
-  _formatInformation,
-  _formatInformationError,
-  orderAnnouncements,
-  sanitizeNoticeHtml,
-  ZebAnnouncementLocal,
-} from './zeb_information_page';
+import { _formatInformation, _formatInformationError } from './information_document';
+import { safeNoticeLink, sanitizeNoticeHtml } from './notice_sanitizer';
+import { orderAnnouncements, ZebAnnouncementLocal } from './zeb_information_page_data';
 
 const l10n = L10nEn;
+const en = { dir: 'ltr', lang: 'en' } as const;
+// The sheet as the page has always had it, with the margin's unit and the system's sans-serif font.
 const STYLE =
-  '  <style type="text/css">\n    body { color: #FFFFFF; margin: 30; }\n    h1 { font-size: 90px; }\n' +
+  '  <style type="text/css">\n    body { color: #FFFFFF; margin: 30px; font-family: system-ui, sans-serif; }\n' +
+  '    h1 { font-size: 90px; }\n' +
   '    p { font-size: 40px; }\n    a { font-size: 40px; color: #37C6D9; }\n' +
   '    a:active { font-size: 40px; color: #005E5E; text-decoration: underline; }\n  </style>\n  ';
+const documentOf = (body: string, locale = 'dir="ltr" lang="en"') =>
+  `<html ${locale}><head>${STYLE}</head><body>${body}</body></html>`;
 
 const notice = (system: PrintSystemType, title: string, publishedAt: string, description = 'd') =>
   new ZebAnnouncementLocal({
@@ -36,25 +37,37 @@ describe('_formatInformation', () => {
       ),
     ];
     // The tavlo list is empty: no heading for it.
-    expect(_formatInformation(l10n, list)).toBe(
-      `${STYLE}<body>` +
+    expect(_formatInformation(l10n, list, en)).toBe(
+      documentOf(
         `<h1>${l10n.information_zeb_heading}</h1>` +
-        '<p>Z1<br/>line one<br>line <b>two</b></p>' +
-        '<p>Z2<br/>d</p>' +
-        `<h1>${l10n.information_holvik_heading}</h1>` +
-        '<p>H1<br/><a href="https://h.example/s">stores</a></p>' +
-        '</body>',
+          '<p dir="auto">Z1<br/>line one<br>line <b>two</b></p>' +
+          '<p dir="auto">Z2<br/>d</p>' +
+          `<h1>${l10n.information_holvik_heading}</h1>` +
+          '<p dir="auto">H1<br/><a href="https://h.example/s">stores</a></p>',
+      ),
     );
   });
 
   it('says that there are no notices when no system has any, and has its own error document', () => {
-    expect(_formatInformation(l10n, [])).toBe(`${STYLE}<body><p>${l10n.msg_err_730}</p></body>`);
-    expect(_formatInformationError(l10n)).toBe(`${STYLE}<body><p>${l10n.msg_err_9990}</p></body>`);
+    expect(_formatInformation(l10n, [], en)).toBe(documentOf(`<p>${l10n.msg_err_730}</p>`));
+    expect(_formatInformationError(l10n, en)).toBe(documentOf(`<p>${l10n.msg_err_9990}</p>`));
+  });
+
+  it("writes the locale's direction and language on the document, so Arabic notices run right to left", () => {
+    const ar = { dir: 'rtl', lang: 'ar' } as const;
+    expect(_formatInformationError(l10n, ar)).toBe(
+      documentOf(`<p>${l10n.msg_err_9990}</p>`, 'dir="rtl" lang="ar"'),
+    );
+    const parsed = new DOMParser().parseFromString(_formatInformation(l10n, [], ar), 'text/html');
+    expect([parsed.documentElement.dir, parsed.documentElement.lang]).toEqual(['rtl', 'ar']);
+    // The sheet is in the head, the notices alone in the body.
+    expect(parsed.head.querySelector('style')?.textContent).toContain('margin: 30px;');
+    expect(parsed.body.innerHTML).toBe(`<p>${l10n.msg_err_730}</p>`);
   });
 
   it('keeps an unclosed tag of a title from running into the description', () => {
     const list = [notice(PrintSystemType.tavlo, '<b>Bold title', '2024-05-01T00:00:00Z', 'plain')];
-    expect(_formatInformation(l10n, list)).toContain('<p><b>Bold title</b><br/>plain</p>');
+    expect(_formatInformation(l10n, list, en)).toContain('<p dir="auto"><b>Bold title</b><br/>plain</p>');
   });
 });
 
@@ -117,5 +130,25 @@ describe('sanitizeNoticeHtml', () => {
     ['block markup, keeping the text', '<div><p>para</p><h1>big</h1></div>', 'parabig'],
   ])('%s', (_, given, expected) => {
     expect(sanitizeNoticeHtml(given)).toBe(expected);
+  });
+});
+
+describe('safeNoticeLink', () => {
+  it.each([
+    ['a web address, as parsed', 'https://Example.COM/a b?x=1', 'https://example.com/a%20b?x=1'],
+    ['blanks around it', '  http://example.com/  ', 'http://example.com/'],
+    ['a mail address', 'mailto:help@example.com', 'mailto:help@example.com'],
+    ['a line break that would start a header', 'https://ok.example/\r\nX: y', undefined],
+    ['a NUL before a user-info part', 'https://ok.example\u0000@evil.example/', undefined],
+    ['a tab inside', 'https://ok.example/\tx', undefined],
+    ['a C1 control', 'https://ok.example/\u0085', undefined],
+    ['a user name', 'https://ok.example@evil.example/', undefined],
+    ['a user name and password', 'https://a:b@evil.example/', undefined],
+    ['a script address', 'javascript:alert(1)', undefined],
+    ['a data address', 'data:text/html,x', undefined],
+    ['a relative address', '/account', undefined],
+    ['no address at all', '', undefined],
+  ])('%s', (_, href, expected) => {
+    expect(safeNoticeLink(href)).toBe(expected);
   });
 });

@@ -1,88 +1,56 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
-import { zebLogoutProvider } from '../app/zeb_logout';
-import { closeAllDialogs, DialogHost } from '../controls/dialog_host';
-import { L10nProvider } from '../l10n/l10n_context';
-import { L10nEn } from '../l10n/l10n_en';
-import { NavigatorRoot, useNavigator } from '../navigation/navigator';
-import { ownBrandTheme } from '../own_brand_theme';
+import { lookupL10n } from '../l10n/catalogue';
+import { parseLocaleTag } from '../l10n/locale';
+import { useOpenPage } from '../navigation/page_registry';
 import type { FakeUrlLauncher } from '../platform/fakes';
+import { DataStorageKey } from '../repository/local/data_storage_key';
+import { dataStorageProvider } from '../repository/local/local_providers';
 import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_providers';
-import { HostChannel } from '../scheme/channel_names';
-import { StandardMessageCodec } from '../scheme/standard_message_codec';
-import { ContainerScope } from '../state/react_bindings';
+import { closeScreens, type DismissCall, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
-import { ZebInformationPage } from './zeb_information_page';
+import { NOTICE_COLOR_SCHEME } from './notice_frame';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;
-const l10n = L10nEn;
-const codec = StandardMessageCodec.instance;
+const l10n = lookupL10n(parseLocaleTag('en'));
 type SeedUser = (typeof SEED_USERS)[keyof typeof SEED_USERS];
 
-/** What happened, in order: the host's page-dismiss calls and the screen's sign-out. */
-let events: string[] = [];
+/** What the host was told, in order. */
+let dismissCalls: DismissCall[] = [];
 
-beforeEach(async () => {
-  events = [];
-  world.m.host.setMessageHandler(HostChannel.zebPageDismissDone, (message) => {
-    events.push(`done(${(codec.decodeMessage(message) as [boolean])[0]})`);
-    return codec.encodeMessage({});
-  });
-  await setHash('#/settings');
+beforeEach(() => {
+  dismissCalls = [];
 });
 
-afterEach(async () => {
-  act(() => closeAllDialogs());
-  cleanup();
-  await setHash('');
-});
-
-async function setHash(hash: string) {
-  if (window.location.hash === hash) return;
-  const changed = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
-  window.location.hash = hash;
-  await changed;
-}
+afterEach(closeScreens);
 
 async function signInAs(user: SeedUser & { password: string }) {
   await world.m.container.read(zebTokenProvider).retrieveForce(user.id, user.password, 'en');
   await zeb().clearRequests();
 }
 
-/** Stands in for the settings screen: it opens the notices with the real sign-out. */
+/** Stands in for the settings screen: it opens the notices by name, as the settings screen does. */
 function Opener() {
-  const navigator = useNavigator();
-  const signOut = async () => {
-    events.push('signOut');
-    await world.m.container.read(zebLogoutProvider.future);
-    events.push('signedOut');
-  };
+  const openPage = useOpenPage();
   return (
-    <button type="button" onClick={() => navigator.push(() => <ZebInformationPage signOut={signOut} />)}>
+    <button type="button" onClick={() => void openPage('information')}>
       notices
     </button>
   );
 }
 
-async function openNotices() {
-  const user = userEvent.setup();
-  render(
-    <ContainerScope container={world.m.container}>
-      <L10nProvider table={l10n} direction="ltr">
-        <ThemeProvider theme={ownBrandTheme('ltr')}>
-          <NavigatorRoot routes={{ '/settings': () => <Opener /> }} />
-          <DialogHost />
-        </ThemeProvider>
-      </L10nProvider>
-    </ContainerScope>,
-  );
-  await user.click(screen.getByRole('button', { name: 'notices' }));
-  return user;
+async function openNotices(tag = 'en') {
+  const opened = await openScreen(world.m, {
+    route: '/settings',
+    routes: { '/settings': () => <Opener /> },
+    tag,
+  });
+  dismissCalls = opened.dismissCalls;
+  await opened.user.click(await screen.findByRole('button', { name: 'notices' }));
+  return opened.user;
 }
 
 /**
@@ -192,7 +160,8 @@ describe('ZebInformationPage and untrusted markup', () => {
     const attributes = [...doc.querySelectorAll('body *')].flatMap((el) =>
       [...el.attributes].map((a) => a.name),
     );
-    expect(attributes.filter((name) => name !== 'href')).toEqual([]);
+    // Only the links' addresses, and the direction the page gives each notice.
+    expect(attributes.filter((name) => name !== 'href' && name !== 'dir')).toEqual([]);
     expect([...doc.querySelectorAll('a[href]')].map((a) => a.getAttribute('href'))).toEqual([
       'https://example.com/ok',
       'mailto:help@example.com',
@@ -225,6 +194,54 @@ describe('ZebInformationPage and untrusted markup', () => {
     await user.click(screen.getByRole('button', { name: l10n.common_back }));
     await waitFor(() => expect(screen.queryByTestId('ZebInformationPage')).toBeNull());
     expect(screen.getByRole('button', { name: 'notices' })).toBeTruthy();
+  });
+});
+
+describe('ZebInformationPage frame', () => {
+  it("shares the page's colour scheme with its document, so the frame stays transparent", async () => {
+    await signInAs(SEED_USERS.noForward);
+    await openNotices();
+    const doc = await frameDocument();
+    const frame = screen.getByTestId('InformationWebView');
+    // With two different schemes the browser paints the frame opaque white, under white text.
+    expect(frame.style.backgroundColor).toBe('transparent');
+    expect(frame.style.colorScheme).toBe(NOTICE_COLOR_SCHEME);
+    expect(doc.documentElement.style.colorScheme).toBe(NOTICE_COLOR_SCHEME);
+  });
+
+  it("writes the document in the locale's direction and language", async () => {
+    await signInAs(SEED_USERS.noForward);
+    await openNotices('ar');
+    const doc = await frameDocument();
+    expect([doc.documentElement.dir, doc.documentElement.lang]).toEqual(['rtl', 'ar']);
+  });
+
+  it('opens only a safe web address, as parsed, when a tampered link is tapped', async () => {
+    await signInAs(SEED_USERS.noForward);
+    const path = `/api/tenants/${SEED_TENANTS.noForward.id}/announcements`;
+    const links = [
+      'https://ok.example/\r\nX: y',
+      'https://ok.example\u0000@evil.example/',
+      'https://OK.example/a b',
+    ];
+    const description = links.map((href, i) => `<a href="${href}">link ${i}</a>`).join(' ');
+    await zeb().injectFault({
+      method: 'GET',
+      path,
+      status: 200,
+      body: { total: 1, items: [{ title: 't', description, publishedAt: '2024-05-01T00:00:00Z' }] },
+    });
+    await openNotices();
+    const doc = await frameDocument();
+    const launcher = world.m.platform.urlLauncher as FakeUrlLauncher;
+    const anchors = [...doc.querySelectorAll('a[href]')];
+    expect(anchors).toHaveLength(3);
+    for (const anchor of anchors) {
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      // Prevented in the frame either way: the notices stay as they are.
+      expect(anchor.dispatchEvent(tap)).toBe(false);
+    }
+    await waitFor(() => expect(launcher.calls).toEqual(['https://ok.example/a%20b']));
   });
 });
 
@@ -261,21 +278,35 @@ describe('ZebInformationPage failures', () => {
     expect(within(dialog).getByText(message, { normalizer: (text) => text })).toBeTruthy();
     await user.click(within(dialog).getByTestId('AlertDialogOkButton'));
     await waitFor(() => expect(screen.queryByTestId('AlertDialog')).toBeNull());
-    expect(events).toEqual([]);
+    expect(dismissCalls).toEqual([]);
     expect(screen.getByTestId('ZebInformationPage')).toBeTruthy();
   });
 
-  it('signs out after a refused session and then tells the host done(false)', async () => {
-    await signInAs(SEED_USERS.standard);
-    // The session has lapsed and signing in again with the stored password is refused.
-    await zeb().injectFault({ method: 'GET', path: '/api/authorized', status: 401, body: '' });
-    await zeb().injectFault({ method: 'POST', path: '/api/auth', status: 401, body: '' });
+  it.each([
+    {
+      case: 'a refused session',
+      signedIn: true,
+      // The session has lapsed and signing in again with the stored password is refused.
+      faults: [
+        { method: 'GET', path: '/api/authorized', status: 401, body: '' },
+        { method: 'POST', path: '/api/auth', status: 401, body: '' },
+      ],
+    },
+    { case: 'nobody signed in', signedIn: false, faults: [] },
+  ] as const)('$case: the login expired, then the sign-out and done(false)', async ({ signedIn, faults }) => {
+    if (signedIn) await signInAs(SEED_USERS.standard);
+    const storage = world.m.container.read(dataStorageProvider);
+    await storage.setData(DataStorageKey.tavloAutoMailAddress, 'auto@example.com');
+    for (const fault of faults) await zeb().injectFault(fault);
     const user = await openNotices();
-    const dialog = await screen.findByTestId('AlertDialog', {}, { timeout: 5000 });
+    const dialog = await screen.findByTestId('AlertDialog');
     expect(within(dialog).getByText(l10n.msg_err_620, { normalizer: (text) => text })).toBeTruthy();
-    expect(events).toEqual([]);
+    expect(within(dialog).getAllByRole('button')).toHaveLength(1);
+    expect(dismissCalls).toEqual([]);
 
     await user.click(within(dialog).getByTestId('AlertDialogOkButton'));
-    await waitFor(() => expect(events).toEqual(['signOut', 'signedOut', 'done(false)']));
+    await waitFor(() => expect(dismissCalls).toEqual([['done', false]]));
+    expect(await storage.existsKey(DataStorageKey.zebToken)).toBe(false);
+    expect(await storage.existsKey(DataStorageKey.tavloAutoMailAddress)).toBe(false);
   });
 });

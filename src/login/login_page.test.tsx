@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_USERS } from '../../sim/zeb/seed';
 import { KyrServerUrlType, ZebServerUrlType } from '../model/server_url_type';
@@ -109,7 +109,9 @@ describe('LoginPage', () => {
       const webPage = await screen.findByTestId('LoginWebPage');
       await waitFor(() => expect(webView.isOpen).toBe(true));
       expect(webView.calls.at(-1)!.url.includes('idp_hint=AZUREAD')).toBe(microsoft);
-      await user.click(within(webPage).getByRole('button', { name: l10n.common_back }));
+      expect(webPage).toBeTruthy();
+      // Back with the host's back key: the module's page lies under the host's web view.
+      act(() => window.history.back());
       await waitFor(() => expect(screen.queryByTestId('LoginWebPage')).toBeNull());
     }
 

@@ -3,18 +3,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, useEffect, useRef } from 'react';
-import { zebLogoutProvider } from '../app/zeb_logout';
+import { lazy, useEffect, useState } from 'react';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
 import { AssetImage, assetImageUrl } from '../controls/images';
-import { registerServerApis } from '../host_bridge/server_api_setup';
 import { useL10n } from '../l10n/l10n_context';
-import { logger } from '../logger';
 import { useNavigator } from '../navigation/navigator';
-import type { ProviderContainer } from '../state/provider_container';
 import { useContainer } from '../state/react_bindings';
-import { describeError } from '../utility/errors';
+import { LoginPageActions } from './login_page_actions';
 
 // The forms are pages of their own: their code comes when they are opened.
 const LoginPageSharedUser = lazy(() =>
@@ -24,14 +20,6 @@ const LoginPageKyr = lazy(() => import('./login_web_page').then((m) => ({ defaul
 const LoginPageAzureAD = lazy(() =>
   import('./login_web_page').then((m) => ({ default: m.LoginPageAzureAD })),
 );
-
-/** The sign-out (not awaited: the choice is shown at once), then both server channels, KYR first. */
-function onCreate(container: ProviderContainer): void {
-  container
-    .read(zebLogoutProvider.future)
-    .catch((e: unknown) => logger.warning(`logout on the login page failed: ${describeError(e)}`));
-  registerServerApis(container);
-}
 
 const choiceButton = {
   width: 340,
@@ -49,13 +37,9 @@ export function LoginPage() {
   const l10n = useL10n();
   const navigator = useNavigator();
   const container = useContainer();
-  // Once per page, not once per effect run (strict mode runs effects twice).
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    onCreate(container);
-  }, [container]);
+  // One per page: state, not a memo, so that it is never made again while the page is open.
+  const [actions] = useState(() => new LoginPageActions(container));
+  useEffect(() => actions.onCreate(), [actions]);
 
   return (
     <div data-testid="LoginPage">

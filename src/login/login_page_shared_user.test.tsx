@@ -3,9 +3,19 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sim/zeb/seed';
 import { assetImageUrl } from '../controls/images';
+import { L10nEn } from '../l10n/l10n_en';
+import type { Navigator } from '../navigation/navigator';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
+import { recordDismissCalls } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
+import { LoginPageSharedUserActions } from './login_page_shared_user_actions';
+import {
+  _errorMessage,
+  _loading,
+  _userIdProvider,
+  _userPasswordProvider,
+} from './login_page_shared_user_data';
 import { closeLoginScreens, type DismissCall, dialogsGone, openLoginRoute } from './login_test_support';
 
 const world = setUpSimulatedWorld();
@@ -81,6 +91,18 @@ describe('LoginPageSharedUser sign-in', () => {
       message: 'msg_err_30',
       arrange: () => zeb().injectFault({ method: 'POST', path: '/api/auth', action: 'drop', count: 2 }),
     },
+    {
+      failure: 'the service under maintenance',
+      message: 'msg_err_90',
+      arrange: () =>
+        zeb().injectFault({
+          method: 'POST',
+          path: '/api/auth',
+          status: 503,
+          body: { code: '50001', parameters: [] },
+          count: 2,
+        }),
+    },
   ] as const)('shows $message for $failure, and again on the next failure', async ({ message, arrange }) => {
     const f = await openForm();
     await arrange();
@@ -113,17 +135,35 @@ describe('LoginPageSharedUser sign-in', () => {
     expect(await signInRequests()).toMatchObject([{ id: shared.id, password: '   ' }]);
   });
 
-  it('signs in with Enter in the password field only while the button is enabled', async () => {
+  it.each([
+    ['password', 'passwordField'],
+    ['user ID', 'userIdField'],
+  ] as const)('signs in with Enter in the %s field only while the button is enabled', async (_, field) => {
     const f = await openForm();
     await f.fill(f.passwordField, shared.password);
-    await f.user.type(f.passwordField, '{Enter}');
+    await f.user.type(f[field], '{Enter}');
     await sleep(100);
     expect(await signInRequests()).toEqual([]);
 
     await f.fill(f.userIdField, shared.id);
-    await f.user.type(f.passwordField, '{Enter}');
+    await f.user.type(f[field], '{Enter}');
     await waitFor(() => expect(f.dismissCalls).toEqual([['done', true]]));
     expect(await signInRequests()).toHaveLength(1);
+  });
+
+  it('toggles the password with Enter or Space on the eye button, without signing in', async () => {
+    const f = await openForm();
+    await f.fill(f.userIdField, shared.id);
+    await f.fill(f.passwordField, shared.password);
+    const eye = screen.getByTestId('PasswordObscureIcon');
+    eye.focus();
+    await f.user.keyboard('{Enter}');
+    expect(f.passwordField.type).toBe('text');
+    await f.user.keyboard(' ');
+    expect(f.passwordField.type).toBe('password');
+    await sleep(100);
+    expect(await signInRequests()).toEqual([]);
+    expect(screen.queryByTestId('ProgressBar')).toBeNull();
   });
 });
 
@@ -184,5 +224,56 @@ describe('LoginPageSharedUser form', () => {
       ['', 'password'],
     ]);
     expect((screen.getByTestId('LoginButton') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('LoginPageSharedUserActions without the view', () => {
+  /** The actions over the test's module, with the form's state kept alive as the view keeps it. */
+  function formActions() {
+    const { container } = world.m;
+    const kept = [
+      container.listen(_userIdProvider, () => {}),
+      container.listen(_userPasswordProvider, () => {}),
+      container.listen(_loading, () => {}),
+      container.listen(_errorMessage, () => {}),
+    ];
+    const popped: unknown[] = [];
+    const navigator = {
+      afterFrame: <T,>(fn: () => T) => Promise.resolve().then(fn),
+      pop: (result?: unknown) => popped.push(result) > 0,
+    } as unknown as Navigator;
+    const actions = new LoginPageSharedUserActions(container, L10nEn, 'en', navigator);
+    const detach = actions.attach();
+    return {
+      container,
+      actions,
+      popped,
+      close: () => {
+        detach();
+        for (const k of kept) k.close();
+      },
+    };
+  }
+
+  it('puts the refused password message in _errorMessage and ends the loading', async () => {
+    const f = formActions();
+    f.actions.setUserId(shared.id);
+    f.actions.setPassword('not-the-password');
+    await f.actions.signIn();
+    expect(f.container.read(_errorMessage)).toBe(L10nEn.msg_err_40);
+    expect(f.container.read(_loading)).toBe(false);
+    expect(f.popped).toEqual([]);
+    f.close();
+  });
+
+  it('signs in, closes the form and then tells the host done(true)', async () => {
+    const calls = recordDismissCalls(world.m.host);
+    const f = formActions();
+    f.actions.setUserId(shared.id);
+    f.actions.setPassword(shared.password);
+    await f.actions.signIn();
+    expect(f.popped).toEqual([undefined]);
+    expect(calls).toEqual([['done', true]]);
+    f.close();
   });
 });

@@ -1,112 +1,27 @@
-// Screen-test wiring for the sign-in screens: the root's tree (container, catalogue, theme,
-// dialogs, navigator) opened on "/login" over a test's module, and a host that records what the
-// module tells it about its screen. It imports only what a feature may, as the import check reads
-// it like the feature's own code.
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { expect } from 'vitest';
-import { closeAllDialogs, DialogHost } from '../controls/dialog_host';
-import { l10nLocaleTagOf, prepareL10n, textDirection } from '../l10n/catalogue';
-import type { L10n } from '../l10n/l10n';
-import { L10nProvider } from '../l10n/l10n_context';
-import { parseLocaleTag } from '../l10n/locale';
-import { NavigatorRoot } from '../navigation/navigator';
-import { loadMuiLocalization, ownBrandTheme } from '../own_brand_theme';
-import type { BinaryMessenger } from '../platform/ports';
-import { HostChannel } from '../scheme/channel_names';
-import { StandardMessageCodec } from '../scheme/standard_message_codec';
-import type { ProviderContainer } from '../state/provider_container';
-import { ContainerScope } from '../state/react_bindings';
+// Screen-test wiring for the sign-in screens: the module's root opened on "/login".
+import { screen } from '@testing-library/react';
+import {
+  closeScreens,
+  type DismissCall,
+  dialogsGone,
+  type OpenedScreen,
+  openScreen,
+  type ScreenModule,
+} from '../test_support/screens';
 import { LoginPage } from './login_page';
 
-/** What the screens need of a test's module: its container and the host's end of its messenger. */
-export interface LoginModule {
-  container: ProviderContainer;
-  host: BinaryMessenger;
-}
+export { type DismissCall, dialogsGone };
 
 const routes = { '/login': () => <LoginPage /> };
 
-const codec = StandardMessageCodec.instance;
-
-/** Sets the URL hash and waits for its (asynchronous) hashchange, so no late event reaches the app. */
-export async function setHash(hash: string): Promise<void> {
-  if (window.location.hash === hash) return;
-  const changed = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
-  window.location.hash = hash;
-  await changed;
-}
-
-/** What the module told the host about its screen, in order: "done" with its flag, or "cancel". */
-export type DismissCall = ['done', boolean] | ['cancel', null];
-
-/**
- * Plays the host's end of the two dismiss channels and records every call; `onCall` sees each one
- * as it arrives (to look at the screen at that moment).
- */
-export function recordDismissCalls(
-  host: BinaryMessenger,
-  onCall: (call: DismissCall) => void = () => {},
-): DismissCall[] {
-  const calls: DismissCall[] = [];
-  const record = (call: DismissCall) => {
-    calls.push(call);
-    onCall(call);
-    return codec.encodeMessage({});
-  };
-  host.setMessageHandler(HostChannel.zebPageDismissDone, (message) =>
-    record(['done', (codec.decodeMessage(message) as [boolean])[0]]),
-  );
-  // The cancel call carries no message at all; anything else would show here.
-  host.setMessageHandler(HostChannel.zebPageDismissCancel, (message) =>
-    record(['cancel', message === null ? null : (codec.decodeMessage(message) as null)]),
-  );
-  return calls;
-}
-
-export interface LoginScreens {
-  l10n: L10n;
-  user: ReturnType<typeof userEvent.setup>;
-  dismissCalls: DismissCall[];
-}
-
 /** Renders the module's root on "/login" in a locale and waits for the login page. */
 export async function openLoginRoute(
-  m: LoginModule,
+  m: ScreenModule,
   options: { tag?: string; onDismiss?: (call: DismissCall) => void } = {},
-): Promise<LoginScreens> {
-  const dismissCalls = recordDismissCalls(m.host, options.onDismiss);
-  const tag = options.tag ?? 'en';
-  const locale = parseLocaleTag(tag);
-  const l10nTag = l10nLocaleTagOf(locale);
-  const direction = textDirection(locale);
-  const [l10n, localization] = await Promise.all([prepareL10n(locale), loadMuiLocalization(l10nTag)]);
-  await setHash('#/login');
-  const user = userEvent.setup();
-  // As the root lays it out: the element marked with the locale holds the pages and the dialogs.
-  render(
-    <ContainerScope container={m.container}>
-      <L10nProvider table={l10n} direction={direction} languageCode={new Intl.Locale(l10nTag).language}>
-        <ThemeProvider theme={ownBrandTheme(direction, localization)}>
-          <div dir={direction} lang={l10nTag}>
-            <NavigatorRoot routes={routes} />
-            <DialogHost />
-          </div>
-        </ThemeProvider>
-      </L10nProvider>
-    </ContainerScope>,
-  );
+): Promise<OpenedScreen> {
+  const opened = await openScreen(m, { route: '/login', routes, ...options });
   await screen.findByTestId('LoginPage');
-  return { l10n, user, dismissCalls };
+  return opened;
 }
 
-/** Closes what a test left open and unmounts it, so the next test starts from nothing. */
-export async function closeLoginScreens(): Promise<void> {
-  act(() => closeAllDialogs());
-  cleanup();
-  await setHash('');
-}
-
-/** Waits until no dialog is on screen any more (closed ones leave after their animation). */
-export const dialogsGone = () => waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+export const closeLoginScreens = closeScreens;

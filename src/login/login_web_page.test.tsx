@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { request } from 'undici';
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10nEn } from '../l10n/l10n_en';
@@ -8,10 +8,11 @@ import type { FakeSignInWebView, FakeWebViewCookies } from '../platform/fakes';
 import { HttpNetworkError } from '../platform/ports';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
-import { KyrException, KyrExceptionType } from '../repository/remote/kyr/kyr_records';
+import { kyrServerProvider } from '../repository/remote/kyr/kyr_providers';
+import { KyrAuthMethod, KyrException, KyrExceptionType } from '../repository/remote/kyr/kyr_records';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { closeLoginScreens, type DismissCall, dialogsGone, openLoginRoute } from './login_test_support';
-import { _toErrorMessage } from './login_web_page';
+import { _toErrorMessage } from './login_web_page_actions';
 
 const world = setUpSimulatedWorld();
 const kyr = () => world.env.sims.control.kyrProduction;
@@ -102,7 +103,7 @@ describe('LoginWebPage sign-in', () => {
       const s = await openSignIn(account, { tag: 'de' });
       // The page's own build cleared the cookies again, after the sign-out on the login page did.
       expect(cookies().calls).toHaveLength(2);
-      expect(within(screen.getByTestId('LoginWebPage')).getByRole('heading').textContent).toBe(
+      expect(screen.getByTestId('LoginWebPage').querySelector('h1')?.textContent).toBe(
         s.l10n.login_page_tile,
       );
       const opened = new URL(webView().calls[0]!.url);
@@ -166,15 +167,45 @@ describe('LoginWebPage sign-in', () => {
     expect(await sessionSignIns()).toBe(1);
   });
 
-  it('goes back to the choice with the back control, closing the web view and telling the host nothing', async () => {
+  it('keeps its page inert under the open web view; the back key returns to the choice, telling the host nothing', async () => {
     const s = await openSignIn(accounts.ardeyn);
-    await s.user.click(
-      within(screen.getByTestId('LoginWebPage')).getByRole('button', { name: s.l10n.common_back }),
-    );
+    // The host's web view lies over the page: nothing under it takes focus or is announced.
+    const page = screen.getByTestId('LoginWebPage');
+    const back = page.querySelector('button')!;
+    expect(back.closest('[inert]')).not.toBeNull();
+    expect(within(page).queryAllByRole('button')).toEqual([]);
+    expect(within(page).queryAllByRole('heading')).toEqual([]);
+
+    act(() => window.history.back());
     await waitFor(() => expect(screen.queryByTestId('LoginWebPage')).toBeNull());
     expect(screen.getByTestId('LoginPage')).toBeTruthy();
     expect(webView().isOpen).toBe(false);
     expect(s.dismissCalls).toEqual([]);
+  });
+
+  it('becomes usable again when touched after the host took its web view away', async () => {
+    const s = await openSignIn(accounts.ardeyn);
+    const page = screen.getByTestId('LoginWebPage');
+    fireEvent.pointerDown(page);
+    await s.user.click(within(page).getByRole('button', { name: s.l10n.common_back }));
+    await waitFor(() => expect(screen.queryByTestId('LoginWebPage')).toBeNull());
+    expect(webView().isOpen).toBe(false);
+    expect(s.dismissCalls).toEqual([]);
+  });
+
+  it('lets the back control be used while no web view is open', async () => {
+    // The identity server's address could not be formed: the page stays usable and can be left.
+    const { container } = world.m;
+    const kept = container.listen(kyrServerProvider(KyrAuthMethod.kyr), () => {});
+    container.read(kyrServerProvider(KyrAuthMethod.kyr)).authUri = () =>
+      Promise.reject(new Error('no address'));
+    const s = await openLoginRoute(world.m);
+    await s.user.click(screen.getByTestId(accounts.ardeyn.button));
+    const page = await screen.findByTestId('LoginWebPage');
+    await s.user.click(within(page).getByRole('button', { name: s.l10n.common_back }));
+    await waitFor(() => expect(screen.queryByTestId('LoginWebPage')).toBeNull());
+    expect(webView().calls).toEqual([]);
+    kept.close();
   });
 });
 

@@ -1,44 +1,40 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FaultOptions } from '../../sim/core/sim_server';
 import { SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { SortType } from '../app/sort_type';
-import { userDataKeys } from '../app/zeb_logout';
-import { closeAllDialogs } from '../controls/dialog_host';
 import { lookupL10n } from '../l10n/catalogue';
 import { formatMessage } from '../l10n/format_message';
 import { parseLocaleTag } from '../l10n/locale';
 import { ZebServerUrlType } from '../model/server_url_type';
-import { MyApp, prepareMyApp } from '../my_app';
+import { UndiciHttpTransport } from '../platform/node/undici_http_transport';
+import type { HttpTransport } from '../platform/ports';
 import { Stored } from '../repository/local/data_storage';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_providers';
-import { HostChannel } from '../scheme/channel_names';
-import { StandardMessageCodec } from '../scheme/standard_message_codec';
+import { closeScreens, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
+import { ZebSettingPage } from './zeb_setting_page';
 
 const world = setUpSimulatedWorld();
 const l10n = lookupL10n(parseLocaleTag('en'));
-const codec = StandardMessageCodec.instance;
 const zeb = () => world.env.sims.control.zebProduction;
 const storage = () => world.m.container.read(dataStorageProvider);
 
-afterEach(async () => {
-  act(() => closeAllDialogs());
-  cleanup();
-  await setHash('');
-});
+afterEach(closeScreens);
 
-async function setHash(hash: string): Promise<void> {
-  if (window.location.hash === hash) return;
-  const changed = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
-  window.location.hash = hash;
-  await changed;
-}
+/** The keys a guest's forwarding data lives under, written out so that none can be forgotten. */
+const userDataKeys = [
+  DataStorageKey.tavloManualMailAddress,
+  DataStorageKey.tavloManualID,
+  DataStorageKey.tavloManualPW,
+  DataStorageKey.holvikManualMailAddress,
+  DataStorageKey.tavloAutoMailAddress,
+  DataStorageKey.tavloAutoPW,
+] as const;
 
 type UserKey = 'standard' | 'guest';
 
@@ -49,22 +45,17 @@ async function signIn(key: UserKey): Promise<void> {
 
 /** Opens "/zeb_settings" in English with a host that records every ZebPageDismissApi call. */
 async function openSettings() {
-  const calls: string[] = [];
-  world.m.host.setMessageHandler(HostChannel.zebPageDismissDone, (message) => {
-    const [flag] = codec.decodeMessage(message) as [boolean];
-    calls.push(`done(${flag})`);
-    return codec.encodeMessage(new Map([['result', null]]));
+  const opened = await openScreen(world.m, {
+    route: '/zeb_settings',
+    routes: { '/zeb_settings': () => <ZebSettingPage /> },
   });
-  world.m.host.setMessageHandler(HostChannel.zebPageDismissCancel, () => {
-    calls.push('cancel()');
-    return codec.encodeMessage(new Map([['result', null]]));
-  });
-  const locale = parseLocaleTag('en');
-  await prepareMyApp(locale);
-  await setHash('#/zeb_settings');
-  render(<MyApp container={world.m.container} locale={locale} />);
   await screen.findByTestId('ZebSettingPage');
-  return { user: userEvent.setup(), calls };
+  const calls = {
+    get current() {
+      return opened.dismissCalls.map(([call, flag]) => (call === 'done' ? `done(${flag})` : 'cancel()'));
+    },
+  };
+  return { user: opened.user, calls };
 }
 
 /** Opens the screen for a signed-in user and waits for the account's rows. */
@@ -89,7 +80,7 @@ const hasSession = () => storage().existsKey(DataStorageKey.zebToken);
 const storedAddress = () => storage().getData(DataStorageKey.tavloAutoMailAddress, Stored.text);
 
 /** Waits a while and then for what the host was told; for "nothing more happens" checks. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('ZebSettingPage rows', () => {
   it('shows a tenant user the user and the tenant only', async () => {
@@ -143,7 +134,7 @@ describe('ZebSettingPage sign-out', () => {
       expect(buttonsOf(asked)).toEqual([l10n.string_dialog_button_no, l10n.string_dialog_button_yes]);
       await user.click(within(asked).getByTestId('LogoutDialogyesButton'));
 
-      await waitFor(() => expect(calls).toEqual(['done(false)']));
+      await waitFor(() => expect(calls.current).toEqual(['done(false)']));
       expect(await hasSession()).toBe(false);
       expect(await storage().existsKey(DataStorageKey.tavloManualMailAddress)).toBe(false);
       expect(world.m.container.read(appSettingProvider).sortType).toBe(SortType.titleDesc);
@@ -156,7 +147,7 @@ describe('ZebSettingPage sign-out', () => {
     await user.click(screen.getByTestId('Logout'));
     await user.click(within(await dialog('LogoutDialog')).getByTestId('LogoutDialogNoButton'));
     await settle();
-    expect(calls).toEqual([]);
+    expect(calls.current).toEqual([]);
     expect(await hasSession()).toBe(true);
     expect(screen.getByTestId('Logout')).toBeTruthy();
   });
@@ -203,7 +194,7 @@ describe('ZebSettingPage guest data', () => {
   });
 
   it('deletes the user data on Yes, shows the emptied address and stays signed in', async () => {
-    for (const key of userDataKeys) await storage().setData(key as typeof DataStorageKey.tavloAutoPW, 'v');
+    for (const key of userDataKeys) await storage().setData(key, 'v');
     await storage().setData(DataStorageKey.tavloAutoMailAddress, 'auto@example.com');
     const { user, calls } = await openSignedIn('guest');
     await screen.findByText('auto@example.com');
@@ -218,7 +209,7 @@ describe('ZebSettingPage guest data', () => {
     );
     for (const key of userDataKeys) expect(await storage().existsKey(key)).toBe(false);
     expect(await hasSession()).toBe(true);
-    expect(calls).toEqual([]);
+    expect(calls.current).toEqual([]);
   });
 
   it('keeps the user data on No', async () => {
@@ -296,9 +287,41 @@ describe('ZebSettingPage when the account cannot be loaded', () => {
       await user.click(await screen.findByTestId(key));
     }
 
-    await waitFor(() => expect(calls).toEqual(expected));
+    await waitFor(() => expect(calls.current).toEqual(expected));
     expect(await hasSession()).toBe(!signedOut);
     expect(screen.queryByTestId('Logout')).toBeNull();
+  });
+
+  it('counts a time-out as a network failure: Log Out beside OK, and OK alone sends done(true)', async () => {
+    // The account's answer comes later than this transport waits for its head.
+    const real = new UndiciHttpTransport();
+    const impatient: HttpTransport = {
+      request: (r) =>
+        real.request(new URL(r.url).pathname === '/api/me' ? { ...r, headersTimeoutMs: 50 } : r),
+    };
+    await world.restart({ http: impatient });
+    await signIn('standard');
+    await zeb().injectFault({ method: 'GET', path: '/api/me', delayMs: 1500, count: 5 });
+    const { user, calls } = await openSettings();
+
+    const shown = await dialog('AlertDialog');
+    expect(shown.textContent).toContain(formatMessage(l10n.msg_err_750, l10n.msg_err_30));
+    expect(buttonsOf(shown)).toEqual([l10n.logout_title, l10n.common_ok]);
+    await user.click(within(shown).getByTestId('AlertDialogOkButton'));
+    await waitFor(() => expect(calls.current).toEqual(['done(true)']));
+    expect(await hasSession()).toBe(true);
+  });
+
+  it('asks someone who is not signed in to sign in again, then signs out and sends done(false)', async () => {
+    await storage().setData(DataStorageKey.tavloAutoMailAddress, 'auto@example.com');
+    const { user, calls } = await openSettings();
+
+    const shown = await dialog('AlertDialog');
+    expect(shown.textContent).toContain(l10n.msg_err_620);
+    expect(buttonsOf(shown)).toEqual([l10n.common_ok]);
+    await user.click(within(shown).getByTestId('AlertDialogOkButton'));
+    await waitFor(() => expect(calls.current).toEqual(['done(false)']));
+    expect(await storedAddress()).toBeUndefined();
   });
 
   it.each([
@@ -326,7 +349,7 @@ describe('ZebSettingPage when the account cannot be loaded', () => {
     expect(buttonsOf(shown)).toEqual([l10n.common_ok]);
     await user.click(within(shown).getByTestId('AlertDialogOkButton'));
 
-    await waitFor(() => expect(calls).toEqual(['done(false)']));
+    await waitFor(() => expect(calls.current).toEqual(['done(false)']));
     expect(await hasSession()).toBe(false);
     expect(await storedAddress()).toBeUndefined();
   });

@@ -6,7 +6,7 @@ import { ArgumentError } from '../../../utility/errors';
 import { newHttpClientProvider } from '../remote_providers';
 import { ZebServerUrl } from '../server_url';
 import { ZebApiClient } from './zeb_api_client';
-import { ZebAuthException, ZebExceptionType } from './zeb_exception';
+import { ZebAuthException, ZebDetailErrorCode, ZebException, ZebExceptionType } from './zeb_exception';
 
 const world = setUpSimulatedWorld();
 let client: ZebApiClient;
@@ -76,6 +76,14 @@ describe('ZebApiClient.auth', () => {
     if (status !== 401) await authFault(status);
     const attempt = client.auth(user.id, status === 401 ? 'wrong' : user.password, 'en');
     await expect(attempt).rejects.toEqual(new ZebAuthException(type));
+  });
+
+  it('passes on a 503 (maintenance) as the service error with its error record', async () => {
+    await zeb().injectFault({ method: 'POST', path: '/api/auth', status: 503, body: { code: '50001' } });
+    const failure = await client.auth(user.id, user.password, 'en').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ZebException);
+    expect((failure as ZebException).statusCode).toBe(503);
+    expect((failure as ZebException).zebErrorResponse?.code).toBe(ZebDetailErrorCode.serverBusy);
   });
 
   it.each([

@@ -1,0 +1,24 @@
+// The identifier keys of the module's dialogs and their buttons, in one place: tests, the host's UI
+// checks and accessibility services find the dialogs by them, so each is spelt exactly once.
+
+/** The plain message dialog with one OK button, and the settings' Log Out beside it. */
+export const ALERT_DIALOG_KEY = 'AlertDialog';
+export const ALERT_DIALOG_OK_BUTTON_KEY = 'AlertDialogOkButton';
+export const ALERT_DIALOG_LOGOUT_BUTTON_KEY = 'AlertDialogLogoutButton';
+
+/** The sign-out question (the lower-case "y" is what the host's tests look for). */
+export const LOGOUT_DIALOG_KEYS = {
+  dialogKey: 'LogoutDialog',
+  buttonKey: 'LogoutDialogyesButton',
+  optionButtonKey: 'LogoutDialogNoButton',
+} as const;
+
+/** The question before a guest's local data is deleted. */
+export const DELETE_USER_DIALOG_KEYS = {
+  dialogKey: 'deleteUserDialog',
+  buttonKey: 'deleteUserYesButton',
+  optionButtonKey: 'deleteUserNoButton',
+} as const;
+
+/** The refusal of an invalid automatic-transfer address. */
+export const MAIL_ADDRESS_ERROR_DIALOG_KEY = 'mailAddressError';
