@@ -175,15 +175,15 @@ export class ZebKyrToken extends StoredSessionSource<ZebLocalStoredKyrToken> {
 /**
  * The session chain: the identity-platform session first, the shared-user one second. Calls that
  * arrive while a check runs share the next one, so concurrent requests renew an expired session
- * once, and every caller still gets a session checked after it asked. A caller whose check was
- * overtaken by a sign-out fails with "should sign in", whatever the check found; a check asked for
+ * once, and every caller still gets a session checked after it asked. A caller that asked before
+ * or while a sign-out ran fails with "should sign in", whatever its check found; a check asked for
  * during a sign-out runs after it.
  */
 export class ZebAuthToken implements BaseZebAuthToken {
   #running: Promise<string> | undefined;
   #next: Promise<string> | undefined;
   #clearing: Promise<void> | undefined;
-  // Bumped by clear().
+  // Bumped when a sign-out (clear()) starts and when it ends.
   #generation = 0;
 
   constructor(readonly sources: readonly BaseZebAuthToken[]) {}
@@ -252,6 +252,8 @@ export class ZebAuthToken implements BaseZebAuthToken {
     try {
       await clearing;
     } finally {
+      // Once more at the end: callers that asked while the sign-out ran are overtaken by it too.
+      this.#generation += 1;
       if (this.#clearing === clearing) this.#clearing = undefined;
     }
   }
