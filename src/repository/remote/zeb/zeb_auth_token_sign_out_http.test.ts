@@ -40,7 +40,8 @@ type Step =
 /**
  * Holds the ports of a module at chosen steps: a read, a presence check or an HTTP call is held
  * once its answer is there (the sign-out then lands while the answer is on its way back), a write
- * or a deletion before it reaches the store (a slow store). With `jitter`, every step waits a random time instead.
+ * or a deletion before it reaches the store (a slow store). With `jitter`, every step waits a
+ * random time as well.
  */
 class Holds {
   #held: { step: Step; reached: () => void; released: Promise<void> } | undefined;
