@@ -5,6 +5,7 @@ import { SEED_USERS } from '../../sim/zeb/seed';
 import { assetImageUrl } from '../controls/images';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
+import { appearanceOf } from '../test_support/dom_waits';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { closeLoginScreens, type DismissCall, dialogsGone, openLoginRoute } from './login_test_support';
 
@@ -56,9 +57,10 @@ describe('LoginPageSharedUser sign-in', () => {
     await zeb().injectFault({ method: 'POST', path: '/api/auth', delayMs: 300 });
     await f.fill(f.userIdField, ` ${shared.id} `);
     await f.fill(f.passwordField, shared.password);
+    const overlay = appearanceOf('ProgressBar');
     await f.user.click(f.loginButton());
 
-    expect(await screen.findByTestId('ProgressBar')).toBeTruthy();
+    expect(await overlay).toBeTruthy();
     await waitFor(() => expect(f.dismissCalls).toEqual([['done', true]]));
     expect(formOpenAtDone).toEqual([false]);
     expect(screen.getByTestId('LoginPage')).toBeTruthy();
