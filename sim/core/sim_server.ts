@@ -95,6 +95,9 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
       else res.destroy();
     });
   });
+  // Idle connections stay open well past the clients' own keep-alive time, so that a client never
+  // reuses one that the server is closing at that moment (on a busy machine both timers run late).
+  server.keepAliveTimeout = 30_000;
   // Malformed request lines and headers never reach the handler; answer them instead of hanging up.
   server.on('clientError', (_error, socket) => {
     if (socket.writable)

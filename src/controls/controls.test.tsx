@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { patiently } from '../test_support/waits';
 import { AppBar, AppBarBackButton } from './app_bar';
 import { AssetImage, assetImageUrl, isDirectionalImage } from './images';
 import { GroupList, ListTile } from './list_tile';
@@ -291,7 +292,7 @@ describe('RefreshIndicator', () => {
     pull(list, trigger * 2);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     finish();
-    await vi.waitFor(() => expect(list.getAttribute('aria-busy')).toBe('false'));
+    await vi.waitFor(() => expect(list.getAttribute('aria-busy')).toBe('false'), patiently);
     expect(screen.queryByTestId('RefreshIndicatorSpinner')).toBeNull();
   });
 
@@ -311,11 +312,11 @@ describe('RefreshIndicator', () => {
     expect(f5).toBe(false);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     finish();
-    await vi.waitFor(() => expect(list.getAttribute('aria-busy')).toBe('false'));
+    await vi.waitFor(() => expect(list.getAttribute('aria-busy')).toBe('false'), patiently);
     await user.keyboard('{Control>}r{/Control}');
     expect(onRefresh).toHaveBeenCalledTimes(2);
     finish();
-    await vi.waitFor(() => expect(list.getAttribute('aria-busy')).toBe('false'));
+    await vi.waitFor(() => expect(list.getAttribute('aria-busy')).toBe('false'), patiently);
     fireEvent.pointerDown(list, { pointerType: 'mouse', button: 0, clientY: 10 });
     fireEvent.pointerMove(list, { pointerType: 'mouse', clientY: 10 + trigger });
     fireEvent.pointerUp(list, { pointerType: 'mouse', clientY: 10 + trigger });

@@ -9,6 +9,7 @@ import { ChannelArgumentError } from '../platform/host/host_channel';
 import { createInProcessMessengerPair } from '../platform/in_process_messenger';
 import { HostChannel } from '../scheme/channel_names';
 import { StandardMessageCodec } from '../scheme/standard_message_codec';
+import { patiently } from '../test_support/waits';
 import { KyrServerApi, KyrServerApiImpl, ZebServerApi, ZebServerApiImpl } from './server_api';
 
 const codec = StandardMessageCodec.instance;
@@ -85,7 +86,7 @@ describe('ZebServerApi channel', () => {
       replied = true;
       return bytes;
     });
-    await vi.waitFor(() => expect(serverUrl.type).toBe(ZebServerUrlType.staging));
+    await vi.waitFor(() => expect(serverUrl.type).toBe(ZebServerUrlType.staging), patiently);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(replied).toBe(false);
     stored.completeWrites();

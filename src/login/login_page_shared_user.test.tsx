@@ -7,6 +7,7 @@ import { L10nEn } from '../l10n/l10n_en';
 import type { Navigator } from '../navigation/navigator';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
+import { appearanceOf } from '../test_support/dom_waits';
 import { recordDismissCalls } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { LoginPageSharedUserActions } from './login_page_shared_user_actions';
@@ -66,9 +67,10 @@ describe('LoginPageSharedUser sign-in', () => {
     await zeb().injectFault({ method: 'POST', path: '/api/auth', delayMs: 300 });
     await f.fill(f.userIdField, ` ${shared.id} `);
     await f.fill(f.passwordField, shared.password);
+    const overlay = appearanceOf('ProgressBar');
     await f.user.click(f.loginButton());
 
-    expect(await screen.findByTestId('ProgressBar')).toBeTruthy();
+    expect(await overlay).toBeTruthy();
     await waitFor(() => expect(f.dismissCalls).toEqual([['done', true]]));
     expect(formOpenAtDone).toEqual([false]);
     expect(screen.getByTestId('LoginPage')).toBeTruthy();

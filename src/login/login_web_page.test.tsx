@@ -10,6 +10,7 @@ import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { kyrServerProvider } from '../repository/remote/kyr/kyr_providers';
 import { KyrAuthMethod, KyrException, KyrExceptionType } from '../repository/remote/kyr/kyr_records';
+import { appearanceOf } from '../test_support/dom_waits';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { closeLoginScreens, type DismissCall, dialogsGone, openLoginRoute } from './login_test_support';
 import { _toErrorMessage } from './login_web_page_actions';
@@ -111,11 +112,12 @@ describe('LoginWebPage sign-in', () => {
 
       // Slow enough to see the overlay while the session is made.
       await zeb().injectFault({ method: 'POST', path: '/api/auth/kyr', delayMs: 300 });
+      const overlay = appearanceOf('ProgressBar');
       const signedIn = await signInOnPage(account);
       expect(signedIn.title).toBe(title);
       expect(signedIn.allowed).toBe(false);
       expect(signedIn.redirect).toMatch(/^http:\/\/127\.0\.0\.1\/authorize\.html\?code=/);
-      expect(within(await screen.findByTestId('ProgressBar')).getByRole('progressbar')).toBeTruthy();
+      expect((await overlay).querySelector('[role="progressbar"]')).toBeTruthy();
       // The page is done with the web view: no later navigation reaches it.
       expect(webView().isOpen).toBe(false);
 

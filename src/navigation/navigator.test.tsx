@@ -78,17 +78,38 @@ const routes = {
 
 /** Sets the hash as the page load did: no hashchange. */
 const loadAt = (hash: string) => window.history.replaceState(null, '', hash);
+/**
+ * Resolves when the window next fires `type`, with what the navigator did on it rendered. History
+ * traversals land a few tasks later; waiting for their event, not for a fixed time, holds on a
+ * busy machine too.
+ */
+const landed = (type: 'popstate' | 'hashchange') =>
+  act(() => new Promise<void>((resolve) => window.addEventListener(type, () => resolve(), { once: true })));
 /** The host changing the hash later. */
 const hostOpens = async (hash: string) => {
+  const changed = landed('hashchange');
   window.location.hash = hash;
-  await settle();
+  await changed;
 };
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/** The back traversal that a pop started has landed. */
+const settle = () => landed('popstate');
 const heading = () => screen.getByRole('heading').textContent;
 const back = async () => {
+  const popped = landed('popstate');
   window.history.back();
-  await settle();
+  await popped;
 };
+
+/**
+ * Waits until every history traversal asked for so far has landed: jsdom runs them in order, so
+ * one of our own, made while no navigator listens, lands last.
+ */
+async function historyIdle(): Promise<void> {
+  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  window.history.pushState(null, '');
+  window.history.back();
+  await popped;
+}
 
 function renderAt(hash: string, container = new ProviderContainer()) {
   loadAt(hash);
@@ -105,8 +126,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
-  // Lets traversals still in flight land before the next test's navigator listens.
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  // Traversals still in flight land before the next test's navigator listens.
+  await historyIdle();
 });
 
 describe('routes from the hash', () => {
@@ -307,8 +328,7 @@ describe('providers of a page', () => {
     act(() => {
       nav().push(<Watching title="Page" watchPage />);
     });
-    await settle();
-    expect(screen.getByText('page state')).toBeTruthy();
+    expect(await screen.findByText('page state')).toBeTruthy();
     expect(container.exists(pageState)).toBe(true);
 
     await back();

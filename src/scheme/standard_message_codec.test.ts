@@ -12,6 +12,9 @@ const encode = (value: unknown) => codec.encodeMessage(value)!;
 const decode = (bytes: Uint8Array) => codec.decodeMessage(bytes);
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
+/** Byte-wise equality in one call: a deep-equal walks megabytes element by element, for seconds. */
+const sameBytes = (a: unknown, b: Uint8Array) =>
+  a instanceof Uint8Array && Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(b);
 
 function decodeError(message: Uint8Array): MessageCodecError {
   try {
@@ -256,11 +259,12 @@ describe('StandardMessageCodec rejects malformed messages', () => {
     ['int64 list', bytes(10, 255, 0xff, 0xff, 0xff, 0xff, 0, 0)],
     ['float64 list', bytes(11, 255, 0xff, 0xff, 0xff, 0xff, 0, 0)],
     ['float32 list', bytes(14, 255, 0xff, 0xff, 0xff, 0xff, 0, 0)],
-  ])('a %s claiming 4 GB fails fast without allocating it', (_name, message) => {
-    const started = performance.now();
+  ])('a %s claiming 4 GB fails without allocating it', (_name, message) => {
+    // Measured by memory, not time: a busy machine makes any decode slow.
+    const before = process.memoryUsage().arrayBuffers;
     const error = decodeError(message);
     expect(error.offset).toBeLessThanOrEqual(message.length);
-    expect(performance.now() - started).toBeLessThan(100);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(64 * 1024 * 1024);
   });
 
   it('a map whose entries cannot fit is refused before it is read', () => {
@@ -314,7 +318,7 @@ describe('StandardMessageCodec large byte lists', () => {
     const large = Uint8Array.from({ length: BYTE_LIST_VIEW_MIN_LENGTH }, (_, i) => i & 0xff);
     const message = encode(['x', large, bytes(1, 2)]);
     const [, view, small] = decode(message) as [string, Uint8Array, Uint8Array];
-    expect(view).toEqual(large);
+    expect(sameBytes(view, large)).toBe(true);
     expect(view.buffer).toBe(message.buffer);
     // 0c 03, 07 01 78, 08 fe 00 04: the list's bytes start at 9.
     expect(view.byteOffset).toBe(message.byteOffset + 9);
@@ -328,7 +332,9 @@ describe('StandardMessageCodec large byte lists', () => {
     // One buffer sized for the list (not a doubled one), which also held the text after it.
     expect(message.buffer.byteLength).toBeLessThanOrEqual(list.length + 2 * WRITE_TAIL_ROOM);
     expect(message.buffer.byteLength - message.length).toBeGreaterThanOrEqual(WRITE_TAIL_ROOM - 16);
-    expect(decode(message)).toEqual([list, 'after']);
+    const [decoded, after, ...rest] = decode(message) as unknown[];
+    expect(sameBytes(decoded, list)).toBe(true);
+    expect([after, ...rest]).toEqual(['after']);
   });
 
   it.each([
@@ -343,7 +349,7 @@ describe('StandardMessageCodec large byte lists', () => {
     const utf8 = new TextEncoder().encode(text);
     const header = utf8.length < 254 ? 2 : utf8.length <= 0xffff ? 4 : 6;
     expect(message.length).toBe(header + utf8.length);
-    expect(message.subarray(header)).toEqual(utf8);
+    expect(sameBytes(message.subarray(header), utf8)).toBe(true);
     expect(decode(message)).toBe(text);
   });
 });

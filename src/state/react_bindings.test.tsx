@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { patiently } from '../test_support/waits';
 import type { AsyncValue } from './async_value';
 import {
   type FutureProvider,
@@ -265,7 +266,7 @@ describe('useWatch', () => {
     const root = createRoot(host);
     try {
       root.render(scope(container, <Show listenable={scoped} />));
-      await vi.waitFor(() => expect(host.textContent).toBe('value'));
+      await vi.waitFor(() => expect(host.textContent).toBe('value'), patiently);
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(container.exists(scoped)).toBe(true);
       expect(build).toHaveBeenCalledTimes(1);

@@ -1,5 +1,13 @@
 // Keeps test output readable: log lines still reach listeners (captureLog), but the console only
 // with LOG=1.
 import { logger } from '../logger';
+import { CONDITION_TIMEOUT_MS } from './waits';
 
 if (!process.env['LOG']) logger.output = null;
+
+// Screen tests wait for conditions (findBy…, waitFor) as long as other tests do, not the
+// library's one second.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: CONDITION_TIMEOUT_MS });
+}

@@ -26,17 +26,6 @@ export async function writeFileAtomic(path: string, data: Uint8Array | string, m
   }
 }
 
-/** Runs tasks one after another, so each read-modify-write of a file sees the previous one's result. */
-export class SerialQueue {
-  #tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.#tail.then(() => task());
-    this.#tail = result.catch(() => {});
-    return result;
-  }
-}
-
 /**
  * The bytes as a plain Uint8Array over memory of their own. Node may hand out small buffers as
  * slices of a shared pool; passing such a view on would expose the rest of the pool via `.buffer`.

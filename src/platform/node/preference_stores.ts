@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import { SerialQueue } from '../../utility/serial_queue';
 import type { PreferenceStore } from '../ports';
-import { SerialQueue, writeFileAtomic } from './node_io';
+import { writeFileAtomic } from './node_io';
 
 // Every stored value carries its type, so a later adapter may keep numbers and truth values beside
 // text, and a getter of one type never reinterprets a value of another.

@@ -1,7 +1,8 @@
 import { createCipheriv, createDecipheriv, createSecretKey, type KeyObject, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { SerialQueue } from '../../utility/serial_queue';
 import type { SecureStore } from '../ports';
-import { SerialQueue, writeFileAtomic } from './node_io';
+import { writeFileAtomic } from './node_io';
 
 /** Secure store held in memory only: nothing reaches the disk. */
 export class MemorySecureStore implements SecureStore {

@@ -337,7 +337,8 @@ describe('UndiciHttpTransport time-out and abort', () => {
 
   it('lets a slow body finish once the head has arrived in time', async () => {
     const server = await startServer((_req, res) => {
-      res.writeHead(200, { 'Content-Length': '5' });
+      // The head goes out at once (Node would hold it back until the first byte of the body).
+      res.writeHead(200, { 'Content-Length': '5' }).flushHeaders();
       let sent = 0;
       const timer = setInterval(() => {
         res.write('x');
@@ -345,9 +346,10 @@ describe('UndiciHttpTransport time-out and abort', () => {
           clearInterval(timer);
           res.end();
         }
-      }, 150);
+      }, 300);
     });
-    const response = await get(server.url, { headersTimeoutMs: 300 });
+    // The body takes 1.5 s, longer than the head may; a busy machine still gets the head in time.
+    const response = await get(server.url, { headersTimeoutMs: 1000 });
     expect(new TextDecoder().decode(response.body)).toBe('xxxxx');
   });
 

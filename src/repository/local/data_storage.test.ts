@@ -113,9 +113,9 @@ describe('DataStorage', () => {
     const tokens = new TokenOnLocalStorage(storage, DataStorageKey.zebKyrToken, (json) =>
       ZebLocalStoredKyrToken.fromJson(json),
     );
-    await expect(tokens.save(new ZebLocalStoredKyrToken({ token: 's', languageCode: 'en' }))).rejects.toThrow(
-      StorageWriteError,
-    );
+    await expect(
+      tokens.save(new ZebLocalStoredKyrToken({ token: 's', languageCode: 'en' }), tokens.mark()),
+    ).rejects.toThrow(StorageWriteError);
     expect(await tokens.exists()).toBe(false);
   });
 

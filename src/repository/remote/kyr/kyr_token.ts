@@ -8,12 +8,13 @@ import { type KyrAuthMethod, KyrException, KyrExceptionType, KyrRetrievedToken }
 /** An access token is renewed when it has this little time left. */
 export const kyrRefreshMarginMs = 60_000;
 
-/** The identity platform's tokens: sign-in, renewal when about to expire, and sign-out. */
+/**
+ * The identity platform's tokens: sign-in, renewal when about to expire, and sign-out. A sign-out
+ * during a sign-in or renewal wins: the work fails with `shouldLogin` and stores nothing.
+ */
 export class KyrToken {
   readonly #store: TokenOnLocalStorage<KyrRetrievedToken>;
   #renewal: Promise<string> | undefined;
-  // Bumped by clear(), so a renewal that finishes after a sign-out stores nothing.
-  #generation = 0;
 
   constructor(
     private readonly clientOf: (authMethod: KyrAuthMethod) => KyrApiClient,
@@ -27,8 +28,9 @@ export class KyrToken {
 
   /** Exchanges the code of a caught redirect, stores the tokens and yields the access token. */
   async retrieveForce(redirectUrl: string, authMethod: KyrAuthMethod): Promise<string> {
+    const mark = this.#store.mark();
     const token = await this.clientOf(authMethod).getToken(redirectUrl);
-    await this.#store.save(token);
+    if (!(await this.#store.save(token, mark))) throw new KyrException(KyrExceptionType.shouldLogin);
     return token.accessToken.value;
   }
 
@@ -37,16 +39,21 @@ export class KyrToken {
    * while a renewal runs share it, so a rotating refresh token is spent only once.
    */
   refresh(): Promise<string> {
-    this.#renewal ??= this.#refreshOnce().finally(() => {
-      this.#renewal = undefined;
-    });
+    if (this.#renewal === undefined) {
+      const renewal = this.#refreshOnce().finally(() => {
+        if (this.#renewal === renewal) this.#renewal = undefined;
+      });
+      this.#renewal = renewal;
+    }
     return this.#renewal;
   }
 
   async #refreshOnce(): Promise<string> {
-    const generation = this.#generation;
+    // Before anything is read, so that a sign-out during any of the steps below is seen.
+    const mark = this.#store.mark();
+    const signedOut = () => new KyrException(KyrExceptionType.shouldLogin);
     const stored = await this.#store.load();
-    if (stored === undefined) throw new KyrException(KyrExceptionType.shouldLogin);
+    if (stored === undefined || this.#store.deletedSince(mark)) throw signedOut();
     if (stored.accessToken.expiredAt.getTime() > this.now().getTime() + kyrRefreshMarginMs) {
       logger.finest('No need to refresh token');
       return stored.accessToken.value;
@@ -58,21 +65,21 @@ export class KyrToken {
       if (
         e instanceof KyrException &&
         (e.exceptionType === KyrExceptionType.shouldLogin ||
-          e.exceptionType === KyrExceptionType.serviceIsNotContracted)
+          e.exceptionType === KyrExceptionType.serviceIsNotContracted) &&
+        !this.#store.deletedSince(mark)
       ) {
-        if (generation === this.#generation) await this.#store.delete();
+        await this.#store.delete();
       }
       throw e;
     }
     logger.finest('Token is refreshed');
-    if (generation !== this.#generation) throw new KyrException(KyrExceptionType.shouldLogin);
-    await this.#store.save(renewed);
+    if (!(await this.#store.save(renewed, mark))) throw signedOut();
     return renewed.accessToken.value;
   }
 
-  /** Forgets the stored tokens. */
+  /** Forgets the stored tokens; a renewal under way stores nothing, and later callers do not join it. */
   async clear(): Promise<void> {
-    this.#generation += 1;
+    this.#renewal = undefined;
     await this.#store.delete();
   }
 

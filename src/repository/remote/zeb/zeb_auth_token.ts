@@ -3,7 +3,7 @@ import { StateError } from '../../../utility/errors';
 import type { JsonObject } from '../../../utility/json_record';
 import type { DataStorage } from '../../local/data_storage';
 import { DataStorageKey, type DataStorageKeyOf } from '../../local/data_storage_key';
-import { TokenOnLocalStorage } from '../../local/token_on_local_storage';
+import { type StoreMark, TokenOnLocalStorage } from '../../local/token_on_local_storage';
 import { KyrException, KyrExceptionType } from '../kyr/kyr_records';
 import type { KyrToken } from '../kyr/kyr_token';
 import type { ZebApiClient } from './zeb_api_client';
@@ -23,14 +23,13 @@ const isAuthFailure = (e: unknown, ...types: ZebExceptionType[]) =>
 
 /**
  * A session kept under one secure key: checked with the server before use and renewed from what
- * was stored at sign-in when it has expired.
+ * was stored at sign-in when it has expired. A sign-out at any point of a check or renewal wins:
+ * the work stops at its next step with "should sign in", and nothing it obtained is stored.
  */
 abstract class StoredSessionSource<T extends { token: string; toJson(): JsonObject }>
   implements BaseZebAuthToken
 {
   protected readonly store: TokenOnLocalStorage<T>;
-  // Bumped by clear(), so a sign-in or renewal that ends after a sign-out stores nothing.
-  #generation = 0;
 
   constructor(
     /** The print-server client for the address current when this source was created. */
@@ -42,30 +41,38 @@ abstract class StoredSessionSource<T extends { token: string; toJson(): JsonObje
     this.store = new TokenOnLocalStorage(storage, key, fromJson);
   }
 
-  /** Gets a new session ID and stores the record made from it, unless a sign-out came in between. */
-  protected async signIn(obtain: () => Promise<string>, record: (sessionId: string) => T): Promise<string> {
-    const generation = this.#generation;
+  /** Gets a new session ID and stores the record made from it, unless a sign-out came since `mark`. */
+  protected async signIn(
+    obtain: () => Promise<string>,
+    record: (sessionId: string) => T,
+    mark: StoreMark,
+  ): Promise<string> {
+    if (this.store.deletedSince(mark)) throw shouldLogin();
     const sessionId = await obtain();
-    if (generation !== this.#generation) throw shouldLogin();
-    await this.store.save(record(sessionId));
+    if (!(await this.store.save(record(sessionId), mark))) throw shouldLogin();
     return sessionId;
   }
 
-  /** A new session from the stored record. */
-  protected abstract renew(stored: T): Promise<string>;
+  /** A new session from the stored record, stored only if no sign-out came since `mark`. */
+  protected abstract renew(stored: T, mark: StoreMark): Promise<string>;
 
   /** Whether a renewal failure means the stored credentials no longer work. */
   protected abstract isRefusal(error: unknown): boolean;
 
   async refresh(): Promise<string> {
+    // Before anything is read, so that a sign-out during any of the steps below is seen.
+    const mark = this.store.mark();
     const stored = await this.store.load();
-    if (stored === undefined) throw shouldLogin();
-    if (await this.apiClient().authorized(stored.token)) return stored.token;
+    if (stored === undefined || this.store.deletedSince(mark)) throw shouldLogin();
+    const valid = await this.apiClient().authorized(stored.token);
+    if (this.store.deletedSince(mark)) throw shouldLogin();
+    if (valid) return stored.token;
     try {
-      return await this.renew(stored);
+      return await this.renew(stored, mark);
     } catch (e) {
       if (!this.isRefusal(e)) throw e;
-      await this.clear();
+      // Only the record this renewal read: one stored by a sign-in since then is not ours to drop.
+      if (!this.store.deletedSince(mark)) await this.clear();
       throw shouldLogin();
     }
   }
@@ -75,7 +82,6 @@ abstract class StoredSessionSource<T extends { token: string; toJson(): JsonObje
   }
 
   async clear(): Promise<void> {
-    this.#generation += 1;
     await this.store.delete();
   }
 }
@@ -88,14 +94,19 @@ export class ZebToken extends StoredSessionSource<ZebLocalStoredToken> {
 
   /** Signs in, stores the new session with what renews it, and yields the session ID. */
   retrieveForce(id: string, password: string, languageCode: string): Promise<string> {
+    return this.#signInWith(id, password, languageCode, this.store.mark());
+  }
+
+  protected renew(stored: ZebLocalStoredToken, mark: StoreMark): Promise<string> {
+    return this.#signInWith(stored.id, stored.password, stored.languageCode, mark);
+  }
+
+  #signInWith(id: string, password: string, languageCode: string, mark: StoreMark): Promise<string> {
     return this.signIn(
       () => this.apiClient().auth(id, password, languageCode),
       (sessionId) => new ZebLocalStoredToken({ token: sessionId, id, password, languageCode }),
+      mark,
     );
-  }
-
-  protected renew(stored: ZebLocalStoredToken): Promise<string> {
-    return this.retrieveForce(stored.id, stored.password, stored.languageCode);
   }
 
   protected isRefusal(error: unknown): boolean {
@@ -135,14 +146,19 @@ export class ZebKyrToken extends StoredSessionSource<ZebLocalStoredKyrToken> {
   }
 
   retrieveForce(accessToken: string, languageCode: string): Promise<string> {
+    return this.#exchange(accessToken, languageCode, this.store.mark());
+  }
+
+  protected async renew(stored: ZebLocalStoredKyrToken, mark: StoreMark): Promise<string> {
+    return this.#exchange(await this.kyrToken.refresh(), stored.languageCode, mark);
+  }
+
+  #exchange(accessToken: string, languageCode: string, mark: StoreMark): Promise<string> {
     return this.signIn(
       () => this.apiClient().authKyr(accessToken, languageCode),
       (sessionId) => new ZebLocalStoredKyrToken({ token: sessionId, languageCode }),
+      mark,
     );
-  }
-
-  protected async renew(stored: ZebLocalStoredKyrToken): Promise<string> {
-    return this.retrieveForce(await this.kyrToken.refresh(), stored.languageCode);
   }
 
   protected isRefusal(error: unknown): boolean {
@@ -159,23 +175,42 @@ export class ZebKyrToken extends StoredSessionSource<ZebLocalStoredKyrToken> {
 /**
  * The session chain: the identity-platform session first, the shared-user one second. Calls that
  * arrive while a check runs share the next one, so concurrent requests renew an expired session
- * once, and every caller still gets a session checked after it asked.
+ * once, and every caller still gets a session checked after it asked. A caller that asked before
+ * or while a sign-out ran fails with "should sign in", whatever its check found; a check asked for
+ * during a sign-out runs after it.
  */
 export class ZebAuthToken implements BaseZebAuthToken {
   #running: Promise<string> | undefined;
   #next: Promise<string> | undefined;
+  #clearing: Promise<void> | undefined;
+  // Bumped when a sign-out (clear()) starts and when it ends.
+  #generation = 0;
 
   constructor(readonly sources: readonly BaseZebAuthToken[]) {}
 
-  refresh(): Promise<string> {
+  async refresh(): Promise<string> {
+    const generation = this.#generation;
+    try {
+      const session = await this.#shared();
+      if (generation === this.#generation) return session;
+    } catch (e) {
+      if (generation === this.#generation) throw e;
+    }
+    throw shouldLogin();
+  }
+
+  #shared(): Promise<string> {
     if (this.#running === undefined) return this.#start();
-    this.#next ??= this.#running
-      .catch(() => undefined)
-      .then(() => {
-        this.#next = undefined;
-        // Someone may have started a check already; it began after these callers asked.
-        return this.#running ?? this.#start();
-      });
+    if (this.#next === undefined) {
+      const next: Promise<string> = this.#running
+        .catch(() => undefined)
+        .then(() => {
+          if (this.#next === next) this.#next = undefined;
+          // Someone may have started a check already; it began after these callers asked.
+          return this.#running ?? this.#start();
+        });
+      this.#next = next;
+    }
     return this.#next;
   }
 
@@ -188,8 +223,12 @@ export class ZebAuthToken implements BaseZebAuthToken {
   }
 
   async #refreshOnce(): Promise<string> {
+    await this.#clearing?.catch(() => undefined);
+    const generation = this.#generation;
     for (const source of this.sources) {
-      if (await source.exists()) return source.refresh();
+      const exists = await source.exists();
+      if (generation !== this.#generation) throw shouldLogin();
+      if (exists) return source.refresh();
     }
     throw new StateError('Called without login');
   }
@@ -202,6 +241,20 @@ export class ZebAuthToken implements BaseZebAuthToken {
   }
 
   async clear(): Promise<void> {
-    for (const source of this.sources) await source.clear();
+    this.#generation += 1;
+    // Later callers start a check of their own instead of joining one this sign-out overtook.
+    this.#running = undefined;
+    this.#next = undefined;
+    const clearing = (async () => {
+      for (const source of this.sources) await source.clear();
+    })();
+    this.#clearing = clearing;
+    try {
+      await clearing;
+    } finally {
+      // Once more at the end: callers that asked while the sign-out ran are overtaken by it too.
+      this.#generation += 1;
+      if (this.#clearing === clearing) this.#clearing = undefined;
+    }
   }
 }

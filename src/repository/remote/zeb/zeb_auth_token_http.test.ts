@@ -69,7 +69,8 @@ describe('ZebHttpClient', () => {
     await zeb().injectFault({ method: 'GET', path: '/api/me', action: 'hang' });
     const started = Date.now();
     await expect(zebClient(300).get(meUrl())).rejects.toBeInstanceOf(HttpTimeoutError);
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Far below the default of 600 s, so a lost limit fails it, and a busy machine does not.
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 
   it('fails with "Called without login" and sends nothing when no session is stored', async () => {
