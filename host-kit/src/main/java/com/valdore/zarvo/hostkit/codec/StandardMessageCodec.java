@@ -20,7 +20,8 @@ import java.util.Set;
  *
  * <p>Reading rejects what the module rejects, with the module's reasons: truncated input, sizes
  * beyond the rest of the message, unknown type bytes, invalid UTF-8, bytes after the value, map keys
- * the module would see as repeated, nesting deeper than {@link #MAX_NESTING_DEPTH}.
+ * the module would see as repeated, nesting deeper than {@link #MAX_NESTING_DEPTH}. One refusal is
+ * the kit's own: equal lists or maps as keys of one map (distinct keys to the module, one to Java).
  *
  * <p>Subclasses add records (type bytes 128 and up) by overriding {@link #writeValue} and {@link
  * #readValueOfType}. Instances hold no state and are safe to share between threads.
@@ -227,6 +228,10 @@ public class StandardMessageCodec {
             // A repeated key would silently drop one of the values.
             if (!seen.add(moduleKey(key))) throw new MessageCodecException("map has a repeated key", keyOffset);
             map.put(key, readValue(buffer));
+            // Equal lists or maps as keys are two keys to the module but one to a Java map.
+            if (map.size() != i + 1) {
+              throw new MessageCodecException("map has equal list or map keys, which a Java map cannot keep apart", keyOffset);
+            }
           }
           buffer.leaveNested();
           return map;

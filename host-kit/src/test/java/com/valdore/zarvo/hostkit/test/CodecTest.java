@@ -66,15 +66,16 @@ public final class CodecTest {
     // 1 (int32), 1 (int64) and 1.0 are the same JS number: the module would lose an entry.
     byte[][] repeated = {
       bytes(13, 2, 3, 1, 0, 0, 0, 0, 4, 1, 0, 0, 0, 0, 0, 0, 0, 0),
-      bytes(13, 2, 3, 1, 0, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xf0, 0x3f, 0),
+      bytes(13, 2, 3, 1, 0, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0, /* 1.0 */ 0, 0, 0, 0, 0, 0, 0xf0, 0x3f, 0),
     };
     for (byte[] message : repeated) {
       MessageCodecException e = Check.throwsA(MessageCodecException.class, () -> codec.decodeMessage(message), Check.hex(message));
       Check.equal("map has a repeated key", e.reason(), "reason");
     }
-    // Two empty lists are two keys, as in the module.
-    Object map = codec.decodeMessage(bytes(13, 2, 12, 0, 0, 12, 0, 0));
-    Check.equal(2, ((Map<?, ?>) map).size(), "list keys");
+    // Two empty lists are two keys to the module; a Java map would keep one entry and lose the other.
+    MessageCodecException lost = Check.throwsA(MessageCodecException.class, () -> codec.decodeMessage(bytes(13, 2, 12, 0, 0, 12, 0, 0)), "list keys");
+    Check.equal(5L, lost.offset(), "at the second key");
+    Check.equal(2, ((Map<?, ?>) codec.decodeMessage(bytes(13, 2, 12, 0, 0, 12, 1, 0, 0))).size(), "different list keys");
   }
 
   @Test
