@@ -253,7 +253,11 @@ describe('StandardMessageCodec large byte lists', () => {
     // One buffer sized for the list (not a doubled one), which also held the text after it.
     expect(message.buffer.byteLength).toBeLessThanOrEqual(list.length + 2 * WRITE_TAIL_ROOM);
     expect(message.buffer.byteLength - message.length).toBeGreaterThanOrEqual(WRITE_TAIL_ROOM - 16);
-    expect(decode(message)).toEqual([list, 'after']);
+    // Compared by hand: a deep equality over 3 MiB takes seconds.
+    const [decoded, after] = decode(message) as [Uint8Array, string];
+    expect(decoded.length).toBe(list.length);
+    expect(decoded.every((b) => b === 7)).toBe(true);
+    expect(after).toBe('after');
   });
 
   it.each([
