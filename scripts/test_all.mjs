@@ -75,6 +75,7 @@ check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('imports', process.execPath, ['scripts/check_imports.mjs']);
 check('build', process.execPath, ['scripts/build.mjs']);
 vitestLayer('unit-and-integration', []);
+vitestLayer('host kit', ['--config', 'host-kit/vitest.config.ts']);
 if (existsSync('playwright.config.ts')) playwrightLayer('end-to-end');
 
 rmSync(work, { recursive: true, force: true });

@@ -1,0 +1,95 @@
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type HandOverEvent, MessagePortMessenger } from '../../src/platform/host/message_port_messenger';
+
+// The kit's conformance peer (a Java process) as the host of a real module messenger: the
+// messenger's port is the peer's standard input and output, each message a uint32 little-endian
+// length and the frame's bytes.
+
+export const MODULE_ORIGIN = 'https://appassets.androidplatform.net';
+/** The length that stands for a message that is not an ArrayBuffer. */
+const NOT_A_FRAME = 0xffff_ffff;
+
+type Listener = (event: { data: unknown }) => void;
+
+export interface JavaPeer {
+  readonly messenger: MessagePortMessenger;
+  /** The peer's temporary directory (its app's cache). */
+  readonly tempDir: string;
+  /** Posts one message to the peer as it stands, past the messenger (null: not an ArrayBuffer). */
+  postRaw(frame: ArrayBuffer | null): void;
+  /** Everything the peer wrote to its standard error (its log). */
+  log(): string;
+  close(): Promise<void>;
+}
+
+export function startJavaPeer(classes: string): JavaPeer {
+  const tempDir = mkdtempSync(join(tmpdir(), 'zarvo-host-kit-peer-'));
+  const child: ChildProcessWithoutNullStreams = spawn(
+    'java',
+    ['-cp', classes, 'com.valdore.zarvo.hostkit.test.ConformancePeer', tempDir],
+    { stdio: 'pipe' },
+  );
+  let log = '';
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (text: string) => {
+    log += text;
+  });
+
+  const listeners = new Set<Listener>();
+  let pending = Buffer.alloc(0);
+  child.stdout.on('data', (chunk: Buffer) => {
+    pending = Buffer.concat([pending, chunk]);
+    while (pending.length >= 4) {
+      const length = pending.readUInt32LE(0);
+      if (pending.length < 4 + length) break;
+      const frame = new Uint8Array(pending.subarray(4, 4 + length)).slice().buffer;
+      pending = pending.subarray(4 + length);
+      for (const listener of listeners) listener({ data: frame });
+    }
+  });
+
+  const write = (frame: ArrayBuffer | null) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32LE(frame === null ? NOT_A_FRAME : frame.byteLength);
+    child.stdin.write(frame === null ? head : Buffer.concat([head, Buffer.from(frame)]));
+  };
+  const port = {
+    postMessage: (frame: ArrayBuffer) => write(frame),
+    addEventListener: (_type: 'message', listener: Listener) => listeners.add(listener),
+    removeEventListener: (_type: 'message', listener: Listener) => listeners.delete(listener),
+    start: () => {},
+    close: () => listeners.clear(),
+  };
+
+  let handOver: ((event: HandOverEvent) => void) | undefined;
+  const messenger = new MessagePortMessenger({
+    allowedOrigins: [MODULE_ORIGIN],
+    target: {
+      addEventListener: (_type, listener) => {
+        handOver = listener;
+      },
+      removeEventListener: () => {
+        handOver = undefined;
+      },
+    },
+    replyTimeoutMs: 20_000,
+  });
+  handOver?.({ origin: MODULE_ORIGIN, ports: [port as unknown as MessagePort] });
+
+  return {
+    messenger,
+    tempDir,
+    postRaw: write,
+    log: () => log,
+    async close() {
+      messenger.close();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.stdin.end();
+      if (child.exitCode === null) await exited;
+      rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,156 @@
+package com.valdore.zarvo.hostkit;
+
+import com.valdore.zarvo.hostkit.bridge.HostRouter;
+import com.valdore.zarvo.hostkit.bridge.ModuleApi;
+import com.valdore.zarvo.hostkit.bridge.Port;
+import com.valdore.zarvo.hostkit.channels.AppFiles;
+import com.valdore.zarvo.hostkit.channels.HttpChannel;
+import com.valdore.zarvo.hostkit.channels.PackageInfo;
+import com.valdore.zarvo.hostkit.channels.PageDismiss;
+import com.valdore.zarvo.hostkit.channels.PlatformChannels;
+import com.valdore.zarvo.hostkit.channels.SecureStore;
+import com.valdore.zarvo.hostkit.channels.ShareSheet;
+import com.valdore.zarvo.hostkit.channels.SignInNavigation;
+import com.valdore.zarvo.hostkit.channels.SignInWebView;
+import com.valdore.zarvo.hostkit.channels.Signer;
+import com.valdore.zarvo.hostkit.channels.UrlLauncher;
+import com.valdore.zarvo.hostkit.channels.WebViewCookies;
+import java.net.ProxySelector;
+import java.time.Duration;
+
+/**
+ * Everything the host serves for the module, on one router: HTTP and proxy lookup always, the other
+ * channels for each implementation given (a channel without one answers "no handler", which the
+ * module reads as "not served here"). Create it once per process; {@link #connect} the port of
+ * every page load.
+ */
+public final class HostKit implements AutoCloseable {
+  private final HostRouter router;
+  private final HttpChannel http;
+  private final ModuleApi module;
+  private final SignInNavigation signInNavigation;
+
+  private HostKit(Builder b) {
+    router = b.router != null ? b.router : new HostRouter();
+    http = new HttpChannel();
+    http.serve(router);
+    PlatformChannels.serveProxyLookup(router, b.proxySelector);
+    if (b.files != null) PlatformChannels.serveFiles(router, b.files);
+    if (b.packageInfo != null) PlatformChannels.servePackageInfo(router, b.packageInfo);
+    if (b.secureStore != null) PlatformChannels.serveSecureStore(router, b.secureStore);
+    if (b.shareSheet != null) PlatformChannels.serveShareSheet(router, b.shareSheet);
+    if (b.urlLauncher != null) PlatformChannels.serveUrlLauncher(router, b.urlLauncher);
+    if (b.webViewCookies != null) PlatformChannels.serveWebViewCookies(router, b.webViewCookies);
+    if (b.signInWebView != null) PlatformChannels.serveSignInWebView(router, b.signInWebView);
+    if (b.signer != null) PlatformChannels.serveSigner(router, b.signer);
+    if (b.pageDismiss != null) PlatformChannels.servePageDismiss(router, b.pageDismiss);
+    module = new ModuleApi(router, null);
+    signInNavigation = new SignInNavigation(router, Duration.ofSeconds(30));
+  }
+
+  public static Builder builder() {
+    return new Builder();
+  }
+
+  /** Takes the port of a fresh page load: the old page's HTTP exchanges are aborted. */
+  public void connect(Port port) {
+    http.cancelAll();
+    router.connect(port);
+  }
+
+  public HostRouter router() {
+    return router;
+  }
+
+  /** The host's calls into the module (server choice, upload). */
+  public ModuleApi module() {
+    return module;
+  }
+
+  /** The question the sign-in web view asks before each navigation. */
+  public SignInNavigation signInNavigation() {
+    return signInNavigation;
+  }
+
+  @Override
+  public void close() {
+    http.close();
+    router.close();
+  }
+
+  public static final class Builder {
+    private HostRouter router;
+    private ProxySelector proxySelector = ProxySelector.getDefault();
+    private AppFiles files;
+    private PackageInfo packageInfo;
+    private SecureStore secureStore;
+    private ShareSheet shareSheet;
+    private UrlLauncher urlLauncher;
+    private WebViewCookies webViewCookies;
+    private SignInWebView signInWebView;
+    private Signer signer;
+    private PageDismiss pageDismiss;
+
+    private Builder() {}
+
+    /** A router of the host's own (its executor); by default one with a pool of its own. */
+    public Builder router(HostRouter value) {
+      router = value;
+      return this;
+    }
+
+    public Builder proxySelector(ProxySelector value) {
+      proxySelector = value;
+      return this;
+    }
+
+    public Builder files(AppFiles value) {
+      files = value;
+      return this;
+    }
+
+    public Builder packageInfo(PackageInfo value) {
+      packageInfo = value;
+      return this;
+    }
+
+    public Builder secureStore(SecureStore value) {
+      secureStore = value;
+      return this;
+    }
+
+    public Builder shareSheet(ShareSheet value) {
+      shareSheet = value;
+      return this;
+    }
+
+    public Builder urlLauncher(UrlLauncher value) {
+      urlLauncher = value;
+      return this;
+    }
+
+    public Builder webViewCookies(WebViewCookies value) {
+      webViewCookies = value;
+      return this;
+    }
+
+    public Builder signInWebView(SignInWebView value) {
+      signInWebView = value;
+      return this;
+    }
+
+    public Builder signer(Signer value) {
+      signer = value;
+      return this;
+    }
+
+    public Builder pageDismiss(PageDismiss value) {
+      pageDismiss = value;
+      return this;
+    }
+
+    public HostKit build() {
+      return new HostKit(this);
+    }
+  }
+}

@@ -1,0 +1,140 @@
+package com.valdore.zarvo.hostkit.channels;
+
+import com.valdore.zarvo.hostkit.codec.PlatformException;
+import java.io.IOException;
+import java.nio.file.AtomicMoveNotSupportedException;
+import java.nio.file.Files;
+import java.nio.file.NoSuchFileException;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.nio.file.StandardCopyOption;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+
+/**
+ * The app's own files as the module may reach them: reading, existence and size of a file inside
+ * the app's directories (the temporary directory and any others given), and writing into the
+ * temporary directory. A path outside them — also through a symbolic link or "..": the real path
+ * counts — is treated as absent, so the module cannot probe the rest of the device.
+ */
+public final class AppFiles {
+  private final Path tempDir;
+  private final List<Path> roots = new ArrayList<>();
+
+  /**
+   * @param tempDir the app's temporary directory (Android: {@code context.cacheDir})
+   * @param otherDirs further directories of the app whose files the host hands to the module (e.g.
+   *     {@code filesDir} for uploads)
+   */
+  public AppFiles(Path tempDir, Path... otherDirs) throws IOException {
+    this.tempDir = tempDir.toRealPath();
+    roots.add(this.tempDir);
+    for (Path dir : otherDirs) roots.add(dir.toRealPath());
+  }
+
+  public Path tempDir() {
+    return tempDir;
+  }
+
+  /** The real path of a regular file inside the app's directories, or null. */
+  private Path inside(String path) {
+    if (path == null || path.isEmpty() || path.indexOf('\0') >= 0) return null;
+    try {
+      Path given = Paths.get(path);
+      if (!given.isAbsolute()) return null;
+      Path real = given.toRealPath();
+      for (Path root : roots) {
+        if (real.startsWith(root) && !real.equals(root) && Files.isRegularFile(real)) return real;
+      }
+      return null;
+    } catch (IOException | RuntimeException e) {
+      return null;
+    }
+  }
+
+  public boolean exists(String path) {
+    return inside(path) != null;
+  }
+
+  /** The file's size in bytes; "not-found" for a path that is absent or outside. */
+  public long size(String path) {
+    Path file = found(path);
+    try {
+      return Files.size(file);
+    } catch (NoSuchFileException e) {
+      throw notFound();
+    } catch (IOException e) {
+      throw new PlatformException("io-error", e.getClass().getSimpleName());
+    }
+  }
+
+  /** The whole file; "not-found" for a path that is absent or outside, "io-error" when reading fails. */
+  public byte[] read(String path) {
+    Path file = found(path);
+    try {
+      return Files.readAllBytes(file);
+    } catch (NoSuchFileException e) {
+      throw notFound();
+    } catch (IOException | OutOfMemoryError e) {
+      throw new PlatformException("io-error", e.getClass().getSimpleName());
+    }
+  }
+
+  private Path found(String path) {
+    Path file = inside(path);
+    if (file == null) throw notFound();
+    return file;
+  }
+
+  private static PlatformException notFound() {
+    return new PlatformException("not-found", "no such file");
+  }
+
+  /** Why {@code name} is not a plain file name, or null when it is one (the module checks the same). */
+  public static String nameProblem(String name) {
+    if (name == null || name.isEmpty()) return "the name is empty";
+    if (name.indexOf('/') >= 0 || name.indexOf('\\') >= 0) return "the name contains a path separator";
+    if (name.indexOf('\0') >= 0) return "the name contains a NUL character";
+    if (name.equals(".") || name.equals("..")) return "the name is a directory reference";
+    return null;
+  }
+
+  /**
+   * Writes a file directly inside the temporary directory and yields its absolute path. A file of
+   * that name is replaced whole: the bytes go to a fresh file that is then renamed over it, so a
+   * reader never sees half a file and a symbolic link of that name is replaced, never written through.
+   */
+  public Path writeTemp(String name, byte[] bytes) {
+    String problem = nameProblem(name);
+    if (problem != null) throw new PlatformException("invalid-name", problem);
+    Path target = tempDir.resolve(name);
+    Path partial = null;
+    try {
+      partial = Files.createTempFile(tempDir, ".part-", ".tmp");
+      Files.write(partial, bytes);
+      try {
+        Files.move(partial, target, StandardCopyOption.REPLACE_EXISTING, StandardCopyOption.ATOMIC_MOVE);
+      } catch (AtomicMoveNotSupportedException e) {
+        Files.move(partial, target, StandardCopyOption.REPLACE_EXISTING);
+      }
+      partial = null;
+      return target;
+    } catch (IOException e) {
+      throw new PlatformException("io-error", e.getClass().getSimpleName());
+    } finally {
+      if (partial != null) {
+        try {
+          Files.deleteIfExists(partial);
+        } catch (IOException ignored) {
+          // Left for the system's cache cleaning.
+        }
+      }
+    }
+  }
+
+  @Override
+  public String toString() {
+    return "AppFiles" + Arrays.toString(roots.toArray());
+  }
+}

@@ -1,0 +1,331 @@
+package com.valdore.zarvo.hostkit.channels;
+
+import com.valdore.zarvo.hostkit.bridge.Arguments;
+import com.valdore.zarvo.hostkit.bridge.ChannelNames;
+import com.valdore.zarvo.hostkit.bridge.HostRouter;
+import com.valdore.zarvo.hostkit.bridge.MethodChannel;
+import com.valdore.zarvo.hostkit.codec.MethodCall;
+import com.valdore.zarvo.hostkit.codec.PlatformException;
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.CookieHandler;
+import java.net.HttpURLConnection;
+import java.net.ProtocolException;
+import java.net.Proxy;
+import java.net.SocketTimeoutException;
+import java.net.URI;
+import java.net.URISyntaxException;
+import java.net.URL;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.LinkedHashMap;
+import java.util.LinkedHashSet;
+import java.util.List;
+import java.util.Locale;
+import java.util.Map;
+import java.util.Set;
+import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.Executors;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.TimeUnit;
+import java.util.logging.Logger;
+
+/**
+ * The module's HTTP, performed on {@link HttpURLConnection} exactly as asked: the request's proxy
+ * from the module's directive, no redirects followed (a 3xx is the answer), no cache, no cookie
+ * store (every {@code Set-Cookie} goes back to the module, each as its own header), every request
+ * header sent as given and every response header returned in the order received.
+ *
+ * <p>{@code headersTimeoutMs} bounds the time from the start of sending until the response head;
+ * the body that follows may pause up to {@code bodyIdleTimeoutMs} between reads. {@code cancel}
+ * aborts an exchange; its {@code request} then answers "aborted". Error messages name the kind of
+ * failure only, never a header value or body byte.
+ */
+public final class HttpChannel implements AutoCloseable {
+  private static final Logger LOG = Logger.getLogger(HttpChannel.class.getName());
+
+  /** Default longest pause inside a response body. */
+  public static final int DEFAULT_BODY_IDLE_TIMEOUT_MS = 300_000;
+
+  // Ids of cancels that came before their request started (both run on their own threads).
+  private static final int EARLY_CANCELS_KEPT = 64;
+
+  private final Map<Long, Exchange> running = new ConcurrentHashMap<>();
+  private final Set<Long> earlyCancels = new LinkedHashSet<>();
+  private final ScheduledExecutorService watchdog =
+      Executors.newSingleThreadScheduledExecutor(
+          runnable -> {
+            Thread thread = new Thread(runnable, "hostkit-http-watchdog");
+            thread.setDaemon(true);
+            return thread;
+          });
+  private final int bodyIdleTimeoutMs;
+
+  private static final class Exchange {
+    volatile HttpURLConnection connection;
+    volatile boolean cancelled;
+    volatile boolean timedOut;
+
+    void abort() {
+      HttpURLConnection c = connection;
+      if (c != null) c.disconnect();
+    }
+  }
+
+  public HttpChannel() {
+    this(DEFAULT_BODY_IDLE_TIMEOUT_MS);
+  }
+
+  public HttpChannel(int bodyIdleTimeoutMs) {
+    if (bodyIdleTimeoutMs < 0) throw new IllegalArgumentException("bodyIdleTimeoutMs must not be negative");
+    this.bodyIdleTimeoutMs = bodyIdleTimeoutMs;
+  }
+
+  public void serve(HostRouter router) {
+    MethodChannel.serve(router, ChannelNames.PLATFORM_HTTP, this::handle);
+  }
+
+  Object handle(MethodCall call) throws PlatformException {
+    Arguments args = new Arguments(call);
+    switch (call.method()) {
+      case "request":
+        return request(args);
+      case "cancel":
+        cancel(args.integer("id"));
+        return null;
+      default:
+        return MethodChannel.NOT_IMPLEMENTED;
+    }
+  }
+
+  /** Aborts every exchange still running (the page that asked for them is gone). */
+  public void cancelAll() {
+    for (Exchange exchange : running.values()) {
+      exchange.cancelled = true;
+      exchange.abort();
+    }
+  }
+
+  @Override
+  public void close() {
+    cancelAll();
+    watchdog.shutdownNow();
+  }
+
+  private void cancel(long id) {
+    Exchange exchange = running.get(id);
+    if (exchange != null) {
+      exchange.cancelled = true;
+      exchange.abort();
+      return;
+    }
+    synchronized (earlyCancels) {
+      earlyCancels.add(id);
+      if (earlyCancels.size() > EARLY_CANCELS_KEPT) earlyCancels.remove(earlyCancels.iterator().next());
+    }
+  }
+
+  /**
+   * The request's body. The extension point for upload parts streamed from files: a later argument
+   * of the module is read here into a {@link RequestBody} of its own.
+   */
+  RequestBody requestBody(Arguments args) {
+    byte[] body = args.optionalBytes("body");
+    return body == null ? null : RequestBody.of(body);
+  }
+
+  private Map<String, Object> request(Arguments args) {
+    long id = args.integer("id");
+    String method = args.text("method");
+    String url = args.text("url");
+    List<String[]> headers = headerPairs(args.list("headers"));
+    RequestBody body = requestBody(args);
+    ProxyDirective route = ProxyDirective.parse(args.optionalText("proxy"));
+    Long headersTimeoutMs = args.optionalInteger("headersTimeoutMs");
+    if (headersTimeoutMs != null && headersTimeoutMs <= 0) {
+      throw new PlatformException("bad-arguments", "request: \"headersTimeoutMs\" must be above 0");
+    }
+    if (CookieHandler.getDefault() != null) {
+      // It would add cookies of its own and hide HttpOnly ones from the module.
+      throw new PlatformException("network", "the app has a default CookieHandler, which the module's HTTP must not use");
+    }
+    if (route.unusable()) LOG.warning("No usable entry in the proxy directive; using the device's proxy");
+
+    Exchange exchange = new Exchange();
+    running.put(id, exchange);
+    try {
+      synchronized (earlyCancels) {
+        if (earlyCancels.remove(id)) exchange.cancelled = true;
+      }
+      return perform(exchange, method, url, headers, body, route.toProxy(), headersTimeoutMs);
+    } finally {
+      running.remove(id, exchange);
+    }
+  }
+
+  private static List<String[]> headerPairs(List<?> list) {
+    List<String[]> pairs = new ArrayList<>(list.size());
+    for (Object entry : list) {
+      if (!(entry instanceof List) || ((List<?>) entry).size() != 2) throw badHeader();
+      Object name = ((List<?>) entry).get(0);
+      Object value = ((List<?>) entry).get(1);
+      if (!(name instanceof String) || !(value instanceof String)) throw badHeader();
+      pairs.add(new String[] {(String) name, (String) value});
+    }
+    return pairs;
+  }
+
+  private static PlatformException badHeader() {
+    return new PlatformException("bad-arguments", "request: a header must be a [name, value] pair of texts");
+  }
+
+  private static PlatformException network(String what) {
+    return new PlatformException("network", what);
+  }
+
+  private Map<String, Object> perform(
+      Exchange exchange,
+      String method,
+      String url,
+      List<String[]> headers,
+      RequestBody body,
+      Proxy proxy,
+      Long headersTimeoutMs)
+      throws PlatformException {
+    URL target;
+    try {
+      URI uri = new URI(url);
+      String scheme = uri.getScheme() == null ? "" : uri.getScheme().toLowerCase(Locale.ROOT);
+      if (!(scheme.equals("http") || scheme.equals("https")) || uri.getHost() == null) throw network("bad URL");
+      target = uri.toURL();
+    } catch (URISyntaxException | IOException | IllegalArgumentException e) {
+      throw network("bad URL");
+    }
+
+    HttpURLConnection connection;
+    try {
+      connection = (HttpURLConnection) (proxy == null ? target.openConnection() : target.openConnection(proxy));
+    } catch (IOException e) {
+      throw network(e.getClass().getSimpleName());
+    }
+    exchange.connection = connection;
+    ScheduledFuture<?> deadline = null;
+    try {
+      if (exchange.cancelled) throw new PlatformException("aborted", "cancelled");
+      connection.setInstanceFollowRedirects(false);
+      connection.setUseCaches(false);
+      connection.setAllowUserInteraction(false);
+      try {
+        connection.setRequestMethod(method);
+      } catch (ProtocolException e) {
+        throw network("unsupported method");
+      }
+      try {
+        // Repeats of a name stay separate header lines.
+        for (String[] header : headers) connection.addRequestProperty(header[0], header[1]);
+      } catch (IllegalArgumentException | IllegalStateException e) {
+        throw network("bad header");
+      }
+      connection.setReadTimeout(bodyIdleTimeoutMs);
+      if (headersTimeoutMs != null) {
+        connection.setConnectTimeout((int) Math.min(Integer.MAX_VALUE, headersTimeoutMs));
+        // Sending and waiting for the head have no single socket time-out: cut the connection at the deadline.
+        deadline =
+            watchdog.schedule(
+                () -> {
+                  exchange.timedOut = true;
+                  exchange.abort();
+                },
+                headersTimeoutMs,
+                TimeUnit.MILLISECONDS);
+      }
+
+      int status;
+      String reasonPhrase;
+      try {
+        if (body != null) {
+          connection.setDoOutput(true);
+          connection.setFixedLengthStreamingMode(body.length());
+          try (OutputStream out = connection.getOutputStream()) {
+            body.writeTo(out);
+          }
+        }
+        status = connection.getResponseCode();
+        reasonPhrase = connection.getResponseMessage();
+      } catch (IOException e) {
+        throw failure(exchange, e, headersTimeoutMs != null);
+      }
+      if (deadline != null && !deadline.cancel(false) && exchange.timedOut) {
+        throw new PlatformException("timeout", "no response head in time");
+      }
+      if (status < 100 || status > 999) throw network("not an HTTP answer");
+
+      List<List<String>> responseHeaders = new ArrayList<>();
+      long declaredLength = -1;
+      boolean encoded = false;
+      // Index 0 is the status line; each repeat of a name is its own entry, in the order received.
+      for (int i = 1; ; i++) {
+        String value = connection.getHeaderField(i);
+        String name = connection.getHeaderFieldKey(i);
+        if (value == null && name == null) break;
+        if (name == null || value == null) continue;
+        responseHeaders.add(Arrays.asList(name, value));
+        if (name.equalsIgnoreCase("content-length")) declaredLength = parseLength(value);
+        if (name.equalsIgnoreCase("content-encoding") || name.equalsIgnoreCase("transfer-encoding")) encoded = true;
+      }
+
+      byte[] bytes;
+      try {
+        bytes = readBody(connection, status);
+      } catch (IOException e) {
+        throw failure(exchange, e, false);
+      }
+      boolean bodyless = method.equalsIgnoreCase("HEAD") || status == 204 || status == 304 || status < 200;
+      if (!bodyless && !encoded && declaredLength >= 0 && bytes.length < declaredLength) {
+        throw network("truncated body");
+      }
+      if (exchange.cancelled) throw new PlatformException("aborted", "cancelled");
+
+      Map<String, Object> result = new LinkedHashMap<>();
+      result.put("status", status);
+      result.put("reasonPhrase", reasonPhrase);
+      result.put("headers", responseHeaders);
+      result.put("body", bytes);
+      return result;
+    } finally {
+      if (deadline != null) deadline.cancel(false);
+      connection.disconnect();
+    }
+  }
+
+  private static long parseLength(String value) {
+    try {
+      return Long.parseLong(value.trim());
+    } catch (NumberFormatException e) {
+      return -1;
+    }
+  }
+
+  private static byte[] readBody(HttpURLConnection connection, int status) throws IOException {
+    InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+    if (in == null) return new byte[0];
+    try (InputStream stream = in) {
+      ByteArrayOutputStream out = new ByteArrayOutputStream();
+      byte[] chunk = new byte[64 * 1024];
+      for (int n; (n = stream.read(chunk)) != -1; ) out.write(chunk, 0, n);
+      return out.toByteArray();
+    }
+  }
+
+  /** @param headLimited the exchange is still waiting for a head that has a deadline */
+  private static PlatformException failure(Exchange exchange, IOException e, boolean headLimited) {
+    if (exchange.cancelled) return new PlatformException("aborted", "cancelled");
+    if (headLimited && (exchange.timedOut || e instanceof SocketTimeoutException)) {
+      return new PlatformException("timeout", "no response head in time");
+    }
+    return network(e.getClass().getSimpleName());
+  }
+}

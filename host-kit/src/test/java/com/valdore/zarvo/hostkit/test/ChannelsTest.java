@@ -1,0 +1,130 @@
+package com.valdore.zarvo.hostkit.test;
+
+import com.valdore.zarvo.hostkit.bridge.ChannelNames;
+import com.valdore.zarvo.hostkit.bridge.HostRouter;
+import com.valdore.zarvo.hostkit.bridge.MessageFrame;
+import com.valdore.zarvo.hostkit.channels.PlatformChannels;
+import com.valdore.zarvo.hostkit.channels.SecureStore;
+import com.valdore.zarvo.hostkit.codec.PlatformException;
+import com.valdore.zarvo.hostkit.codec.StandardMessageCodec;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+
+/** The platform channel adapters over a router: arguments checked, results and errors as the module reads them. */
+public final class ChannelsTest implements AutoCloseable {
+  private final List<Channel> channels = new ArrayList<>();
+
+  private Channel channel(String name) {
+    Channel channel = new Channel(name);
+    channels.add(channel);
+    return channel;
+  }
+
+  @Override
+  public void close() {
+    for (Channel c : channels) c.router.close();
+  }
+
+  @Test
+  void servesTheSecureStoreAndChecksItsArguments() throws Exception {
+    Channel c = channel(ChannelNames.PLATFORM_SECURE_STORE);
+    Map<String, String> values = new HashMap<>();
+    PlatformChannels.serveSecureStore(
+        c.router,
+        new SecureStore() {
+          public boolean isAvailable() {
+            return true;
+          }
+
+          public String read(String key) {
+            return values.get(key);
+          }
+
+          public void write(String key, String value) {
+            if (key.equals("full")) throw new PlatformException("keystore", "no room");
+            values.put(key, value);
+          }
+
+          public void delete(String key) {
+            values.remove(key);
+          }
+
+          public boolean containsKey(String key) {
+            return values.containsKey(key);
+          }
+        });
+    Check.equal(true, c.invoke("isAvailable", null), "isAvailable");
+    Check.equal(null, c.invoke("write", Channel.args("key", "token", "value", "t1")), "write");
+    Check.equal("t1", c.invoke("read", Channel.args("key", "token")), "read");
+    Check.equal(true, c.invoke("containsKey", Channel.args("key", "token")), "containsKey");
+    Check.equal(null, c.invoke("delete", Channel.args("key", "token")), "delete");
+    Check.equal(null, c.invoke("read", Channel.args("key", "token")), "read after delete");
+    PlatformException full = Check.throwsA(PlatformException.class, () -> c.invoke("write", Channel.args("key", "full", "value", "v")), "full");
+    Check.equal("keystore", full.code(), "the store's own error");
+    PlatformException bad = Check.throwsA(PlatformException.class, () -> c.invoke("read", Channel.args("key", 5)), "bad key");
+    Check.equal("bad-arguments", bad.code(), "a key that is no text");
+    Check.isTrue(!bad.errorMessage().contains("5"), "the value is not quoted");
+    Check.equal(Channel.NO_REPLY, c.invoke("list", null), "an unknown method gets no reply payload");
+    c.port.call(99, ChannelNames.PLATFORM_SECURE_STORE, new byte[] {7, 9});
+    Check.equal("bad-call", Check.throwsA(PlatformException.class, c::reply, "undecodable").code(), "an undecodable call");
+  }
+
+  @Test
+  void answersTheSignerWithAResultOrAnErrorMap() throws Exception {
+    Channel c = channel(ChannelNames.SIGNER_SIGN);
+    PlatformChannels.serveSigner(
+        c.router,
+        text -> {
+          if (text.isEmpty()) throw new PlatformException("no-key", "not provisioned", 3);
+          return "sig:" + text;
+        });
+    StandardMessageCodec codec = StandardMessageCodec.INSTANCE;
+    Object[][] cases = {
+      {Collections.singletonList("abc"), "{result=sig:abc}"},
+      {Collections.singletonList(""), "{error={code=no-key, message=not provisioned, details=3}}"},
+      {Collections.singletonList(5), "{error={code=bad-arguments, message=sign: argument 0 must be a text, details=null}}"},
+      {null, "{error={code=bad-arguments, message=sign: argument 0 must be a text, details=null}}"},
+    };
+    long id = 0;
+    for (Object[] k : cases) {
+      c.port.call(++id, ChannelNames.SIGNER_SIGN, k[0] == null ? new byte[0] : codec.encodeMessage(k[0]));
+      MessageFrame reply = c.port.next();
+      Check.equal(k[1], String.valueOf(codec.decodeMessage(reply.payload())), String.valueOf(k[0]));
+    }
+  }
+
+  @Test
+  void answersPageDismissWithAnEmptyMap() throws Exception {
+    HostRouter router = new HostRouter(Runnable::run);
+    TestPort port = new TestPort();
+    router.connect(port);
+    List<String> told = new ArrayList<>();
+    PlatformChannels.servePageDismiss(
+        router,
+        new com.valdore.zarvo.hostkit.channels.PageDismiss() {
+          public void done(boolean signedIn) {
+            told.add("done " + signedIn);
+          }
+
+          public void cancel() {
+            told.add("cancel");
+          }
+        });
+    StandardMessageCodec codec = StandardMessageCodec.INSTANCE;
+    port.call(1, ChannelNames.ZEB_PAGE_DISMISS_DONE, codec.encodeMessage(Collections.singletonList(false)));
+    Check.equal("0d 00", Check.hex(bytes(port.next())), "done reply");
+    port.call(2, ChannelNames.ZEB_PAGE_DISMISS_CANCEL, new byte[0]);
+    Check.equal("0d 00", Check.hex(bytes(port.next())), "cancel reply");
+    Check.equal(List.of("done false", "cancel"), told, "told");
+    router.close();
+  }
+
+  private static byte[] bytes(MessageFrame frame) {
+    byte[] out = new byte[frame.payload().remaining()];
+    frame.payload().get(out);
+    return out;
+  }
+}

@@ -1,0 +1,262 @@
+package com.valdore.zarvo.hostkit.test;
+
+import com.sun.net.httpserver.Headers;
+import com.sun.net.httpserver.HttpServer;
+import com.valdore.zarvo.hostkit.bridge.ChannelNames;
+import com.valdore.zarvo.hostkit.channels.HttpChannel;
+import com.valdore.zarvo.hostkit.codec.PlatformException;
+import java.io.ByteArrayOutputStream;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.CookieHandler;
+import java.net.CookieManager;
+import java.net.InetAddress;
+import java.net.InetSocketAddress;
+import java.net.ServerSocket;
+import java.net.Socket;
+import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.concurrent.Executors;
+import java.util.concurrent.TimeUnit;
+
+/** The HTTP channel against a real server on 127.0.0.1. */
+public final class HttpChannelTest implements AutoCloseable {
+  private final HttpServer server;
+  private final String base;
+  private final HttpChannel http = new HttpChannel();
+  private final Channel module = new Channel(ChannelNames.PLATFORM_HTTP);
+  private final List<String> seen = new CopyOnWriteArrayList<>();
+  private final CountDownLatch release = new CountDownLatch(1);
+  private final CountDownLatch hangingReached = new CountDownLatch(1);
+
+  public HttpChannelTest() throws Exception {
+    server = HttpServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), 0), 0);
+    server.setExecutor(Executors.newCachedThreadPool());
+    server.createContext(
+        "/",
+        exchange -> {
+          String path = exchange.getRequestURI().toString();
+          ByteArrayOutputStream body = new ByteArrayOutputStream();
+          try (InputStream in = exchange.getRequestBody()) {
+            in.transferTo(body);
+          }
+          Headers h = exchange.getRequestHeaders();
+          seen.add(exchange.getRequestMethod() + " " + path + " x-rep=" + h.get("X-Rep") + " cookie=" + h.get("Cookie") + " body=" + body.toString(StandardCharsets.UTF_8));
+          Headers out = exchange.getResponseHeaders();
+          switch (exchange.getRequestURI().getPath()) {
+            case "/cookies":
+              out.add("Set-Cookie", "LB=1; Path=/");
+              out.add("Set-Cookie", "JSESSIONID=abc; HttpOnly");
+              out.add("X-Order", "last");
+              exchange.sendResponseHeaders(200, 2);
+              exchange.getResponseBody().write("ok".getBytes(StandardCharsets.UTF_8));
+              break;
+            case "/redirect":
+              out.add("Location", "/elsewhere");
+              exchange.sendResponseHeaders(302, -1);
+              break;
+            case "/missing":
+              exchange.sendResponseHeaders(404, 4);
+              exchange.getResponseBody().write("gone".getBytes(StandardCharsets.UTF_8));
+              break;
+            case "/hang":
+              hangingReached.countDown();
+              try {
+                release.await(30, TimeUnit.SECONDS);
+              } catch (InterruptedException e) {
+                Thread.currentThread().interrupt();
+              }
+              exchange.sendResponseHeaders(200, -1);
+              break;
+            default:
+              exchange.sendResponseHeaders(200, body.size() == 0 ? -1 : body.size());
+              exchange.getResponseBody().write(body.toByteArray());
+          }
+          exchange.close();
+        });
+    server.start();
+    base = "http://127.0.0.1:" + server.getAddress().getPort();
+    http.serve(module.router);
+  }
+
+  @Override
+  public void close() {
+    release.countDown();
+    http.close();
+    module.router.close();
+    server.stop(0);
+    ((java.util.concurrent.ExecutorService) server.getExecutor()).shutdownNow();
+  }
+
+  private static Map<String, Object> request(long id, String method, String url, List<?> headers, byte[] body, String proxy, Long limit) {
+    return Channel.args("id", id, "method", method, "url", url, "headers", headers, "body", body, "proxy", proxy, "headersTimeoutMs", limit);
+  }
+
+  private static List<String> header(String name, String value) {
+    return Arrays.asList(name, value);
+  }
+
+  @Test
+  void returnsStatusEveryHeaderInOrderAndTheBody() throws Exception {
+    Map<?, ?> result = (Map<?, ?>) module.invoke("request", request(1, "GET", base + "/cookies", List.of(header("X-Rep", "a"), header("X-Rep", "b")), null, "DIRECT", 5000L));
+    Check.equal(200, result.get("status"), "status");
+    Check.equal("OK", result.get("reasonPhrase"), "reason");
+    List<String> names = new ArrayList<>();
+    List<String> cookies = new ArrayList<>();
+    for (Object pair : (List<?>) result.get("headers")) {
+      List<?> p = (List<?>) pair;
+      names.add(((String) p.get(0)).toLowerCase());
+      if (((String) p.get(0)).equalsIgnoreCase("set-cookie")) cookies.add((String) p.get(1));
+    }
+    Check.equal(List.of("LB=1; Path=/", "JSESSIONID=abc; HttpOnly"), cookies, "every Set-Cookie on its own");
+    Check.equal("ok".getBytes(StandardCharsets.UTF_8), result.get("body"), "body");
+    // Repeats went out as separate lines, and no cookie was added by the connection.
+    Check.equal("GET /cookies x-rep=[a, b] cookie=null body=", seen.get(0), "what the server saw");
+  }
+
+  @Test
+  void sendsTheBodyAndFollowsNoRedirect() throws Exception {
+    byte[] body = "{\"id\":\"x\"}".getBytes(StandardCharsets.UTF_8);
+    Map<?, ?> posted = (Map<?, ?>) module.invoke("request", request(1, "POST", base + "/echo", List.of(header("Content-Type", "application/json")), body, null, null));
+    Check.equal(body, posted.get("body"), "echoed body");
+    Map<?, ?> redirect = (Map<?, ?>) module.invoke("request", request(2, "GET", base + "/redirect", List.of(), null, null, null));
+    Check.equal(302, redirect.get("status"), "a 3xx is the answer");
+    Map<?, ?> missing = (Map<?, ?>) module.invoke("request", request(3, "GET", base + "/missing", List.of(), null, null, null));
+    Check.equal(404, missing.get("status"), "error status");
+    Check.equal("gone".getBytes(StandardCharsets.UTF_8), missing.get("body"), "error body");
+    Check.equal(3, seen.size(), "no request to the redirect's target");
+  }
+
+  private PlatformException error(Map<String, Object> args) throws Exception {
+    return Check.throwsA(PlatformException.class, () -> module.invoke("request", args), String.valueOf(args.get("url")));
+  }
+
+  @Test
+  void failsAHeadThatDoesNotComeInTime() throws Exception {
+    long started = System.nanoTime();
+    PlatformException e = error(request(1, "GET", base + "/hang", List.of(), null, null, 200L));
+    Check.equal("timeout", e.code(), "code");
+    Check.isTrue(System.nanoTime() - started < TimeUnit.SECONDS.toNanos(10), "ends at the deadline, not when the server answers");
+  }
+
+  @Test
+  void cancelAbortsTheExchange() throws Exception {
+    module.send("request", request(7, "GET", base + "/hang", List.of(), null, null, null));
+    Check.isTrue(hangingReached.await(10, TimeUnit.SECONDS), "the request reached the server");
+    module.send("cancel", Channel.args("id", 7L));
+    // Two replies, in either order: cancel's null and the request's "aborted".
+    List<Object> replies = new ArrayList<>();
+    for (int i = 0; i < 2; i++) {
+      try {
+        replies.add(module.reply());
+      } catch (PlatformException e) {
+        replies.add(e.code());
+      }
+    }
+    Check.isTrue(replies.contains("aborted") && replies.contains(null), "replies " + replies);
+    Check.equal(null, module.invoke("cancel", Channel.args("id", 99)), "an unknown id");
+  }
+
+  @Test
+  void reportsNetworkFailuresWithoutTheirContent() throws Exception {
+    int closedPort;
+    try (ServerSocket socket = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+      closedPort = socket.getLocalPort();
+    }
+    Object[][] cases = {
+      {request(1, "GET", "http://127.0.0.1:" + closedPort + "/", List.of(), null, null, null), "network"},
+      {request(2, "GET", "ftp://127.0.0.1/x", List.of(), null, null, null), "network"},
+      {request(3, "GET", "not a url", List.of(), null, null, null), "network"},
+      {request(4, "BREW", base + "/", List.of(), null, null, null), "network"},
+      {Channel.args("id", 5, "method", "GET"), "bad-arguments"},
+      {request(6, "GET", base + "/", List.of(List.of("only-name")), null, null, null), "bad-arguments"},
+    };
+    for (Object[] c : cases) {
+      @SuppressWarnings("unchecked")
+      PlatformException e = error((Map<String, Object>) c[0]);
+      Check.equal(c[1], e.code(), "code for " + ((Map<?, ?>) c[0]).get("url"));
+    }
+  }
+
+  /** Answers one request with these bytes, written as they stand, once its head is read. */
+  private static Object answerOnce(String response, ExchangeRun run) throws Exception {
+    try (ServerSocket socket = new ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+      Thread peer =
+          new Thread(
+              () -> {
+                try (Socket s = socket.accept()) {
+                  InputStream in = s.getInputStream();
+                  for (int matched = 0; matched < 4; ) {
+                    int b = in.read();
+                    if (b < 0) return;
+                    matched = b == "\r\n\r\n".charAt(matched) ? matched + 1 : 0;
+                  }
+                  OutputStream out = s.getOutputStream();
+                  out.write(response.getBytes(StandardCharsets.ISO_8859_1));
+                  out.flush();
+                } catch (Exception ignored) {
+                  // The test fails on the client side.
+                }
+              });
+      peer.start();
+      try {
+        return run.run("http://127.0.0.1:" + socket.getLocalPort() + "/");
+      } finally {
+        peer.join(10_000);
+      }
+    }
+  }
+
+  private interface ExchangeRun {
+    Object run(String url) throws Exception;
+  }
+
+  @Test
+  void keepsResponseHeadersInTheOrderAndSpellingReceived() throws Exception {
+    String response =
+        "HTTP/1.1 201 Made\r\nSet-Cookie: a=1\r\nx-Mixed-Case: m\r\nSet-Cookie: b=2, c=3\r\nVary: x\r\nVary: y\r\nContent-Length: 0\r\n\r\n";
+    Map<?, ?> result = (Map<?, ?>) answerOnce(response, url -> module.invoke("request", request(1, "GET", url, List.of(), null, null, 5000L)));
+    Check.equal(201, result.get("status"), "status");
+    Check.equal("Made", result.get("reasonPhrase"), "reason");
+    Check.equal(
+        "[[Set-Cookie, a=1], [x-Mixed-Case, m], [Set-Cookie, b=2, c=3], [Vary, x], [Vary, y], [Content-Length, 0]]",
+        String.valueOf(result.get("headers")),
+        "headers");
+  }
+
+  @Test
+  void failsABodyCutShort() throws Exception {
+    // Ten bytes announced, three sent, then the connection ends.
+    PlatformException e =
+        (PlatformException)
+            answerOnce(
+                "HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc",
+                url -> Check.throwsA(PlatformException.class, () -> module.invoke("request", request(1, "GET", url, List.of(), null, null, 5000L)), "cut short"));
+    Check.equal("network", e.code(), "code");
+  }
+
+  @Test
+  void refusesToRunWithAnAppCookieStore() throws Exception {
+    CookieHandler saved = CookieHandler.getDefault();
+    CookieHandler.setDefault(new CookieManager());
+    try {
+      Check.equal("network", error(request(1, "GET", base + "/", List.of(), null, null, null)).code(), "code");
+      Check.equal(0, seen.size(), "nothing sent");
+    } finally {
+      CookieHandler.setDefault(saved);
+    }
+  }
+
+  @Test
+  void sendsThroughTheProxyOfTheDirective() throws Exception {
+    // This server plays the proxy: a forwarded request names the whole target URL.
+    Map<?, ?> result = (Map<?, ?>) module.invoke("request", request(1, "GET", "http://target.invalid/via", List.of(), null, "SOCKS x:1; PROXY 127.0.0.1:" + server.getAddress().getPort(), 5000L));
+    Check.equal(200, result.get("status"), "status");
+    Check.equal("GET http://target.invalid/via x-rep=null cookie=null body=", seen.get(0), "the proxy saw the absolute URL");
+  }
+}
