@@ -16,7 +16,7 @@ const layers = [
   ['host_bridge', '^src/host_bridge/'],
   ['controls', '^src/(controls/|navigation/|own_brand_theme\\.tsx?$)'],
   ['features', '^src/(login|job_list|approval|zeb_general|zeb_settings|information|uploader)/'],
-  ['main', '^src/(main|my_app|web_entry)\\.tsx?$'],
+  ['main', '^src/(main|my_app|my_app_routes|web_entry)\\.tsx?$'],
 ];
 
 const union = (patterns) => (patterns.length === 0 ? '^$' : patterns.map((p) => `(${p})`).join('|'));

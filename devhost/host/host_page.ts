@@ -1,5 +1,6 @@
 import { SUPPORTED_LOCALE_TAGS } from '../../src/l10n/catalogue';
 import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup } from '../../src/model/zeb_print_setting_enums';
+import { MY_APP_ROUTES } from '../../src/my_app_routes';
 import { HostChannel, PlatformChannel } from '../../src/scheme/channel_names';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
@@ -355,14 +356,20 @@ frame.addEventListener('load', () => {
   if (!manualHandOver) handOver();
 });
 
-for (const button of document.querySelectorAll<HTMLButtonElement>('button[data-route]')) {
+const reloadButton = $<HTMLButtonElement>('#reload');
+for (const { path } of MY_APP_ROUTES) {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.dataset['route'] = path;
+  button.textContent = path;
   button.addEventListener('click', () => {
-    route = button.dataset['route'] ?? '/login';
+    route = path;
     // Routes change without a reload, as the Android host sets the hash.
     if (frame.contentWindow) frame.contentWindow.location.hash = route;
   });
+  reloadButton.before(button);
 }
-$('#reload').addEventListener('click', reloadModule);
+reloadButton.addEventListener('click', reloadModule);
 
 for (const [selector, channel] of [
   ['#zeb-server', HostChannel.zebServerSetType],

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { zebLogoutProvider } from '../app/zeb_logout';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
@@ -11,19 +11,18 @@ import { AssetImage, assetImageUrl } from '../controls/images';
 import { registerServerApis } from '../host_bridge/server_api_setup';
 import { useL10n } from '../l10n/l10n_context';
 import { logger } from '../logger';
+import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator';
 import type { ProviderContainer } from '../state/provider_container';
 import { useContainer } from '../state/react_bindings';
 import { describeError } from '../utility/errors';
 
 // The forms are pages of their own: their code comes when they are opened.
-const LoginPageSharedUser = lazy(() =>
-  import('./login_page_shared_user').then((m) => ({ default: m.LoginPageSharedUser })),
+const LoginPageSharedUser = lazyPage(() =>
+  import('./login_page_shared_user').then((m) => m.LoginPageSharedUser),
 );
-const LoginPageKyr = lazy(() => import('./login_web_page').then((m) => ({ default: m.LoginPageKyr })));
-const LoginPageAzureAD = lazy(() =>
-  import('./login_web_page').then((m) => ({ default: m.LoginPageAzureAD })),
-);
+const LoginPageKyr = lazyPage(() => import('./login_web_page').then((m) => m.LoginPageKyr));
+const LoginPageAzureAD = lazyPage(() => import('./login_web_page').then((m) => m.LoginPageAzureAD));
 
 /** The sign-out (not awaited: the choice is shown at once), then both server channels, KYR first. */
 function onCreate(container: ProviderContainer): void {

@@ -2,7 +2,7 @@
 // and automatic-transfer address, the notices, and sign-out.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, useRef } from 'react';
+import { useRef } from 'react';
 import { showAlertDialog } from '../controls/alert_dialog';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
@@ -13,6 +13,7 @@ import { formatMessage } from '../l10n/format_message';
 import type { L10n } from '../l10n/l10n';
 import { useL10n } from '../l10n/l10n_context';
 import { logger } from '../logger';
+import { lazyPage } from '../navigation/lazy_page';
 import { afterFrame, useNavigator } from '../navigation/navigator';
 import { zebPageDismissProvider } from '../platform/host/host_api_providers';
 import { Stored } from '../repository/local/data_storage';
@@ -30,8 +31,8 @@ import { describeError } from '../utility/errors';
 import { Validation } from './validation';
 
 // The notices page carries the HTML sanitiser: its code comes when it is opened.
-const ZebInformationPage = lazy(() =>
-  import('../information/zeb_information_page').then((m) => ({ default: m.ZebInformationPage })),
+const ZebInformationPage = lazyPage(() =>
+  import('../information/zeb_information_page').then((m) => m.ZebInformationPage),
 );
 
 import { zebDeleteUserDataProvider, zebLogoutProvider } from '../app/zeb_logout';
