@@ -70,15 +70,16 @@ for (const [route, source] of routes) {
   );
 }
 
-// What a start in another locale loads besides: its catalogue table and the toolkit's texts.
+// What a start in another locale loads besides: its catalogue table and the toolkit's texts, and
+// for a right-to-left one the style plugins that mirror the layout.
 const arabic = chunkOf('src/l10n/l10n_ar.ts');
-const muiLocales = chunks.find((c) =>
-  moduleIds(c).some((id) => /@mui[\\/]material[\\/]locale[\\/]arEG/.test(id)),
-);
-if (arabic && muiLocales) {
+const chunkHolding = (pattern) => chunks.find((c) => moduleIds(c).some((id) => pattern.test(id)));
+const muiLocales = chunkHolding(/@mui[\\/]material[\\/]locale[\\/]arEG/);
+const rtlPlugins = chunkHolding(/[\\/]node_modules[\\/]stylis-plugin-rtl[\\/]/);
+if (arabic && muiLocales && rtlPlugins) {
+  const sizes = [arabic, muiLocales, rtlPlugins].map((c) => kb(gzipSize.get(c.fileName)));
   console.log(
-    `  other locales add their table and the toolkit's texts, e.g. Arabic: ` +
-      `${kb(gzipSize.get(arabic.fileName))} + ${kb(gzipSize.get(muiLocales.fileName))}`,
+    `  other locales add their table and the toolkit's texts; Arabic: ${sizes.join(' + ')} (mirroring)`,
   );
 }
 
@@ -111,7 +112,9 @@ for (const output of outputs) {
 
 for (const [route, bytes] of firstLoad) {
   if (bytes > ROUTE_BUDGET_BYTES) {
-    failures.push(`the route ${route} loads ${kb(bytes)} first, over the budget of ${kb(ROUTE_BUDGET_BYTES)}`);
+    failures.push(
+      `the route ${route} loads ${kb(bytes)} first, over the budget of ${kb(ROUTE_BUDGET_BYTES)}`,
+    );
   }
 }
 
@@ -119,4 +122,6 @@ if (failures.length > 0) {
   console.error(`\nBuild check failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
   process.exit(1);
 }
-console.log(`\nBuilt ${relative(root, outDir)}/ (every route's first load within ${kb(ROUTE_BUDGET_BYTES)}).`);
+console.log(
+  `\nBuilt ${relative(root, outDir)}/ (every route's first load within ${kb(ROUTE_BUDGET_BYTES)}).`,
+);
