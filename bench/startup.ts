@@ -138,8 +138,14 @@ try {
         samples[name].push(await load(pages[name], rate));
       }
     }
-    const ready = { module: median(samples.module.map((s) => s.ready)), bare: median(samples.bare.map((s) => s.ready)) };
-    const paint = { module: median(samples.module.map((s) => s.paint)), bare: median(samples.bare.map((s) => s.paint)) };
+    const ready = {
+      module: median(samples.module.map((s) => s.ready)),
+      bare: median(samples.bare.map((s) => s.ready)),
+    };
+    const paint = {
+      module: median(samples.module.map((s) => s.paint)),
+      bare: median(samples.bare.map((s) => s.paint)),
+    };
     console.log(
       `\n${rate}× CPU: route-ready module ${ready.module.toFixed(0)} ms, bare ${ready.bare.toFixed(0)} ms ` +
         `→ ${(ready.module / ready.bare).toFixed(2)}×`,

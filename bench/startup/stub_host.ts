@@ -1,7 +1,7 @@
 import { HostMessenger } from '../../devhost/host/host_messenger';
 import { PlatformChannel } from '../../src/scheme/channel_names';
-import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
+import { type MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
 
 // A host that answers at once: it hands the frame a port when the frame has loaded (as an
 // Android host does at the end of the page load) and answers every start-up call from memory.
