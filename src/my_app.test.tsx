@@ -48,7 +48,8 @@ async function startApp(tag: string, route: string) {
   disposeAll.push(() => platform.dispose());
   const container = await getAppContainer(platform);
   const locale = parseLocaleTag(tag);
-  await prepareMyApp(locale);
+  // As start-up does: the texts and the route's code are there before the first render.
+  await Promise.all([prepareMyApp(locale), preloadRoute(route)]);
   await setHash(`#${route}`);
   render(<MyApp container={container} locale={locale} />);
   return { host, l10n: lookupL10n(locale) };
@@ -95,6 +96,17 @@ describe('MyApp text direction', () => {
   });
 });
 
+// Before the route tests: only the sign-in route's code has been fetched by the tests above.
+describe('MyApp start-up', () => {
+  it.each(MY_APP_ROUTES)(
+    'shows $path in the first render once its code is preloaded',
+    async ({ path, screen: page }) => {
+      await startApp('en', path);
+      expect(screen.getByTestId(page)).toBeTruthy();
+    },
+  );
+});
+
 describe('MyApp routes', () => {
   it('has exactly the four routes of the host, from the one route list, without a default one', async () => {
     expect(Object.keys(myAppRoutes).sort()).toEqual(['/job_list', '/login', '/uploader', '/zeb_settings']);
@@ -120,15 +132,6 @@ describe('MyApp routes', () => {
     if (title === undefined) expect(shown.textContent).toBe('');
     else expect(within(shown).getByRole('heading').textContent).toBe(l10n[title]);
   });
-
-  it.each(MY_APP_ROUTES)(
-    'shows $path in the first render once its code is preloaded',
-    async ({ path, screen: page }) => {
-      await preloadRoute(path);
-      await startApp('en', path);
-      expect(screen.getByTestId(page)).toBeTruthy();
-    },
-  );
 
   it('shows nothing for a route outside the table, and a later hash change opens that route', async () => {
     await startApp('en', '/');
