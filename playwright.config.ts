@@ -1,26 +1,29 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { type BrowserChoice, chooseBrowser } from './e2e/browser';
 
-// End-to-end tests in Debian's Chromium through the dev host. Nothing is downloaded: the browser
-// is CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium. The global setup starts the
-// dev host and its simulators on free ports and stops them afterwards.
+// End-to-end tests in Chromium through the dev host: Debian's when there is one, else the one
+// inside a pinned dev dependency (e2e/browser.ts); nothing is downloaded. The global setup starts
+// the dev host and its simulators on free ports and stops them afterwards.
 
-function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this directory.
-    }
+// Chosen once, by the runner; its workers read the choice from the environment it hands them.
+const CHOICE_ENV = 'ZARVO_E2E_BROWSER';
+
+async function browser(): Promise<BrowserChoice> {
+  const chosen = process.env[CHOICE_ENV];
+  if (chosen) return JSON.parse(chosen) as BrowserChoice;
+  try {
+    const choice = await chooseBrowser();
+    process.env[CHOICE_ENV] = JSON.stringify(choice);
+    console.log(`End-to-end browser: ${choice.executablePath} (${choice.source})`);
+    return choice;
+  } catch (error) {
+    // One line that says what to do, not a stack trace from the config loader.
+    console.error((error as Error).message);
+    process.exit(1);
   }
-  return '/usr/bin/chromium';
 }
+
+const { executablePath, args } = await browser();
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,7 +41,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: { executablePath, args: [...args] },
     viewport: { width: 1280, height: 900 },
     trace: 'off',
   },

@@ -11,6 +11,9 @@ export default defineConfig({
     outDir: 'dist/module',
     emptyOutDir: true,
     assetsDir: 'assets',
+    // Images as files, never inlined: an inlined SVG is decoded at once when its element is
+    // created, in the task that commits the first screen, which then waits for it to be painted.
+    assetsInlineLimit: 0,
     sourcemap: false,
     rollupOptions: {
       output: {

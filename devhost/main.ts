@@ -1,5 +1,7 @@
 import config from '../sim/config.json';
+import { kyrSeedUsers } from '../sim/kyr/kyr_users';
 import type { SimPorts } from '../sim/start';
+import { SEED_USERS } from '../sim/zeb/seed';
 import { startDevHost } from './dev_server';
 
 // `npm start`: the dev host on 127.0.0.1 with the four simulators, until Ctrl-C.
@@ -15,6 +17,26 @@ function portFromEnv(): number {
   return port;
 }
 
+/** Who can sign in: the simulators' seed accounts (test fixtures, nothing else). */
+function printSeedAccounts(): void {
+  console.log('\nSign in with a seed account of the simulators (all of them in sim/README.md):');
+  console.log('  shared users of the print server (the "Shared User" button): ID / password');
+  for (const user of Object.values(SEED_USERS)) {
+    if (user.password === null) continue;
+    const where = 'installations' in user ? ` (${user.installations.join(', ')} only)` : '';
+    console.log(`    ${`${user.id} / ${user.password}`.padEnd(40)} ${user.covers}${where}`);
+  }
+  console.log('  accounts of the identity platform (the Ardeyn and Microsoft buttons): e-mail / password');
+  const production = new Set(kyrSeedUsers('production').map((user) => user.email));
+  for (const user of kyrSeedUsers('staging')) {
+    const where = production.has(user.email) ? '' : ', staging only';
+    const contract = user.contracted ? '' : ', its tenant has no contract';
+    console.log(
+      `    ${`${user.email} / ${user.password}`.padEnd(40)} ${user.accountType}${contract}${where}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const simPorts = process.env['DEVHOST_SIM_PORTS'] === 'free' ? 0 : (config.ports as SimPorts);
   const host = await startDevHost({ port: portFromEnv(), simPorts });
@@ -22,6 +44,8 @@ async function main(): Promise<void> {
     console.log(`  simulator ${name.padEnd(14)} ${url}`);
   // Tests read this line to find the host.
   console.log(`Dev host: ${host.url}`);
+  printSeedAccounts();
+  console.log('\nOpen the address above in a browser. Stop with Ctrl-C.');
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

@@ -1,6 +1,7 @@
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 import type { DevHostConfig } from '../devhost/host/dev_host_config';
 import { SimControl } from '../sim/core/sim_control';
+import { MY_APP_ROUTES } from '../src/my_app_routes';
 import { HostChannel } from '../src/scheme/channel_names';
 
 // Opening the module through the dev host, as a person does: the host page with its frame.
@@ -19,13 +20,10 @@ export interface OpenOptions {
   manualHandOver?: boolean;
 }
 
-/** The first element of each route's screen. */
-export const ROUTE_SCREENS: Readonly<Record<string, string>> = {
-  '/login': 'LoginPage',
-  '/job_list': 'JobListPage',
-  '/zeb_settings': 'ZebSettingPage',
-  '/uploader': 'UploaderApiDummyPage',
-};
+/** The test id of the first element of each route's screen. */
+export const ROUTE_SCREENS: Readonly<Record<string, string>> = Object.fromEntries(
+  MY_APP_ROUTES.map((route) => [route.path, route.screen]),
+);
 
 export async function openHostPage(page: Page, options: OpenOptions = {}): Promise<FrameLocator> {
   const query = new URLSearchParams({ route: options.route ?? '/login' });

@@ -1,27 +1,24 @@
 // Production build of the module: `vite build` into dist/module/, then the checks the bundle must
 // pass. Prints, per route, the gzip size of the JavaScript the page loads before that route's
 // screen can show (the entry chunk, its static imports, and the route's own lazy chunk with its
-// static imports). Fails when the bundle holds Node APIs or simulator code, or when the login
-// route's first load is over its budget.
+// static imports). Fails when the bundle holds Node APIs or simulator code, or when any route's
+// first load is over its budget.
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const outDir = join(root, 'dist', 'module');
 
-/** The route table of `MyApp` and the screen module each route loads lazily. */
-const routes = [
-  ['/uploader', 'src/uploader/uploader_api_dummy_page.tsx'],
-  ['/login', 'src/login/login_page.tsx'],
-  ['/job_list', 'src/job_list/job_list_page.tsx'],
-  ['/zeb_settings', 'src/zeb_settings/zeb_setting_page.tsx'],
-];
+/** The route list of `MyApp` (the screen module each route loads lazily is its `source`). */
+const { MY_APP_ROUTES } = await tsImport('../src/my_app_routes.ts', import.meta.url);
+const routes = MY_APP_ROUTES.map((route) => [route.path, route.source]);
 
-/** Gzip bytes the login route may load first; React and the toolkit alone are about 120 KB. */
-const LOGIN_BUDGET_BYTES = 180 * 1000;
+/** Gzip bytes any route may load first; React and the toolkit alone are about 120 KB. */
+const ROUTE_BUDGET_BYTES = 180 * 1000;
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 
@@ -73,15 +70,16 @@ for (const [route, source] of routes) {
   );
 }
 
-// What a start in another locale loads besides: its catalogue table and the toolkit's texts.
+// What a start in another locale loads besides: its catalogue table and the toolkit's texts, and
+// for a right-to-left one the style plugins that mirror the layout.
 const arabic = chunkOf('src/l10n/l10n_ar.ts');
-const muiLocales = chunks.find((c) =>
-  moduleIds(c).some((id) => /@mui[\\/]material[\\/]locale[\\/]arEG/.test(id)),
-);
-if (arabic && muiLocales) {
+const chunkHolding = (pattern) => chunks.find((c) => moduleIds(c).some((id) => pattern.test(id)));
+const muiLocales = chunkHolding(/@mui[\\/]material[\\/]locale[\\/]arEG/);
+const rtlPlugins = chunkHolding(/[\\/]node_modules[\\/]stylis-plugin-rtl[\\/]/);
+if (arabic && muiLocales && rtlPlugins) {
+  const sizes = [arabic, muiLocales, rtlPlugins].map((c) => kb(gzipSize.get(c.fileName)));
   console.log(
-    `  other locales add their table and the toolkit's texts, e.g. Arabic: ` +
-      `${kb(gzipSize.get(arabic.fileName))} + ${kb(gzipSize.get(muiLocales.fileName))}`,
+    `  other locales add their table and the toolkit's texts; Arabic: ${sizes.join(' + ')} (mirroring)`,
   );
 }
 
@@ -112,13 +110,18 @@ for (const output of outputs) {
   }
 }
 
-const login = firstLoad.get('/login');
-if (login !== undefined && login > LOGIN_BUDGET_BYTES) {
-  failures.push(`the login route loads ${kb(login)} first, over its budget of ${kb(LOGIN_BUDGET_BYTES)}`);
+for (const [route, bytes] of firstLoad) {
+  if (bytes > ROUTE_BUDGET_BYTES) {
+    failures.push(
+      `the route ${route} loads ${kb(bytes)} first, over the budget of ${kb(ROUTE_BUDGET_BYTES)}`,
+    );
+  }
 }
 
 if (failures.length > 0) {
   console.error(`\nBuild check failed:\n${failures.map((f) => `  - ${f}`).join('\n')}`);
   process.exit(1);
 }
-console.log(`\nBuilt ${relative(root, outDir)}/ (login first load within ${kb(LOGIN_BUDGET_BYTES)}).`);
+console.log(
+  `\nBuilt ${relative(root, outDir)}/ (every route's first load within ${kb(ROUTE_BUDGET_BYTES)}).`,
+);

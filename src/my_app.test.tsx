@@ -7,7 +7,8 @@ import { closeAllDialogs } from './controls/dialog_host';
 import { lookupL10n } from './l10n/catalogue';
 import { parseLocaleTag } from './l10n/locale';
 import { getAppContainer } from './main';
-import { MyApp, myAppRoutes, prepareMyApp } from './my_app';
+import { MyApp, myAppRoutes, preloadRoute, prepareMyApp } from './my_app';
+import { MY_APP_ROUTES } from './my_app_routes';
 import { HostChannel } from './scheme/channel_names';
 import { StandardMessageCodec } from './scheme/standard_message_codec';
 import { testPlatform } from './test_support/node_module';
@@ -47,7 +48,8 @@ async function startApp(tag: string, route: string) {
   disposeAll.push(() => platform.dispose());
   const container = await getAppContainer(platform);
   const locale = parseLocaleTag(tag);
-  await prepareMyApp(locale);
+  // As start-up does: the texts and the route's code are there before the first render.
+  await Promise.all([prepareMyApp(locale), preloadRoute(route)]);
   await setHash(`#${route}`);
   render(<MyApp container={container} locale={locale} />);
   return { host, l10n: lookupL10n(locale) };
@@ -94,19 +96,39 @@ describe('MyApp text direction', () => {
   });
 });
 
+// Before the route tests: only the sign-in route's code has been fetched by the tests above.
+describe('MyApp start-up', () => {
+  it.each(MY_APP_ROUTES)(
+    'shows $path in the first render once its code is preloaded',
+    async ({ path, screen: page }) => {
+      await startApp('en', path);
+      expect(screen.getByTestId(page)).toBeTruthy();
+    },
+  );
+});
+
 describe('MyApp routes', () => {
-  it('has exactly the four routes of the host, without a default one', () => {
+  it('has exactly the four routes of the host, from the one route list, without a default one', async () => {
     expect(Object.keys(myAppRoutes).sort()).toEqual(['/job_list', '/login', '/uploader', '/zeb_settings']);
+    expect(Object.keys(myAppRoutes)).toEqual(MY_APP_ROUTES.map((r) => r.path));
+    // Each route loads the screen its entry names, from the module the build checks.
+    for (const route of MY_APP_ROUTES) {
+      const module = (await import(/* @vite-ignore */ `/${route.source}`)) as Record<string, unknown>;
+      expect(await route.load()).toBe(module[route.screen]);
+    }
   });
 
-  it.each([
-    { route: '/login', page: 'LoginPage', title: 'login_page_tile' },
-    { route: '/job_list', page: 'JobListPage', title: 'job_list_title' },
-    { route: '/zeb_settings', page: 'ZebSettingPage', title: 'zeb_setting_title' },
-    { route: '/uploader', page: 'UploaderApiDummyPage', title: undefined },
-  ] as const)('opens $page for $route in the locale in force', async ({ route, page, title }) => {
-    const { l10n } = await startApp('de', route);
+  const titles: Readonly<Record<string, keyof ReturnType<typeof lookupL10n> | undefined>> = {
+    LoginPage: 'login_page_tile',
+    JobListPage: 'job_list_title',
+    ZebSettingPage: 'zeb_setting_title',
+    UploaderApiDummyPage: undefined,
+  };
+
+  it.each(MY_APP_ROUTES)('opens $screen for $path in the locale in force', async ({ path, screen: page }) => {
+    const { l10n } = await startApp('de', path);
     const shown = await screen.findByTestId(page);
+    const title = titles[page];
     if (title === undefined) expect(shown.textContent).toBe('');
     else expect(within(shown).getByRole('heading').textContent).toBe(l10n[title]);
   });

@@ -5,9 +5,7 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Localization } from '@mui/material/locale';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useLayoutEffect, useMemo } from 'react';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import { DialogHost } from './controls/dialog_host';
 import {
   type L10nLocaleTag,
@@ -20,33 +18,28 @@ import {
 import { L10nProvider } from './l10n/l10n_context';
 import type { LocaleParts } from './l10n/locale';
 import { myAppPages } from './my_app_pages';
+import { MY_APP_ROUTES } from './my_app_routes';
+import { lazyPage } from './navigation/lazy_page';
 import { NavigatorRoot } from './navigation/navigator';
 import { PageRegistry } from './navigation/page_registry';
 import { loadMuiLocalization, ownBrandTheme } from './own_brand_theme';
 import type { ProviderContainer } from './state/provider_container';
 import { ContainerScope } from './state/react_bindings';
 
-// Each screen is its own chunk: the host opens one route per page load, so only that screen's
-// code belongs in what the page loads first.
-const LoginPage = lazy(() => import('./login/login_page').then((m) => ({ default: m.LoginPage })));
-const JobListPage = lazy(() => import('./job_list/job_list_page').then((m) => ({ default: m.JobListPage })));
-const ZebSettingPage = lazy(() =>
-  import('./zeb_settings/zeb_setting_page').then((m) => ({ default: m.ZebSettingPage })),
-);
-const UploaderApiDummyPage = lazy(() =>
-  import('./uploader/uploader_api_dummy_page').then((m) => ({ default: m.UploaderApiDummyPage })),
+const routeScreens = new Map(MY_APP_ROUTES.map((route) => [route.path, lazyPage(route.load)]));
+
+/** The routes the host may open (my_app_routes.ts). There is no "/" route: the host always names one. */
+export const myAppRoutes: Readonly<Record<string, () => ReactNode>> = Object.freeze(
+  Object.fromEntries([...routeScreens].map(([path, Screen]) => [path, () => <Screen />] as const)),
 );
 
-// The chunk loads in a moment from the bundle on the device; a spinner would only flash.
-const screen = (node: ReactNode) => () => <Suspense fallback={null}>{node}</Suspense>;
-
-/** The routes the host may open. There is no "/" route: the host always names one. */
-export const myAppRoutes: Readonly<Record<string, () => ReactNode>> = Object.freeze({
-  '/uploader': screen(<UploaderApiDummyPage />),
-  '/login': screen(<LoginPage />),
-  '/job_list': screen(<JobListPage />),
-  '/zeb_settings': screen(<ZebSettingPage />),
-});
+/**
+ * Fetches the code of the route's screen, so that its first render shows it at once; start-up
+ * runs it beside the catalogue's preparation. Resolves at once for a route outside the table.
+ */
+export function preloadRoute(path: string): Promise<void> {
+  return routeScreens.get(path)?.preload() ?? Promise.resolve();
+}
 
 // The toolkit's texts per catalogue locale, filled by `prepareMyApp`; English needs none.
 const muiLocalizations = new Map<L10nLocaleTag, Localization | undefined>([['en', undefined]]);
@@ -61,6 +54,7 @@ export async function prepareMyApp(locale: LocaleParts): Promise<void> {
   const [, localization] = await Promise.all([
     prepareL10n(locale),
     muiLocalizations.has(tag) ? muiLocalizations.get(tag) : loadMuiLocalization(tag),
+    prepareEmotionCache(textDirection(locale)),
   ]);
   muiLocalizations.set(tag, localization);
 }
@@ -75,17 +69,29 @@ function muiLocalizationOf(tag: L10nLocaleTag): Localization | undefined {
 }
 
 // One cache per direction, made once: emotion keeps the inserted rules in it. The right-to-left
-// one flips every left/right property of the components' styles.
+// one flips every left/right property of the components' styles; its plugins (with a stylis of
+// their own) are fetched only when a right-to-left locale is prepared.
 const emotionCaches = new Map<TextDirection, EmotionCache>();
 
+async function prepareEmotionCache(direction: TextDirection): Promise<void> {
+  if (emotionCaches.has(direction)) return;
+  if (direction === 'ltr') {
+    emotionCaches.set(direction, createCache({ key: 'mui' }));
+    return;
+  }
+  const [{ prefixer }, { default: rtlPlugin }] = await Promise.all([
+    import('stylis'),
+    import('stylis-plugin-rtl'),
+  ]);
+  emotionCaches.set(direction, createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }));
+}
+
 function emotionCacheFor(direction: TextDirection): EmotionCache {
-  let cache = emotionCaches.get(direction);
+  const cache = emotionCaches.get(direction);
   if (cache === undefined) {
-    cache =
-      direction === 'rtl'
-        ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] })
-        : createCache({ key: 'mui' });
-    emotionCaches.set(direction, cache);
+    throw new Error(
+      `The ${direction} style cache is not made: await prepareMyApp() before the first render.`,
+    );
   }
   return cache;
 }

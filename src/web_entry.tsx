@@ -7,7 +7,8 @@ import { resolveL10nLocale } from './l10n/catalogue';
 import { type LocaleParts, parseLocaleTag } from './l10n/locale';
 import { logger } from './logger';
 import { main } from './main';
-import { MyApp, prepareMyApp } from './my_app';
+import { MyApp, preloadRoute, prepareMyApp } from './my_app';
+import { routeOfHash } from './navigation/navigator_stack';
 import { createWebPlatform, PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS } from './platform/browser/web_platform';
 import { MessagePortMessenger } from './platform/host/message_port_messenger';
 import type { Platform } from './platform/ports';
@@ -51,9 +52,13 @@ async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (element === null) throw new Error('index.html has no #root element');
   const locale = resolveL10nLocale(preferredLocales());
-  await prepareMyApp(locale);
+  // The texts of the locale and the code of the host's route load while the module starts, all
+  // at once: the first render then shows the screen itself, with no empty frame before it.
+  const ready = Promise.all([prepareMyApp(locale), preloadRoute(routeOfHash(location.hash))]);
+  ready.catch(() => {}); // awaited below; a failure must not count as unhandled before that
   await main(webPlatform(), {
-    runApp: (container) => {
+    runApp: async (container) => {
+      await ready;
       createRoot(element).render(
         <StrictMode>
           <MyApp container={container} locale={locale} />

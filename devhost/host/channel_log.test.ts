@@ -5,7 +5,7 @@ import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
 import { ZebUploaderApiCodec } from '../../src/scheme/zeb_uploader_api_codec';
 import { ZebUploadSetting } from '../../src/scheme/zeb_uploader_records';
-import { describeCall, describeReply, MASK } from './channel_log';
+import { describeBody, describeCall, describeReply, MASK } from './channel_log';
 
 // The host page's log shows what travels, never a secret: each case is a real encoded message, and
 // the secret in it must not appear anywhere in the logged form.
@@ -134,5 +134,79 @@ describe('channel log masking', () => {
     expect(describeReply(PlatformChannel.secureStore, methods.encodeSuccessEnvelope(false)).value).toBe(
       false,
     );
+  });
+});
+
+describe('channel log bodies', () => {
+  const multipart = (parts: [string, string, string | Uint8Array][], boundary = 'zeb-upload-b0und') => {
+    const chunks: Uint8Array[] = [];
+    for (const [name, type, content] of parts) {
+      chunks.push(utf8(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n`));
+      chunks.push(utf8(`Content-Type: ${type}\r\n\r\n`));
+      chunks.push(typeof content === 'string' ? utf8(content) : content);
+      chunks.push(utf8('\r\n'));
+    }
+    chunks.push(utf8(`--${boundary}--\r\n`));
+    const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of chunks) {
+      body.set(c, at);
+      at += c.length;
+    }
+    return body;
+  };
+  const attributes = JSON.stringify({
+    title: 'report.pdf',
+    pin: 's3cr3t-pin',
+    autoTavloPassword: 's3cr3t-tavlo',
+  });
+
+  // Each body holds secrets; the logged form shows none of them, whatever kind of body it is.
+  it.each([
+    [
+      'a text body that is neither JSON nor a form',
+      utf8('Error: bad token s3cr3t-token for user'),
+      /^<text, \d+ bytes>$/,
+    ],
+    ['JSON that does not parse', utf8('{"access_token":"s3cr3t-at",'), /^<text, \d+ bytes>$/],
+    [
+      'an upload: a text file and the attributes with the PIN and the tavlo password',
+      multipart([
+        ['file', 'text/plain', 'password=s3cr3t-in-file'],
+        ['attributes', 'application/json; charset=utf-8', attributes],
+      ]),
+      /^multipart: file \(text\/plain\) .*; attributes \(application\/json\) \{"title":"report.pdf","pin":"\*\*\*","autoTavloPassword":"\*\*\*"\}$/,
+    ],
+    [
+      'an upload larger than the text limit',
+      multipart([
+        ['file', 'application/pdf', new Uint8Array(200_000).fill(0x25)],
+        ['attributes', 'application/json', attributes],
+      ]),
+      /^multipart: file \(application\/pdf\) <200000 bytes>; attributes .*"pin":"\*\*\*"/,
+    ],
+    [
+      'a part named like a secret',
+      multipart([['pin', 'text/plain', 's3cr3t-pin']]),
+      /^multipart: pin \(text\/plain\) \*\*\*$/,
+    ],
+    [
+      'a multipart body cut short',
+      multipart([['attributes', 'application/json', attributes]]).subarray(0, 120),
+      /^<multipart, 120 bytes>$/,
+    ],
+  ])('masks %s', (_case, body, expected) => {
+    const logged = describeBody(body);
+    expect(logged).toMatch(expected);
+    expect(logged).not.toMatch(/s3cr3t/);
+  });
+
+  it('still shows what it can read: JSON and forms with their other fields, HTML by size', () => {
+    expect(describeBody(utf8('{"id":"u1","password":"p"}'))).toBe('{"id":"u1","password":"***"}');
+    expect(describeBody(utf8('grant_type=authorization_code&code=c1'))).toBe(
+      'grant_type=authorization_code&code=***',
+    );
+    expect(describeBody(utf8('<!doctype html><p>x</p>'))).toMatch(/^<HTML, \d+ bytes>$/);
+    expect(describeBody(new Uint8Array([0xff, 0xfe]))).toBe('<2 bytes>');
   });
 });

@@ -55,10 +55,20 @@ function looksLikeUrl(text: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(text);
 }
 
-/** A readable, masked form of a body: JSON and forms with secret fields masked, else its size. */
+const FORM = /^[\w.%+-]+=[^&\s]*(&[\w.%+-]+=[^&\s]*)*$/;
+/** Bodies above this size are not read as text (a multipart body's part heads still are). */
+const MAX_TEXT_BYTES = 64 * 1024;
+
+/**
+ * A readable, masked form of a body: JSON and forms with the values of secret keys masked, a
+ * multipart body part by part, anything else masked whole (its kind and size only): a body the
+ * log cannot read is a body whose secrets it cannot find.
+ */
 export function describeBody(bytes: Uint8Array): string {
   if (bytes.length === 0) return '(empty)';
-  if (bytes.length > 64 * 1024) return `<${bytes.length} bytes>`;
+  const multipart = describeMultipart(bytes);
+  if (multipart !== undefined) return multipart;
+  if (bytes.length > MAX_TEXT_BYTES) return `<${bytes.length} bytes>`;
   let text: string;
   try {
     text = textDecoder.decode(bytes);
@@ -70,14 +80,55 @@ export function describeBody(bytes: Uint8Array): string {
     try {
       return JSON.stringify(loggable(JSON.parse(trimmed)));
     } catch {
-      // Not JSON after all: shown as text below.
+      // Not JSON after all: masked whole below.
     }
   }
-  if (/^[\w.%+-]+=[^&\s]*(&[\w.%+-]+=[^&\s]*)*$/.test(trimmed)) {
-    return maskQuery(new URLSearchParams(trimmed));
-  }
+  if (FORM.test(trimmed)) return maskQuery(new URLSearchParams(trimmed));
   if (/<html|<!doctype/i.test(trimmed.slice(0, 200))) return `<HTML, ${bytes.length} bytes>`;
-  return trimmed.length > 400 ? `${trimmed.slice(0, 400)}… (${bytes.length} bytes)` : trimmed;
+  return `<text, ${bytes.length} bytes>`;
+}
+
+const latin1 = new TextDecoder('latin1');
+const CRLF_CRLF = new Uint8Array([13, 10, 13, 10]);
+
+function indexOfBytes(haystack: Uint8Array, needle: Uint8Array, from: number): number {
+  const first = needle[0]!;
+  const last = haystack.length - needle.length;
+  for (let i = haystack.indexOf(first, from); i !== -1 && i <= last; i = haystack.indexOf(first, i + 1)) {
+    let j = 1;
+    while (j < needle.length && haystack[i + j] === needle[j]) j++;
+    if (j === needle.length) return i;
+  }
+  return -1;
+}
+
+/**
+ * A multipart/form-data body as "name (type) content; …", each part's content described like a
+ * body of its own, or masked when its name is a secret key. Undefined when the bytes do not start
+ * like a multipart body; a body that starts like one but does not parse is masked whole.
+ */
+function describeMultipart(bytes: Uint8Array): string | undefined {
+  const firstLine = latin1.decode(bytes.subarray(0, Math.min(bytes.length, 80)));
+  const boundary = /^--([0-9A-Za-z'()+_,./:=?-]{1,70})\r\n/.exec(firstLine)?.[1];
+  if (boundary === undefined) return undefined;
+  const delimiter = new TextEncoder().encode(`\r\n--${boundary}`);
+  const parts: string[] = [];
+  let start = boundary.length + 4;
+  for (;;) {
+    const end = indexOfBytes(bytes, delimiter, start);
+    const headEnd = end === -1 ? -1 : indexOfBytes(bytes.subarray(0, end), CRLF_CRLF, start - 2);
+    if (headEnd === -1) return `<multipart, ${bytes.length} bytes>`;
+    const head = latin1.decode(bytes.subarray(start, headEnd));
+    const name = /;\s*name="([^"]*)"/i.exec(head)?.[1] ?? '?';
+    const type = /^content-type:\s*([^;\r\n]+)/im.exec(head)?.[1]?.trim();
+    const content = bytes.subarray(headEnd + 4, end);
+    const shown = SECRET_KEY.test(name) && content.length > 0 ? MASK : describeBody(content);
+    parts.push(`${name}${type ? ` (${type})` : ''} ${shown}`);
+    const after = latin1.decode(bytes.subarray(end + delimiter.length, end + delimiter.length + 2));
+    if (after === '--') return `multipart: ${parts.join('; ')}`;
+    if (after !== '\r\n') return `<multipart, ${bytes.length} bytes>`;
+    start = end + delimiter.length + 2;
+  }
 }
 
 function isHeaderList(value: unknown): value is [string, string][] {

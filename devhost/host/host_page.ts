@@ -1,5 +1,6 @@
 import { SUPPORTED_LOCALE_TAGS } from '../../src/l10n/catalogue';
 import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup } from '../../src/model/zeb_print_setting_enums';
+import { MY_APP_ROUTES } from '../../src/my_app_routes';
 import { HostChannel, PlatformChannel } from '../../src/scheme/channel_names';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
@@ -36,6 +37,7 @@ const frame = $<HTMLIFrameElement>('#module-frame');
 const signIn = $<HTMLDivElement>('#sign-in');
 const signInFrame = $<HTMLIFrameElement>('#sign-in-frame');
 const logList = $<HTMLOListElement>('#log');
+const closedBanner = $<HTMLDivElement>('#closed-banner');
 const notice = $<HTMLDivElement>('#notice');
 
 let route = params.get('route') ?? '/login';
@@ -329,8 +331,8 @@ function handOver(): void {
   for (const name of [HostChannel.zebPageDismissDone, HostChannel.zebPageDismissCancel]) {
     m.serve(
       name,
-      logged(name, () => {
-        show(`The module asked to close its screen (${shortChannelName(name)})`);
+      logged(name, (payload) => {
+        showClosed(name, payload);
         return emptyMap();
       }),
     );
@@ -340,29 +342,71 @@ function handOver(): void {
   target.postMessage('zarvo-port', location.origin, [channel.port2]);
 }
 
+/**
+ * The module told the host it is finished: an Android host would close it now. Shown over the
+ * frame, with the way back in: the route opened again, as the host would open it.
+ */
+function showClosed(channel: string, payload: Uint8Array | null): void {
+  let call = 'cancel()';
+  if (channel === HostChannel.zebPageDismissDone) {
+    let args: unknown;
+    try {
+      args = messageCodec.decodeMessage(payload);
+    } catch {
+      args = undefined;
+    }
+    const flag = Array.isArray(args) ? args[0] : undefined;
+    call = `done(${typeof flag === 'boolean' ? flag : '?'})`;
+  }
+  $('#closed-text').textContent = `The host would now close the module: ${call}`;
+  $('#reopen').textContent = `Reopen ${route}`;
+  closedBanner.hidden = false;
+}
+
+function hideClosed(): void {
+  closedBanner.hidden = true;
+}
+
 function moduleUrl(): string {
   const query = locale ? `?${new URLSearchParams({ locale })}` : '';
   return `/module/${query}#${route}`;
 }
 
 function reloadModule(): void {
+  hideClosed();
   messenger?.close();
   messenger = undefined;
-  frame.src = moduleUrl();
+  const next = new URL(moduleUrl(), location.href);
+  const shown = frame.contentWindow?.location;
+  // An address that differs only in its hash would not load the page again, just scroll it.
+  if (shown && shown.pathname === next.pathname && shown.search === next.search) {
+    shown.hash = next.hash;
+    shown.reload();
+  } else {
+    frame.src = next.href;
+  }
 }
 
 frame.addEventListener('load', () => {
   if (!manualHandOver) handOver();
 });
 
-for (const button of document.querySelectorAll<HTMLButtonElement>('button[data-route]')) {
+const reloadButton = $<HTMLButtonElement>('#reload');
+for (const { path } of MY_APP_ROUTES) {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.dataset['route'] = path;
+  button.textContent = path;
   button.addEventListener('click', () => {
-    route = button.dataset['route'] ?? '/login';
+    route = path;
+    hideClosed();
     // Routes change without a reload, as the Android host sets the hash.
     if (frame.contentWindow) frame.contentWindow.location.hash = route;
   });
+  reloadButton.before(button);
 }
-$('#reload').addEventListener('click', reloadModule);
+reloadButton.addEventListener('click', reloadModule);
+$('#reopen').addEventListener('click', reloadModule);
 
 for (const [selector, channel] of [
   ['#zeb-server', HostChannel.zebServerSetType],

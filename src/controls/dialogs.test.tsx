@@ -259,6 +259,7 @@ describe('RadioListDialog', () => {
   });
 });
 
+// Its view is fetched when it first opens: the dialog shows a moment after the call.
 describe('showTextInputAlertDialog', () => {
   const base = {
     titleText: 'Mail address',
@@ -270,7 +271,7 @@ describe('showTextInputAlertDialog', () => {
   it('keeps OK disabled while the field is empty', async () => {
     const user = setUp();
     const closed = open(() => showTextInputAlertDialog({ ...base, initialText: '' }));
-    const ok = screen.getByTestId('mailAddressOkButton');
+    const ok = await screen.findByTestId('mailAddressOkButton');
     expect(ok).toHaveProperty('disabled', true);
     const field = screen.getByTestId('mailAddressTextField');
     await user.type(field, 'a@b.c');
@@ -285,7 +286,7 @@ describe('showTextInputAlertDialog', () => {
   it('starts with the initial text and OK enabled; cancel and dismissal give nothing', async () => {
     const user = setUp();
     const closed = open(() => showTextInputAlertDialog({ ...base, initialText: 'old@example.com' }));
-    expect(screen.getByTestId('mailAddressDialog').textContent).toBe('Mail address');
+    expect((await screen.findByTestId('mailAddressDialog')).textContent).toBe('Mail address');
     expect(screen.getByTestId('mailAddressTextField')).toHaveProperty('value', 'old@example.com');
     expect(screen.getByTestId('mailAddressOkButton')).toHaveProperty('disabled', false);
     expect(buttonTexts(screen.getByRole('dialog'))).toEqual(['Cancel', 'OK']);
@@ -294,6 +295,7 @@ describe('showTextInputAlertDialog', () => {
     await allGone();
 
     const dismissed = open(() => showTextInputAlertDialog({ ...base, initialText: 'old@example.com' }));
+    await screen.findByRole('dialog');
     await user.keyboard('{Escape}');
     await expect(dismissed).resolves.toBeUndefined();
   });

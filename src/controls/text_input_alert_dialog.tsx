@@ -1,13 +1,6 @@
 // A one-field input dialog (the notification e-mail address); OK only while the field has text.
-
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { useId, useState } from 'react';
-import { DialogFrame } from './dialog_frame';
-import { openDialog, useDialogEntry } from './dialog_host';
+// Rarely opened, so its view (and the toolkit's text field) is fetched when it first is.
+import { openDialog } from './dialog_host';
 
 export interface TextInputAlertDialogOptions {
   titleText: string;
@@ -18,48 +11,9 @@ export interface TextInputAlertDialogOptions {
 }
 
 /** Completes with the text entered on OK, or undefined when cancelled or dismissed. */
-export function showTextInputAlertDialog(options: TextInputAlertDialogOptions): Promise<string | undefined> {
+export async function showTextInputAlertDialog(
+  options: TextInputAlertDialogOptions,
+): Promise<string | undefined> {
+  const { TextInputAlertDialog } = await import('./text_input_alert_dialog_view');
   return openDialog<string>(() => <TextInputAlertDialog {...options} />).closed;
-}
-
-function TextInputAlertDialog(props: TextInputAlertDialogOptions) {
-  const entry = useDialogEntry<string>();
-  const [text, setText] = useState(props.initialText);
-  const titleId = useId();
-  const canSubmit = text !== '';
-  return (
-    <DialogFrame dismissible labelledBy={titleId}>
-      <DialogTitle id={titleId} data-testid="mailAddressDialog">
-        {props.titleText}
-      </DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="filled"
-          value={text}
-          placeholder={props.hintText}
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && canSubmit) entry.close(text);
-          }}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'mailAddressTextField',
-              'aria-labelledby': titleId,
-              'aria-description': props.hintText,
-            },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button data-testid="MailAddressCancelButton" onClick={() => entry.close()}>
-          {props.cancelText}
-        </Button>
-        <Button data-testid="mailAddressOkButton" disabled={!canSubmit} onClick={() => entry.close(text)}>
-          {props.okText}
-        </Button>
-      </DialogActions>
-    </DialogFrame>
-  );
 }

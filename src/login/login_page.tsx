@@ -3,23 +3,22 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
 import { AssetImage, assetImageUrl } from '../controls/images';
 import { useL10n } from '../l10n/l10n_context';
+import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer } from '../state/react_bindings';
 import { LoginPageActions } from './login_page_actions';
 
 // The forms are pages of their own: their code comes when they are opened.
-const LoginPageSharedUser = lazy(() =>
-  import('./login_page_shared_user').then((m) => ({ default: m.LoginPageSharedUser })),
+const LoginPageSharedUser = lazyPage(() =>
+  import('./login_page_shared_user').then((m) => m.LoginPageSharedUser),
 );
-const LoginPageKyr = lazy(() => import('./login_web_page').then((m) => ({ default: m.LoginPageKyr })));
-const LoginPageAzureAD = lazy(() =>
-  import('./login_web_page').then((m) => ({ default: m.LoginPageAzureAD })),
-);
+const LoginPageKyr = lazyPage(() => import('./login_web_page').then((m) => m.LoginPageKyr));
+const LoginPageAzureAD = lazyPage(() => import('./login_web_page').then((m) => m.LoginPageAzureAD));
 
 const choiceButton = {
   width: 340,

@@ -3,6 +3,7 @@
  *
  *   const navigator = useNavigator();
  *   const changed = await navigator.push<boolean>(() => <ApprovalSettingPage />);  // its pop(result)
+ *   // (a lazyPage() is fetched before it opens: see lazy_page.tsx)
  *   navigator.popN(2);                                  // "close two routes"
  *   navigator.afterFrame(() => showAlertDialog(...));   // once the current frame is on screen
  *
@@ -25,6 +26,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { afterFrame } from './after_frame';
+import { pendingLoadOf } from './lazy_page';
 import { type FocusRequest, NavigatorStack, type PageEntry } from './navigator_stack';
 
 export { afterFrame } from './after_frame';
@@ -56,24 +58,45 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/**
+ * Opens `page` once its code is there: a lazy page (lazy_page.tsx) opened for the first time is
+ * fetched first, so that it renders at once instead of suspending in an empty layer. A failed
+ * fetch opens it all the same; it then fails as it renders.
+ */
+function whenLoaded<R>(page: Page, open: (node: ReactNode) => Promise<R>): Promise<R> {
+  const node = typeof page === 'function' ? page() : page;
+  const pending = pendingLoadOf(node);
+  if (pending === undefined) return open(node);
+  const opened = () => open(node);
+  return pending.then(opened, opened);
+}
+
 function navigatorOf(stack: NavigatorStack): Navigator {
   return {
-    push: (page) => stack.push(page),
+    push: (page) => whenLoaded(page, (node) => stack.push(node)),
     pop: (result) => stack.pop(result),
     popN: (count) => stack.popN(count),
-    replace: (page, result) => stack.replace(page, result),
+    replace: (page, result) => whenLoaded(page, (node) => stack.replace(node, result)),
     canPop: () => stack.depth > 0,
     afterFrame,
     popAfterFrame: (result) => afterFrame(() => stack.pop(result)),
   };
 }
 
+/** Marks the first render of each root page (the host's route) for start-up measurements. */
+function RouteReady(props: { entry: number }) {
+  useLayoutEffect(() => {
+    performance.mark?.('route-ready', { detail: { page: props.entry } });
+  }, [props.entry]);
+  return null;
+}
+
 const layerStyle: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto', outline: 'none' };
 const coveredStyle: CSSProperties = { ...layerStyle, visibility: 'hidden' };
 
 /** One page; rendered again only when it becomes or stops being the top one. */
-const PageLayer = memo(function PageLayer(props: { entry: PageEntry; covered: boolean }) {
-  const { entry, covered } = props;
+const PageLayer = memo(function PageLayer(props: { entry: PageEntry; covered: boolean; root: boolean }) {
+  const { entry, covered, root } = props;
   return (
     <div
       data-navigator-page={entry.id}
@@ -83,7 +106,10 @@ const PageLayer = memo(function PageLayer(props: { entry: PageEntry; covered: bo
       style={covered ? coveredStyle : layerStyle}
     >
       {/* A page may be lazy (its code fetched when first opened): it shows nothing until then. */}
-      <Suspense fallback={null}>{entry.node}</Suspense>
+      <Suspense fallback={null}>
+        {entry.node}
+        {root && <RouteReady entry={entry.id} />}
+      </Suspense>
     </div>
   );
 });
@@ -129,7 +155,7 @@ export function NavigatorRoot(props: { routes: Readonly<Record<string, () => Rea
     <NavigatorContext.Provider value={navigator}>
       <div ref={host} data-navigator="">
         {layers.map((entry) => (
-          <PageLayer key={entry.id} entry={entry} covered={entry !== top} />
+          <PageLayer key={entry.id} entry={entry} covered={entry !== top} root={entry === snapshot.root} />
         ))}
       </div>
     </NavigatorContext.Provider>

@@ -11,7 +11,7 @@ import { useNavigator } from './navigator';
 /** The names of the pages that a feature may open in another one. */
 export type PageName = 'information';
 
-/** Which screen each name opens; its code may come when it is first opened (`lazy`). */
+/** Which screen each name opens; its code may come when it is first opened (`lazyPage`). */
 export type PageTable = Readonly<Record<PageName, ComponentType>>;
 
 const PagesContext = createContext<PageTable | null>(null);

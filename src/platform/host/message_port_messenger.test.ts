@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog, Level } from '../../logger';
 import { StandardMessageCodec, WRITE_TAIL_ROOM } from '../../scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../scheme/standard_method_codec';
+import { FakeClock } from '../../test_support/fake_clock';
 import { ArgumentError, StateError } from '../../utility/errors';
 import { decodeFrame, encodeFrame, FrameKind, type MessageFrame } from './message_frame';
 import {
@@ -280,9 +281,10 @@ describe('MessagePortMessenger calls from the host', () => {
 });
 
 describe('MessagePortMessenger hand-over', () => {
-  it('ignores a hand-over from a foreign origin, warning once without the content', async () => {
+  it('ignores a hand-over from a foreign origin, warning without the content', async () => {
     const window = new FakeWindow();
-    const messenger = messengerOn(window, { replyTimeoutMs: 2000 });
+    const clock = new FakeClock();
+    const messenger = messengerOn(window, { replyTimeoutMs: 2000, clock });
     const log = captureLog();
     cleanups.push(log.stop);
     const forged = channelPair();
@@ -301,10 +303,13 @@ describe('MessagePortMessenger hand-over', () => {
     expect(await reply).toEqual(bytes(2));
     expect(forger.frames).toEqual([]);
 
+    // The second forgery came within the second of the first: counted, logged when it is over.
+    clock.advance(1000);
     const warnings = log.messages(Level.WARNING);
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toMatch(/foreign|origin/);
-    expect(warnings[0]).not.toMatch(/secret/);
+    expect(warnings).toEqual([
+      'Host messenger: ignored a window message from the origin "https://evil.test"',
+      'Host messenger: ignored 1 more window messages from an origin that is not allowed',
+    ]);
   });
 
   it('ignores frames posted to the window and port-less messages before the hand-over', async () => {
@@ -339,19 +344,42 @@ describe('MessagePortMessenger hand-over', () => {
     expect(intruder.frames).toEqual([]);
   });
 
-  it('ignores malformed frames and non-frame messages on the port, warning once per kind', async () => {
-    const { messenger, host } = connectedToRawHost();
+  it('logs every refusal on the port, at most one line per kind a second with a count of the rest', async () => {
+    const clock = new FakeClock();
+    const { messenger, host } = connectedToRawHost({ clock });
     const log = captureLog();
     cleanups.push(log.stop);
-    const reply = messenger.send('c', null);
-    const call = await host.next();
-    host.port.postMessage(new ArrayBuffer(3));
-    host.port.postMessage(new ArrayBuffer(5));
-    host.port.postMessage('not a frame');
-    host.send({ kind: FrameKind.reply, id: call.id, channel: 'c', payload: bytes(4) });
-    expect(await reply).toEqual(bytes(4));
-    const warnings = log.messages(Level.WARNING);
-    expect(warnings).toHaveLength(2);
-    expect(warnings.join('\n')).toMatch(/malformed frame: frame of 3 bytes/);
+    const warnings = () => log.messages(Level.WARNING);
+    const flood = async (count: number) => {
+      for (let i = 0; i < count; i++) host.port.postMessage(new ArrayBuffer(3 + (i % 5)));
+      host.port.postMessage('not a frame');
+      // The port delivers in order: once this call is answered, the flood has been read.
+      const reply = messenger.send('c', null);
+      const call = await host.next();
+      host.send({ kind: FrameKind.reply, id: call.id, channel: 'c', payload: bytes(4) });
+      expect(await reply).toEqual(bytes(4));
+    };
+
+    await flood(50);
+    expect(warnings()).toEqual([
+      'Host messenger: ignored a malformed frame: frame of 3 bytes is shorter than its 12-byte trailer',
+      'Host messenger: ignored a port message that is not an ArrayBuffer frame',
+    ]);
+    clock.advance(999);
+    expect(warnings()).toHaveLength(2);
+    clock.advance(1);
+    expect(warnings().slice(2)).toEqual(['Host messenger: ignored 49 more malformed frames']);
+
+    // Later refusals are logged again (the count line took this second's place), and closing the
+    // messenger writes the count still pending.
+    clock.advance(1000);
+    await flood(3);
+    expect(warnings().slice(3)).toEqual([
+      'Host messenger: ignored a malformed frame: frame of 3 bytes is shorter than its 12-byte trailer',
+      'Host messenger: ignored a port message that is not an ArrayBuffer frame',
+    ]);
+    messenger.close();
+    expect(warnings().slice(5)).toEqual(['Host messenger: ignored 2 more malformed frames']);
+    expect(warnings().join('\n')).not.toMatch(/not a frame"/);
   });
 });

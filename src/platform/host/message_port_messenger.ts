@@ -2,6 +2,7 @@ import { logger } from '../../logger';
 import { ArgumentError, describeError, StateError } from '../../utility/errors';
 import type { BinaryMessageHandler, BinaryMessenger, BinaryReply } from '../ports';
 import { decodeFrame, encodeFrame, FrameKind, MAX_FRAME_ID, MessageFrameError } from './message_frame';
+import { type RefusalClock, RefusalLog, systemClock } from './refusal_log';
 
 // The messenger of the web view: every host channel over one MessagePort that the host hands to
 // the page. Until the host has posted that port to the window from one of the allowed origins,
@@ -14,7 +15,8 @@ import { decodeFrame, encodeFrame, FrameKind, MAX_FRAME_ID, MessageFrameError } 
 // Rules: every call gets exactly one reply (no handler, or a handler that fails, answers with a
 // reply without payload); a call whose reply does not come within its wait fails with
 // MessengerTimeoutError, and a reply that comes later is dropped. Calls made before the
-// hand-over wait for it, inside the same bounded wait. Payload bytes are never logged.
+// hand-over wait for it, inside the same bounded wait. Payload bytes are never logged; every
+// refused message is, by kind (rate-limited, see refusal_log.ts), so an attack leaves a trace.
 
 /** Default wait for a reply. Channels whose host work takes longer get their own (see options). */
 export const DEFAULT_REPLY_TIMEOUT_MS = 30_000;
@@ -54,7 +56,18 @@ export interface MessagePortMessengerOptions {
   channelReplyTimeoutsMs?: Readonly<Record<string, number>>;
   /** Told about every handler that threw or rejected; its caller then got a reply without payload. */
   onError?: (error: unknown, channel: string) => void;
+  /** The clock of the refusal log's rate limit; the real one when left out. */
+  clock?: RefusalClock;
 }
+
+/** What the messenger refuses, each kind logged at most once a second with a count of the rest. */
+const REFUSED = {
+  origin: 'window messages from an origin that is not allowed',
+  noPort: 'window messages that hand over no port or more than one',
+  secondPort: 'second port hand-overs',
+  notAFrame: 'port messages that are not ArrayBuffer frames',
+  malformed: 'malformed frames',
+} as const;
 
 export interface SendOptions {
   /** Wait for this call's reply, overriding the channel's. */
@@ -94,8 +107,7 @@ export class MessagePortMessenger implements BinaryMessenger {
   #port: MessagePort | undefined;
   #closed = false;
   #lastId = 0;
-  /** Causes of ignored messages already logged: each is logged once, not per message. */
-  readonly #warned = new Set<string>();
+  readonly #refusals: RefusalLog;
 
   constructor(options: MessagePortMessengerOptions) {
     if (options.allowedOrigins.length === 0) {
@@ -113,6 +125,11 @@ export class MessagePortMessenger implements BinaryMessenger {
       ]),
     );
     this.#onError = options.onError;
+    this.#refusals = new RefusalLog(
+      (line) => logger.warning(`Host messenger: ${line}`),
+      (kind, count) => `ignored ${count} more ${REFUSED[kind as keyof typeof REFUSED]}`,
+      options.clock ?? systemClock,
+    );
     this.#target.addEventListener('message', this.#onWindowMessage);
   }
 
@@ -169,6 +186,7 @@ export class MessagePortMessenger implements BinaryMessenger {
       this.#port.close();
     }
     this.#queued = [];
+    this.#refusals.close();
     for (const call of this.#pending.values()) {
       clearTimeout(call.timer);
       call.reject(new StateError(`Messenger closed before ${call.channel} got its reply`));
@@ -189,25 +207,23 @@ export class MessagePortMessenger implements BinaryMessenger {
     else this.#queued.push(frame);
   }
 
-  #warnOnce(cause: string, message: string): void {
-    if (this.#warned.has(cause)) return;
-    this.#warned.add(cause);
-    logger.warning(`Host messenger: ${message} (further ones are not logged)`);
-  }
-
   readonly #onWindowMessage = (event: HandOverEvent): void => {
     if (!this.#allowedOrigins.has(event.origin)) {
-      this.#warnOnce('origin', `ignored a window message from the origin ${JSON.stringify(event.origin)}`);
+      // The origin is the browser's, not the sender's text; still bounded, as it lands in a log.
+      this.#refusals.report(
+        'origin',
+        `ignored a window message from the origin ${JSON.stringify(event.origin.slice(0, 200))}`,
+      );
       return;
     }
     const port = event.ports?.length === 1 ? event.ports[0] : undefined;
     if (!port) {
-      this.#warnOnce('no-port', 'ignored a window message that hands over no port or more than one');
+      this.#refusals.report('noPort', 'ignored a window message that hands over no port or more than one');
       return;
     }
     if (this.#port) {
       // The first port stays: a second hand-over would cut off the calls under way.
-      this.#warnOnce('second-port', 'ignored a second port hand-over');
+      this.#refusals.report('secondPort', 'ignored a second port hand-over');
       port.close();
       return;
     }
@@ -223,7 +239,7 @@ export class MessagePortMessenger implements BinaryMessenger {
   readonly #onPortMessage = (event: { data?: unknown }): void => {
     const data = event.data;
     if (!(data instanceof ArrayBuffer)) {
-      this.#warnOnce('not-a-frame', 'ignored a port message that is not an ArrayBuffer frame');
+      this.#refusals.report('notAFrame', 'ignored a port message that is not an ArrayBuffer frame');
       return;
     }
     let frame: ReturnType<typeof decodeFrame>;
@@ -231,7 +247,7 @@ export class MessagePortMessenger implements BinaryMessenger {
       frame = decodeFrame(data);
     } catch (error) {
       if (!(error instanceof MessageFrameError)) throw error;
-      this.#warnOnce('malformed', `ignored a malformed frame: ${error.reason}`);
+      this.#refusals.report('malformed', `ignored a malformed frame: ${error.reason}`);
       return;
     }
     if (frame.kind === FrameKind.call) {

@@ -1,0 +1,39 @@
+import { HostMessenger } from '../../devhost/host/host_messenger';
+import { PlatformChannel } from '../../src/scheme/channel_names';
+import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
+import { type MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
+
+// A host that answers at once: it hands the frame a port when the frame has loaded (as an
+// Android host does at the end of the page load) and answers every start-up call from memory.
+// Platform calls get their answer or an empty success; the module's own channels an empty map.
+// ?page=<address of the page to load in the frame, hash included>
+
+const methods = StandardMethodCodec.instance;
+const messages = StandardMessageCodec.instance;
+const platformChannels: ReadonlySet<string> = new Set(Object.values(PlatformChannel));
+const packageInfo = new Map(
+  Object.entries({ appName: 'bench', packageName: 'bench.host', version: '1.0.0', buildNumber: '1' }),
+);
+
+function answer(channel: string, payload: Uint8Array | null): Uint8Array | null {
+  if (!platformChannels.has(channel)) return messages.encodeMessage(new Map());
+  let call: MethodCall;
+  try {
+    call = methods.decodeMethodCall(payload);
+  } catch {
+    return null;
+  }
+  if (call.method === 'getPackageInfo') return methods.encodeSuccessEnvelope(packageInfo);
+  if (channel === PlatformChannel.secureStore && call.method === 'isAvailable') {
+    return methods.encodeSuccessEnvelope(false);
+  }
+  return methods.encodeSuccessEnvelope(null);
+}
+
+const frame = document.getElementById('page') as HTMLIFrameElement;
+frame.addEventListener('load', () => {
+  const channel = new MessageChannel();
+  new HostMessenger(channel.port1, async (name, payload) => answer(name, payload));
+  frame.contentWindow?.postMessage('zarvo-port', location.origin, [channel.port2]);
+});
+frame.src = new URLSearchParams(location.search).get('page') ?? '/module/index.html#/login';

@@ -1,0 +1,52 @@
+import { expect } from '@playwright/test';
+import { SEED_USERS } from '../sim/zeb/seed';
+import { dismissDoneCalls, expectScreen, logEntries, openHostPage, simTest as test } from './dev_host';
+
+// When the module tells the host it is finished (done or cancel), the dev host shows what an
+// Android host would do, closing the module, over the phone frame, with a way to open the route
+// again.
+
+const banner = (page: import('@playwright/test').Page) => page.locator('#closed-banner');
+
+test.describe('the host closing the module', () => {
+  test('the close control: cancel() is shown, and the route opens again from the banner', async ({
+    page,
+  }) => {
+    const frame = await openHostPage(page, { route: '/job_list' });
+    await expectScreen(frame, 'JobListPage');
+    await expect(banner(page)).toBeHidden();
+    await frame.getByTestId('Back').click();
+    await expect(banner(page)).toBeVisible();
+    await expect(banner(page)).toContainText('The host would now close the module: cancel()');
+    await expect(logEntries(page, 'zarvo.hostapi.ZebPageDismissApi.cancel')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Reopen /job_list' }).click();
+    await expect(banner(page)).toBeHidden();
+    await expectScreen(frame, 'JobListPage');
+    // Opened anew: the module asked for its package information again.
+    await expect(logEntries(page, 'zarvo.hostapi.PlatformPackageInfo')).toHaveCount(2);
+  });
+
+  test('a sign-in shows done(true), a sign-out done(false); a route button takes the banner away', async ({
+    page,
+  }) => {
+    const frame = await openHostPage(page, { route: '/login', secureStore: 'host' });
+    await expectScreen(frame, 'LoginPage');
+    const user = SEED_USERS.standard;
+    await frame.getByTestId('LoginPageSharedUserButton').click();
+    await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
+    await frame.getByTestId('PasswordTextField').locator('input').fill(user.password);
+    await frame.getByTestId('LoginButton').click();
+    await expect(dismissDoneCalls(page).first()).toContainText('[true]');
+    await expect(banner(page)).toContainText('The host would now close the module: done(true)');
+    await expect(page.getByRole('button', { name: 'Reopen /login' })).toBeVisible();
+
+    await page.click('button[data-route="/zeb_settings"]');
+    await expect(banner(page)).toBeHidden();
+    await expectScreen(frame, 'ZebSettingPage');
+    await frame.getByTestId('Logout').click();
+    await frame.getByTestId('LogoutDialog').getByTestId('LogoutDialogyesButton').click();
+    await expect(banner(page)).toContainText('The host would now close the module: done(false)');
+    await expect(page.getByRole('button', { name: 'Reopen /zeb_settings' })).toBeVisible();
+  });
+});
