@@ -116,10 +116,11 @@ export function MyApp({ container, locale }: MyAppProps) {
         <CacheProvider value={emotionCacheFor(direction)}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
-            <div dir={direction} lang={tag} data-testid="MyApp">
+            {/* The page shown is the document's main content; dialogs open over it. */}
+            <main dir={direction} lang={tag} data-testid="MyApp">
               <NavigatorRoot routes={myAppRoutes} />
               <DialogHost />
-            </div>
+            </main>
           </ThemeProvider>
         </CacheProvider>
       </L10nProvider>
