@@ -28,7 +28,7 @@ function TextInputAlertDialog(props: TextInputAlertDialogOptions) {
   const titleId = useId();
   const canSubmit = text !== '';
   return (
-    <DialogFrame dismissible labelledBy={titleId}>
+    <DialogFrame labelledBy={titleId}>
       <DialogTitle id={titleId} data-testid="mailAddressDialog">
         {props.titleText}
       </DialogTitle>
