@@ -63,6 +63,8 @@ export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localizat
           // Japanese has no spaces: break between phrases, not inside words, and keep small kana
           // and closing marks off the start of a line. Korean breaks at its spaces.
           ':lang(ja)': { wordBreak: 'auto-phrase', lineBreak: 'strict' },
+          // Balancing would rather break at a space inside a Latin name than between phrases.
+          ':lang(ja) .MuiButton-root': { textWrap: 'pretty' },
           ':lang(ko)': { wordBreak: 'keep-all' },
         },
       },
@@ -99,6 +101,9 @@ export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localizat
       // Catalogue texts are shown as written (the toolkit would upper-case button labels); a label
       // that wraps is spread over its lines instead of leaving one word alone on the last.
       MuiButton: {
+        // The focus ring marks keyboard focus; the toolkit's pulsing ellipse would lie over the
+        // label (and over the artwork of a picture button) on top of it.
+        defaultProps: { disableFocusRipple: true },
         styleOverrides: {
           root: { textTransform: 'none', textWrap: 'balance', minHeight: MIN_TOUCH_TARGET_PX },
           // Disabled colours stay the toolkit's: its `.Mui-disabled` rule is more specific.
@@ -117,6 +122,8 @@ export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localizat
       },
       // 24 px icons with 12 px around them: 48 px to hit, in the bar and beside a field alike.
       MuiIconButton: { styleOverrides: { root: { padding: 12 } } },
+      // Running text breaks where it reads best: no single word left on a line of its own.
+      MuiTypography: { styleOverrides: { root: { textWrap: 'pretty' } } },
       MuiTextField: { defaultProps: { variant: 'filled' } },
       MuiFilledInput: {
         styleOverrides: {
