@@ -19,20 +19,9 @@ const LOCALES = [
 const MODULE_PAGE = ['#module-frame', 'html'];
 const NOTICE_FRAME = '[data-testid="InformationWebView"]';
 
-interface Violation {
-  rule: string;
-  impact: string | null | undefined;
-  nodes: string[];
-}
-
-/** The rules axe finds broken in the module's page (the dev host's own page is left out). */
-async function violations(page: Page): Promise<Violation[]> {
-  // The notices' frame runs no script, so axe cannot enter it (and would wait for it for ever):
-  // its document is checked on its own.
-  const results = await new AxeBuilder({ page })
-    .include(MODULE_PAGE)
-    .exclude(['#module-frame', 'iframe'])
-    .analyze();
+/** What axe found broken in the module's page (the dev host's own page is left out). */
+async function violations(axe: AxeBuilder) {
+  const results = await axe.include(MODULE_PAGE).analyze();
   return results.violations.map((v) => ({
     rule: v.id,
     impact: v.impact,
@@ -41,30 +30,29 @@ async function violations(page: Page): Promise<Violation[]> {
 }
 
 /**
- * The notices' document where it is shown, loaded again with scripts let in for axe alone. Its
- * background is the page's, which axe cannot see from inside the frame (it would judge the text
- * against white), so contrast is left to the screen's look.
+ * The module's page without the notices' frame: that frame runs no script, so axe cannot enter it
+ * (and would wait for it for ever). `noticeViolations` checks it.
  */
-async function noticeViolations(page: Page, frame: FrameLocator): Promise<Violation[]> {
-  const notice = frame.locator(NOTICE_FRAME);
-  await notice.evaluate((element) => {
-    const frameElement = element as HTMLIFrameElement;
-    frameElement.sandbox.add('allow-scripts');
-    // The sandbox is read when the frame loads: load the same document again.
-    frameElement.setAttribute('srcdoc', frameElement.getAttribute('srcdoc') ?? '');
-  });
-  await expect
-    .poll(() => notice.evaluate((element) => (element as HTMLIFrameElement).contentDocument?.readyState))
-    .toBe('complete');
-  const results = await new AxeBuilder({ page })
-    .include(MODULE_PAGE)
-    .disableRules('color-contrast')
-    .analyze();
-  return results.violations.map((v) => ({
-    rule: v.id,
-    impact: v.impact,
-    nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-  }));
+const pageViolations = (page: Page) =>
+  violations(new AxeBuilder({ page }).exclude(['#module-frame', 'iframe']));
+
+/**
+ * The module's page with the notices' document, loaded again in its frame with scripts let in for
+ * axe alone. Its background is the page's, which axe cannot see from inside the frame (it would
+ * judge the text against white), so contrast is the one rule not applied to it.
+ */
+async function noticeViolations(page: Page, frame: FrameLocator) {
+  await frame.locator(NOTICE_FRAME).evaluate(
+    (element) =>
+      new Promise<void>((loaded) => {
+        const frameElement = element as HTMLIFrameElement;
+        frameElement.addEventListener('load', () => loaded(), { once: true });
+        // The sandbox is read when the frame loads: load the same document again.
+        frameElement.sandbox.add('allow-scripts');
+        frameElement.setAttribute('srcdoc', frameElement.getAttribute('srcdoc') ?? '');
+      }),
+  );
+  return violations(new AxeBuilder({ page }).disableRules('color-contrast'));
 }
 
 /** Controls of the module's page smaller than a finger, and buttons whose text is shown changed. */
@@ -104,7 +92,7 @@ async function expectSound(page: Page, name: string): Promise<void> {
   await (await moduleFrameOf(page)).evaluate(() =>
     Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
   );
-  await expect.poll(() => violations(page)).toEqual([]);
+  await expect.poll(() => pageViolations(page)).toEqual([]);
   expect(await lookFaults(page)).toEqual([]);
   await reviewScreenshot(page, `look-${name}`);
 }

@@ -199,10 +199,16 @@ describe('focus after a dialog', () => {
 });
 
 describe('the back key with dialogs open', () => {
-  async function backKey() {
-    window.history.back();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
+  /** Runs `start`, then waits until a step back in history has landed and React has drawn it. */
+  const steppedBack = (start: () => void) =>
+    act(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          start();
+        }),
+    );
+  const backKey = () => steppedBack(() => window.history.back());
 
   it('closes the top dialog first, then the next, then pops the page', async () => {
     window.history.replaceState(null, '', '#/root');
@@ -255,7 +261,8 @@ describe('the back key with dialogs open', () => {
     expect(screen.getByTestId('Sending')).toBeTruthy();
     expect(screen.getByText('Second page')).toBeTruthy();
 
-    act(() => handle.close());
+    // Its entry goes with it.
+    await steppedBack(() => handle.close());
     await allGone();
     await backKey();
     expect(screen.queryByText('Second page')).toBeNull();

@@ -78,17 +78,28 @@ const routes = {
 
 /** Sets the hash as the page load did: no hashchange. */
 const loadAt = (hash: string) => window.history.replaceState(null, '', hash);
+/**
+ * Runs `start` and waits until the window has had the next event of `type` and React has drawn
+ * what it changed: a history traversal lands when the browser gets to it, however busy it is.
+ */
+const after = (type: 'popstate' | 'hashchange', start: () => void = () => {}) =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener(type, () => setTimeout(resolve, 0), { once: true });
+        start();
+      }),
+  );
 /** The host changing the hash later. */
-const hostOpens = async (hash: string) => {
-  window.location.hash = hash;
-  await settle();
-};
+const hostOpens = (hash: string) =>
+  after('hashchange', () => {
+    window.location.hash = hash;
+  });
+/** A traversal the navigator started has landed. */
+const landed = () => after('popstate');
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 const heading = () => screen.getByRole('heading').textContent;
-const back = async () => {
-  window.history.back();
-  await settle();
-};
+const back = () => after('popstate', () => window.history.back());
 
 function renderAt(hash: string, container = new ProviderContainer()) {
   loadAt(hash);
@@ -195,7 +206,7 @@ describe('pushed pages', () => {
       expect(nav().pop('saved')).toBe(true);
     });
     await expect(result).resolves.toBe('saved');
-    await settle();
+    await landed();
     expect(heading()).toBe('Login');
     // The back key now leaves the root, as if the page had never been there.
     await back();
@@ -216,7 +227,7 @@ describe('pushed pages', () => {
       expect(nav().popN(2)).toBe(2);
     });
     expect(heading()).toBe('One');
-    await settle();
+    await landed();
     expect(results.sort()).toEqual(['Three:undefined', 'Two:undefined']);
     await back();
     expect(heading()).toBe('Login');
@@ -252,7 +263,7 @@ describe('pushed pages', () => {
       nav().pop();
       nav().push(<Screen title="B" />);
     });
-    await settle();
+    await landed();
     expect(heading()).toBe('B');
     await back();
     expect(heading()).toBe('Login');
