@@ -27,6 +27,15 @@ test.describe('locales', () => {
     const frame = await openHostPage(page, { route: '/login', locale: 'ja' });
     await expectScreen(frame, 'LoginPage');
     await expect(frame.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(frame.locator('html')).toHaveAttribute('lang', 'ja');
+    // Lines break between phrases, never inside a word, and keep closing marks off a line's start.
+    const description = frame.getByText('ログインしてください', { exact: false });
+    expect(
+      await description.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.wordBreak, style.lineBreak];
+      }),
+    ).toEqual(['auto-phrase', 'strict']);
     const title = frame.getByText('ログイン').first();
     await expect(title).toBeVisible();
     const back = await frame.getByTestId('Back').boundingBox();

@@ -124,12 +124,13 @@ export function MyApp({ container, locale }: MyAppProps) {
         <CacheProvider value={emotionCacheFor(direction)}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
-            <div dir={direction} lang={tag} data-testid="MyApp">
+            {/* The page shown is the document's main content; dialogs open over it. */}
+            <main dir={direction} lang={tag} data-testid="MyApp">
               <PageRegistry pages={myAppPages}>
                 <NavigatorRoot routes={myAppRoutes} />
               </PageRegistry>
               <DialogHost />
-            </div>
+            </main>
           </ThemeProvider>
         </CacheProvider>
       </L10nProvider>

@@ -24,6 +24,9 @@ export const ownBrandColors = Object.freeze({
   text: '#FFFFFF',
 });
 
+/** The smallest side of anything a finger is meant to hit. */
+export const MIN_TOUCH_TARGET_PX = 48;
+
 /** How long a change of theme (for example of text direction) takes to settle. */
 export const THEME_ANIMATION_MS = 200;
 
@@ -57,6 +60,12 @@ export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localizat
           body: {
             transition: `background-color ${THEME_ANIMATION_MS}ms ease-in-out, color ${THEME_ANIMATION_MS}ms ease-in-out`,
           },
+          // Japanese has no spaces: break between phrases, not inside words, and keep small kana
+          // and closing marks off the start of a line. Korean breaks at its spaces.
+          ':lang(ja)': { wordBreak: 'auto-phrase', lineBreak: 'strict' },
+          // Balancing would rather break at a space inside a Latin name than between phrases.
+          ':lang(ja) .MuiButton-root': { textWrap: 'pretty' },
+          ':lang(ko)': { wordBreak: 'keep-all' },
         },
       },
       // Dark surfaces get a lightening gradient by elevation in the toolkit; the brand wants the
@@ -89,8 +98,14 @@ export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localizat
           vertical: { borderBottomWidth: 0, borderRightWidth: '0.5px' },
         },
       },
+      // Catalogue texts are shown as written (the toolkit would upper-case button labels); a label
+      // that wraps is spread over its lines instead of leaving one word alone on the last.
       MuiButton: {
+        // The focus ring marks keyboard focus; the toolkit's pulsing ellipse would lie over the
+        // label (and over the artwork of a picture button) on top of it.
+        defaultProps: { disableFocusRipple: true },
         styleOverrides: {
+          root: { textTransform: 'none', textWrap: 'balance', minHeight: MIN_TOUCH_TARGET_PX },
           // Disabled colours stay the toolkit's: its `.Mui-disabled` rule is more specific.
           contained: {
             backgroundColor: c.raisedButton,
@@ -105,6 +120,10 @@ export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localizat
           },
         },
       },
+      // 24 px icons with 12 px around them: 48 px to hit, in the bar and beside a field alike.
+      MuiIconButton: { styleOverrides: { root: { padding: 12 } } },
+      // Running text breaks where it reads best: no single word left on a line of its own.
+      MuiTypography: { styleOverrides: { root: { textWrap: 'pretty' } } },
       MuiTextField: { defaultProps: { variant: 'filled' } },
       MuiFilledInput: {
         styleOverrides: {
@@ -119,7 +138,7 @@ export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localizat
           },
         },
       },
-      MuiRadio: { styleOverrides: { root: { '&.Mui-checked': { color: c.accent } } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12, '&.Mui-checked': { color: c.accent } } } },
       MuiChip: {
         styleOverrides: {
           colorPrimary: { '&.MuiChip-filled': { backgroundColor: c.selectedChip, color: '#FFFFFF' } },

@@ -43,7 +43,6 @@ function AlertDialog(props: AlertDialogOptions) {
   };
   return (
     <DialogFrame
-      dismissible
       testId={props.dialogKey}
       labelledBy={props.titleText !== undefined ? titleId : messageId}
       describedBy={props.titleText !== undefined ? messageId : undefined}

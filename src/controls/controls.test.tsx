@@ -40,6 +40,19 @@ describe('GroupList', () => {
     expect(screen.getAllByRole('listitem').map((i) => i.textContent)).toEqual(['A', 'B', 'C']);
     expect(container.querySelectorAll('.MuiDivider-root')).toHaveLength(2);
   });
+
+  it('has no empty heading without a title, and its rows are its own list items only', () => {
+    const { container } = render(
+      <GroupList
+        title=""
+        items={[<ListTile key="a" title="Plain" />, <ListTile key="b" title="Tap" onTap={() => {}} />]}
+      />,
+    );
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getAllByRole('listitem').map((i) => i.textContent)).toEqual(['Plain', 'Tap']);
+    // A list element inside an ARIA list item is announced as a stray item.
+    expect(container.querySelector('li')).toBeNull();
+  });
 });
 
 describe('ListTile', () => {

@@ -23,7 +23,7 @@ export function CustomAlertDialog(props: CustomAlertDialogProps) {
   const entry = useDialogEntry<boolean>();
   const contentId = useId();
   return (
-    <DialogFrame dismissible testId={props.dialogKey} labelledBy={contentId}>
+    <DialogFrame testId={props.dialogKey} labelledBy={contentId}>
       <DialogContent id={contentId}>{props.content}</DialogContent>
       <DialogActions>
         <Button

@@ -1,13 +1,11 @@
-// The frame every dialog of the kit shares: MUI's modal dialog (focus trap, focus returned to the
-// opener on close), the dismiss rule of the dialog kind, and the exit hand-shake with the host.
+// The frame every dialog of the kit shares: MUI's modal dialog (focus trap), the dismiss rule the
+// dialog was opened with, the focus given back when it closes, and the exit hand-shake with the host.
 
 import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
-import { useDialogEntry } from './dialog_host';
+import { DIALOG_ENTRY_ATTRIBUTE, useDialogEntry, useFocusBack } from './dialog_host';
 
 export interface DialogFrameProps {
-  /** Whether a tap outside and Escape close the dialog (without a result). */
-  dismissible: boolean;
   /** The key of the dialog, as `data-testid` of the element with the dialog role. */
   testId?: string | undefined;
   /** Id of the element that names the dialog (its title, or its message when it has none). */
@@ -18,12 +16,16 @@ export interface DialogFrameProps {
 
 export function DialogFrame(props: DialogFrameProps) {
   const entry = useDialogEntry<never>();
+  useFocusBack(entry);
   return (
     <Dialog
       open={entry.open}
       onClose={() => {
-        if (props.dismissible) entry.close();
+        if (entry.dismissible) entry.close();
       }}
+      // The host gives the focus back: the toolkit would lose it when the opener had lost it.
+      disableRestoreFocus
+      {...{ [DIALOG_ENTRY_ATTRIBUTE]: entry.id }}
       aria-labelledby={props.labelledBy}
       aria-describedby={props.describedBy}
       slotProps={{

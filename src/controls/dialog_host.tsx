@@ -1,11 +1,24 @@
 // One place where every modal dialog of the module is rendered. Dialogs are opened imperatively
 // (from an event handler, after an await) but still render inside the root's theme, catalogue and
 // container scope, because the root renders `DialogHost` once inside all of them.
+//
+// Each open dialog is a modal layer of the navigator, so the back key closes the top dialog before
+// it pops a page. When a dialog closes, the focus goes back to the control that had it before the
+// dialog opened — also when that control had lost it in between (a page that turned inert while it
+// worked, say): then to the last control that was focused outside the dialogs.
 
 import { createContext, Fragment, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { addModalLayer } from '../navigation/modal_layers';
+
+export interface DialogOptions {
+  /** Whether a tap outside, Escape and the back key close the dialog (without a result). */
+  dismissible?: boolean;
+}
 
 /** The open/close state a dialog component reads from the host. */
 export interface DialogEntryState<T = unknown> {
+  readonly id: number;
+  readonly dismissible: boolean;
   /** False once the dialog was asked to close; the entry leaves after its exit animation. */
   readonly open: boolean;
   /** Closes the dialog; the first call wins, later ones do nothing. */
@@ -13,6 +26,9 @@ export interface DialogEntryState<T = unknown> {
   /** Called by the dialog when its exit animation has ended, so the entry can go. */
   exited(): void;
 }
+
+/** The attribute that marks the element of an open dialog with its entry's id. */
+export const DIALOG_ENTRY_ATTRIBUTE = 'data-dialog-entry';
 
 /** An open dialog as its opener sees it. */
 export interface DialogHandle<T> {
@@ -25,6 +41,8 @@ export interface DialogHandle<T> {
 interface Entry {
   readonly id: number;
   readonly build: () => ReactNode;
+  /** Where the focus goes when the dialog has closed. */
+  readonly returnFocus: HTMLElement | null;
   state: DialogEntryState<never>;
 }
 
@@ -32,6 +50,51 @@ let entries: readonly Entry[] = [];
 let nextId = 1;
 let mountedHosts = 0;
 const listeners = new Set<() => void>();
+/** The control that last had the focus outside every dialog. */
+let lastFocusedOutside: HTMLElement | null = null;
+
+const dialogOf = (element: Element | null) => element?.closest(`[${DIALOG_ENTRY_ATTRIBUTE}]`) ?? null;
+const entryOf = (dialog: Element | null) =>
+  entries.find((e) => String(e.id) === dialog?.getAttribute(DIALOG_ENTRY_ATTRIBUTE));
+
+function trackFocus(event: FocusEvent): void {
+  const target = event.target;
+  if (target instanceof HTMLElement && target !== target.ownerDocument.body && dialogOf(target) === null) {
+    lastFocusedOutside = target;
+  }
+}
+
+/**
+ * Where the focus should go back to from a dialog opening now: the focused control; for one inside
+ * a dialog that is closing, where that one sends it; with nothing focused, the last control that was.
+ */
+function returnFocusTarget(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return lastFocusedOutside;
+  const closing = entryOf(dialogOf(active));
+  if (closing !== undefined && !closing.state.open) return closing.returnFocus;
+  return active;
+}
+
+function canTakeFocus(element: HTMLElement): boolean {
+  return (
+    element.isConnected &&
+    element.closest('[inert]') === null &&
+    !(element as HTMLElement & { disabled?: boolean }).disabled
+  );
+}
+
+/** After the dialog has closed: unless something else took the focus meanwhile, back where it was. */
+function focusBack(id: number): void {
+  const entry = entries.find((e) => e.id === id);
+  const target = entry?.returnFocus;
+  if (!target || !canTakeFocus(target)) return;
+  const active = document.activeElement;
+  const dialog = document.querySelector(`[${DIALOG_ENTRY_ATTRIBUTE}="${id}"]`);
+  const focusIsLost = active === null || active === document.body || !active.isConnected;
+  if (focusIsLost || dialog?.contains(active)) target.focus({ preventScroll: true });
+}
 
 function publish(next: readonly Entry[]): void {
   entries = next;
@@ -49,8 +112,9 @@ const snapshot = () => entries;
  * Opens a dialog on top of whatever is shown. `build` renders a dialog component of this kit (or
  * any component that reads `useDialogEntry()` and renders a MUI `Dialog` with its `open`).
  */
-export function openDialog<T = void>(build: () => ReactNode): DialogHandle<T> {
+export function openDialog<T = void>(build: () => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
   const id = nextId++;
+  const dismissible = options.dismissible ?? true;
   let settle!: (result: T | undefined) => void;
   const closed = new Promise<T | undefined>((resolve) => {
     settle = resolve;
@@ -64,15 +128,23 @@ export function openDialog<T = void>(build: () => ReactNode): DialogHandle<T> {
   const close = (result?: T) => {
     if (!isOpen) return;
     isOpen = false;
-    replaceState({ open: false, close: () => {}, exited });
+    replaceState({ id, dismissible, open: false, close: () => {}, exited });
+    leaveLayers();
     settle(result);
   };
   const exited = () => {
     if (isOpen) return;
     publish(entries.filter((e) => e.id !== id));
   };
-  const state: DialogEntryState<T> = { open: true, close, exited };
-  publish([...entries, { id, build, state: state as DialogEntryState<never> }]);
+  const state: DialogEntryState<T> = { id, dismissible, open: true, close, exited };
+  const returnFocus = returnFocusTarget();
+  publish([...entries, { id, build, returnFocus, state: state as DialogEntryState<never> }]);
+  const leaveLayers = addModalLayer({
+    back: () => {
+      if (dismissible) close();
+      return dismissible;
+    },
+  });
   return { closed, close };
 }
 
@@ -93,6 +165,16 @@ export function useDialogEntry<T>(): DialogEntryState<T> {
 }
 
 /**
+ * For the dialog's frame: once the dialog has closed, gives the focus back. A passive effect, so
+ * that the dialog's focus trap has let go by then.
+ */
+export function useFocusBack(state: DialogEntryState<never>): void {
+  useEffect(() => {
+    if (!state.open) focusBack(state.id);
+  }, [state.open, state.id]);
+}
+
+/**
  * Renders the open dialogs, the latest on top. Rendered once by the root; when the last host
  * leaves, dialogs still open are closed without a result so no opener waits forever.
  */
@@ -100,7 +182,9 @@ export function DialogHost() {
   const open = useSyncExternalStore(subscribe, snapshot, snapshot);
   useEffect(() => {
     mountedHosts++;
+    document.addEventListener('focusin', trackFocus);
     return () => {
+      document.removeEventListener('focusin', trackFocus);
       mountedHosts--;
       // Deferred: a remount in the same turn (strict mode, a moved root) keeps the dialogs.
       queueMicrotask(() => {

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorRoot, useNavigator } from '../navigation/navigator';
 import { AlertDialogWidget, showAlertDialog } from './alert_dialog';
 import { showCustomAlertDialog } from './custom_alert_dialog';
 import { DialogHost } from './dialog_host';
@@ -130,6 +132,142 @@ describe('showAlertDialog', () => {
     await user.click(ok);
     await closed;
     await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+});
+
+/** A form whose button works for a moment (the form inert, the button disabled), then fails. */
+function FailingForm() {
+  const [working, setWorking] = useState(false);
+  const submit = async () => {
+    setWorking(true);
+    // What the browser does when the focused control turns inert: the focus falls to the body.
+    (document.activeElement as HTMLElement | null)?.blur();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    setWorking(false);
+    await showAlertDialog({ message: 'It failed', buttonText: 'OK' });
+  };
+  return (
+    <div inert={working}>
+      <input aria-label="User" />
+      <button type="button" disabled={working} onClick={() => void submit()}>
+        Submit
+      </button>
+    </div>
+  );
+}
+
+/** A root page that opens a second page; the second one opens dialogs. */
+function Root() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(() => <h1>Second page</h1>)}>
+      Open the page
+    </button>
+  );
+}
+
+describe('focus after a dialog', () => {
+  it('goes back to the control that had it before its page worked, and from a dialog opened by a dialog', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <FailingForm />
+        <DialogHost />
+      </>,
+    );
+    const submit = screen.getByRole('button', { name: 'Submit' });
+    await user.click(submit);
+    const ok = await screen.findByRole('button', { name: 'OK' });
+    await user.click(ok);
+    await waitFor(() => expect(document.activeElement).toBe(submit));
+    await allGone();
+
+    // A button of the first dialog opens the second: closing that one comes back to the field.
+    const field = screen.getByRole('textbox', { name: 'User' });
+    field.focus();
+    open(() =>
+      showAlertDialog({
+        message: 'First',
+        buttonText: 'Next',
+        buttonAction: () => void showAlertDialog({ message: 'Second', buttonText: 'Done' }),
+      }),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Next' }));
+    await user.click(await screen.findByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(document.activeElement).toBe(field));
+  });
+});
+
+describe('the back key with dialogs open', () => {
+  /** Runs `start`, then waits until a step back in history has landed and React has drawn it. */
+  const steppedBack = (start: () => void) =>
+    act(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          start();
+        }),
+    );
+  const backKey = () => steppedBack(() => window.history.back());
+
+  it('closes the top dialog first, then the next, then pops the page', async () => {
+    window.history.replaceState(null, '', '#/root');
+    const user = userEvent.setup();
+    render(
+      <>
+        <NavigatorRoot routes={{ '/root': () => <Root /> }} />
+        <DialogHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Open the page' }));
+    expect(screen.getByText('Second page')).toBeTruthy();
+    const action = vi.fn();
+    const first = open(() => showAlertDialog({ message: 'Lower', buttonText: 'OK', buttonAction: action }));
+    const second = open(() => showAlertDialog({ message: 'Upper', buttonText: 'OK', buttonAction: action }));
+
+    await backKey();
+    await second;
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Upper' })).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'Lower' })).toBeTruthy();
+    expect(screen.getByText('Second page')).toBeTruthy();
+
+    await backKey();
+    await first;
+    await allGone();
+    expect(screen.getByText('Second page')).toBeTruthy();
+    // A dismissal, like a tap outside: no button's action.
+    expect(action).not.toHaveBeenCalled();
+
+    await backKey();
+    expect(screen.queryByText('Second page')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open the page' })).toBeTruthy();
+  });
+
+  it('leaves a blocking dialog and the page under it alone; once the opener closes it, pops the page', async () => {
+    window.history.replaceState(null, '', '#/root');
+    const user = userEvent.setup();
+    render(
+      <>
+        <NavigatorRoot routes={{ '/root': () => <Root /> }} />
+        <DialogHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Open the page' }));
+    const handle = open(() => showIndicatorDialog({ dialogKey: 'Sending', message: 'Sending…' }));
+    const length = window.history.length;
+
+    await backKey();
+    await backKey();
+    expect(screen.getByTestId('Sending')).toBeTruthy();
+    expect(screen.getByText('Second page')).toBeTruthy();
+
+    // Its entry goes with it.
+    await steppedBack(() => handle.close());
+    await allGone();
+    await backKey();
+    expect(screen.queryByText('Second page')).toBeNull();
+    // The entries the back key took came back each time, and no more were added.
+    expect(window.history.length).toBe(length);
   });
 });
 

@@ -27,7 +27,6 @@ export function IndicatorDialog(props: IndicatorDialogProps) {
   const messageId = useId();
   return (
     <DialogFrame
-      dismissible={false}
       testId={props.dialogKey}
       labelledBy={
         props.titleText !== undefined ? titleId : props.message !== undefined ? messageId : undefined
@@ -57,5 +56,5 @@ export function IndicatorDialog(props: IndicatorDialogProps) {
 
 /** Opens the progress dialog; close it through the handle when the work is over. */
 export function showIndicatorDialog(props: IndicatorDialogProps): DialogHandle<void> {
-  return openDialog<void>(() => <IndicatorDialog {...props} />);
+  return openDialog<void>(() => <IndicatorDialog {...props} />, { dismissible: false });
 }

@@ -49,8 +49,10 @@ export function ListTile(props: ListTileProps) {
       </ListItemButton>
     );
   }
+  // Not an `li`: rows stand in the group's own list, or alone on a page.
   return (
     <ListItem
+      component="div"
       data-testid={props.testId}
       tabIndex={props.onLongPress !== undefined ? 0 : undefined}
       {...press.handlers}
@@ -109,14 +111,22 @@ export interface GroupListProps {
   testId?: string | undefined;
 }
 
-/** A titled group of rows with dividers between them; no items, no group at all. */
+/**
+ * A titled group of rows with dividers between them; no items, no group at all. An empty title
+ * leaves the gap a title would take, without an empty heading.
+ */
 export function GroupList(props: GroupListProps) {
   if (props.items.length === 0) return null;
+  const titled = props.title !== '' && props.title !== null && props.title !== undefined;
   return (
     <Box component="section" data-testid={props.testId}>
-      <Typography variant="subtitle2" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
-        {props.title}
-      </Typography>
+      {titled ? (
+        <Typography variant="subtitle2" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
+          {props.title}
+        </Typography>
+      ) : (
+        <Box aria-hidden sx={{ pt: 3 }} />
+      )}
       <Box role="list">
         {props.items.map((item, index) => (
           // Rows are positional; a caller that reorders them gives each its own key inside.

@@ -27,7 +27,7 @@ export function RadioListDialog(props: RadioListDialogProps) {
   const [chosen, setChosen] = useState(props.initialIndex);
   const titleId = useId();
   return (
-    <DialogFrame dismissible testId={props.dialogKey} labelledBy={titleId}>
+    <DialogFrame testId={props.dialogKey} labelledBy={titleId}>
       <DialogTitle id={titleId}>{props.titleText}</DialogTitle>
       <DialogContent dividers>
         <RadioGroup

@@ -17,7 +17,7 @@ export function TextInputAlertDialog(props: TextInputAlertDialogOptions) {
   const titleId = useId();
   const canSubmit = text !== '';
   return (
-    <DialogFrame dismissible labelledBy={titleId}>
+    <DialogFrame labelledBy={titleId}>
       <DialogTitle id={titleId} data-testid="mailAddressDialog">
         {props.titleText}
       </DialogTitle>

@@ -70,13 +70,16 @@ export function LoginPage() {
           data-testid="LoginPageAzureADButton"
           variant="outlined"
           aria-label={l10n.login_page_ms_login_button}
-          // The artwork is the button's face; the face around it takes the artwork's colour.
+          // The artwork is the button's face and the face around it takes the artwork's colour in
+          // every state: no ripple or hover shade over it; hover and focus show on the border.
+          disableRipple
           sx={{
             ...choiceButton,
             p: 0,
             justifyContent: 'center',
-            backgroundColor: '#2f2f2f',
             overflow: 'hidden',
+            '&, &:hover': { backgroundColor: '#2f2f2f' },
+            '&:hover': { borderColor: '#FFFFFF' },
           }}
           onClick={() => void navigator.push(() => <LoginPageAzureAD />)}
         >

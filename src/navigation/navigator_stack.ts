@@ -8,8 +8,13 @@
  * current. Pops made here go back in history too. While such a traversal is in flight, history is left
  * alone and brought in line with the stack when it lands, so that a push right after a pop cannot be
  * undone by the late `popstate`.
+ *
+ * Open dialogs (`modal_layers.ts`) have history entries too, above the pages' ones: the back key
+ * closes the top dialog first, and pops a page only when no dialog is open. A dialog that only its
+ * opener may close keeps the key: its entry comes back and nothing else closes.
  */
 import type { ReactNode } from 'react';
+import { modalLayerCount, subscribeModalLayers, topModalLayer } from './modal_layers';
 
 /** A page as the view renders it. */
 export interface PageEntry {
@@ -65,6 +70,8 @@ export class NavigatorStack {
   private historyDepth = 0;
   /** A history traversal we started has not landed yet. */
   private traversing = false;
+  /** The back key is being handed to the dialogs: their closing must not move history meanwhile. */
+  private backInProgress = false;
   private current: NavigatorSnapshot;
   private focus: FocusRequest | undefined;
   private readonly listeners = new Set<() => void>();
@@ -85,9 +92,14 @@ export class NavigatorStack {
     const onPopState = (event: PopStateEvent) => this.landed(event.state);
     this.win.addEventListener('hashchange', onHashChange);
     this.win.addEventListener('popstate', onPopState);
+    const stopLayers = subscribeModalLayers(() => {
+      if (!this.backInProgress) this.syncHistory();
+    });
+    this.syncHistory();
     return () => {
       this.win.removeEventListener('hashchange', onHashChange);
       this.win.removeEventListener('popstate', onPopState);
+      stopLayers();
     };
   }
 
@@ -168,6 +180,8 @@ export class NavigatorStack {
     this.traversing = false;
     this.root = this.routeEntry();
     this.markHistory(0, true);
+    // Dialogs still open stay above the new root, each with its entry.
+    this.syncHistory();
     this.focus = undefined;
     this.emit();
     for (const page of dropped) page.settle(undefined);
@@ -180,11 +194,33 @@ export class NavigatorStack {
     this.historyDepth = mark?.session === this.session ? mark.depth : 0;
     if (this.traversing) {
       this.traversing = false;
-    } else if (this.historyDepth < this.pages.length) {
-      this.close(this.pages.length - this.historyDepth, undefined);
+    } else if (this.historyDepth < this.wantedDepth()) {
+      this.back(this.wantedDepth() - this.historyDepth);
       return;
     }
     this.syncHistory();
+  }
+
+  /** The back key, `steps` times over: the top dialog first, then the top page. */
+  private back(steps: number): void {
+    let left = steps;
+    this.backInProgress = true;
+    try {
+      for (let layer = topModalLayer(); left > 0 && layer !== undefined; layer = topModalLayer()) {
+        // A dialog that stays open takes the key: nothing under it closes.
+        left = layer.back() ? left - 1 : 0;
+      }
+    } finally {
+      this.backInProgress = false;
+    }
+    const pages = Math.min(left, this.pages.length);
+    if (pages > 0) this.close(pages, undefined);
+    else this.syncHistory();
+  }
+
+  /** One history entry per pushed page and per open dialog, above the root's. */
+  private wantedDepth(): number {
+    return this.pages.length + modalLayerCount();
   }
 
   private close(n: number, result: unknown): void {
@@ -200,7 +236,7 @@ export class NavigatorStack {
   /** Makes the history depth match the stack, unless a traversal is still in flight. */
   private syncHistory(): void {
     if (this.traversing) return;
-    const want = this.pages.length;
+    const want = this.wantedDepth();
     if (this.historyDepth > want) {
       this.traversing = true;
       this.win.history.go(want - this.historyDepth);
