@@ -3,6 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hostMessageOrigins } from './build_config';
+import { loadDialogToolkit } from './controls/dialog_toolkit';
 import { resolveL10nLocale } from './l10n/catalogue';
 import { type LocaleParts, parseLocaleTag } from './l10n/locale';
 import { logger } from './logger';
@@ -64,6 +65,12 @@ async function start(): Promise<void> {
           <MyApp container={container} locale={locale} />
         </StrictMode>,
       );
+      // Once the first screen is painted, the dialog code comes ahead of the first dialog.
+      setTimeout(() => {
+        loadDialogToolkit().catch((e: unknown) =>
+          logger.warning(`Dialog code not fetched: ${describeError(e)}`),
+        );
+      }, 500);
     },
   });
 }

@@ -8,7 +8,10 @@
 // worked, say): then to the last control that was focused outside the dialogs.
 
 import { createContext, Fragment, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { logger } from '../logger';
 import { addModalLayer } from '../navigation/modal_layers';
+import { describeError } from '../utility/errors';
+import { loadDialogToolkit, loadedDialog } from './dialog_toolkit';
 
 export interface DialogOptions {
   /** Whether a tap outside, Escape and the back key close the dialog (without a result). */
@@ -138,18 +141,38 @@ export function openDialog<T = void>(build: () => ReactNode, options: DialogOpti
   };
   const state: DialogEntryState<T> = { id, dismissible, open: true, close, exited };
   const returnFocus = returnFocusTarget();
-  publish([...entries, { id, build, returnFocus, state: state as DialogEntryState<never> }]);
-  const leaveLayers = addModalLayer({
-    back: () => {
-      if (dismissible) close();
-      return dismissible;
-    },
-  });
+  let leaveLayers = () => {};
+  const show = () => {
+    waiting.delete(close);
+    if (!isOpen) return;
+    publish([...entries, { id, build, returnFocus, state: state as DialogEntryState<never> }]);
+    leaveLayers = addModalLayer({
+      back: () => {
+        if (dismissible) close();
+        return dismissible;
+      },
+    });
+  };
+  if (loadedDialog() !== undefined) show();
+  else {
+    // Shown once the dialog code is there; closing it before then only settles it.
+    waiting.add(close);
+    loadDialogToolkit().then(show, (error: unknown) => {
+      waiting.delete(close);
+      isOpen = false;
+      settle(undefined);
+      logger.severe(`A dialog could not be shown: ${describeError(error)}`);
+    });
+  }
   return { closed, close };
 }
 
+/** Dialogs opened while the dialog code was still being fetched: their `close`. */
+const waiting = new Set<() => void>();
+
 /** Closes every open dialog without a result (the host left, or a test ended). */
 export function closeAllDialogs(): void {
+  for (const close of [...waiting]) close();
   const open = entries;
   for (const entry of open) entry.state.close();
   publish([]);

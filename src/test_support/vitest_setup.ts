@@ -11,3 +11,9 @@ if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: CONDITION_TIMEOUT_MS });
 }
+
+// The page fetches the dialog code once its first screen is up; screen tests start from there.
+if (typeof document !== 'undefined') {
+  const { loadDialogToolkit } = await import('../controls/dialog_toolkit');
+  await loadDialogToolkit();
+}
