@@ -75,14 +75,24 @@ const bodyText = (response: HttpResponse) => decodeBody(response.bodyBytes, resp
 export class ZebHttpPrintClient {
   constructor(private readonly ref: ZebRequestRef) {}
 
-  /** The first 100 jobs of the collection; an answer the list parser rejects is an empty list. */
+  /**
+   * The first 100 jobs of the collection. An answer the list parser rejects (no "total" or "items",
+   * an item without a required key) fails with ZebPrintFormatError: read as an empty list it would
+   * tell the user there are no jobs.
+   */
   async getPrints(shared: boolean, tenantId: string): Promise<ZebJobInfo[]> {
     const { client, serverUri } = zebRequestContext(this.ref);
     const url = appendToText(serverUri, `${collectionPath(shared, tenantId)}?pageSize=100`);
     const response = await client.get(url, jsonContentType);
     expectOk(response);
     const fileType = shared ? FileType.share : FileType.individual;
-    return ZebPrintResponseParser.parseFromPrintListJson(bodyText(response), fileType) ?? [];
+    const rows = ZebPrintResponseParser.parseFromPrintListJson(bodyText(response), fileType);
+    if (rows === undefined) {
+      throw new ZebPrintFormatError(
+        'Invalid job list: "total" or "items" is missing, or an item lacks a required key',
+      );
+    }
+    return rows;
   }
 
   async getJobDetailResponse(
