@@ -25,13 +25,11 @@ export class ZebPrintsDeleteNotifier extends AsyncNotifier<void> {
     if (isGuest) {
       // A guest's jobs are only the device's history: nothing to ask the server.
       const ids = new Set(ticked.map((row) => row.id));
-      this.ref
-        .read(appSettingProvider.notifier)
-        .update((setting) =>
-          setting.copyWith({
-            zebLocalJobHistory: setting.zebLocalJobHistory.filter((row) => !ids.has(row.id)),
-          }),
-        );
+      this.ref.read(appSettingProvider.notifier).update((setting) =>
+        setting.copyWith({
+          zebLocalJobHistory: setting.zebLocalJobHistory.filter((row) => !ids.has(row.id)),
+        }),
+      );
       return;
     }
     const tenantId = await this.ref.read(tenantIdProvider.future);
