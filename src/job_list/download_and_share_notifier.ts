@@ -43,8 +43,10 @@ export class ZebJobDownloadAndShareNotifier extends AsyncNotifier<void> {
     const mimeType = await mimeTypeOfBytes(bytes);
     const extensionsOf = await loadExtensionTable();
     // The title comes from the server: it may hold anything, also a path.
-    const name = safeFileName(
-      createFileName(title === '' ? untitledFileName : title, mimeType, extensionsOf),
+    const name = createFileName(
+      safeFileName(title === '' ? untitledFileName : title),
+      mimeType,
+      extensionsOf,
     );
     const path = await this.ref.read(fileManagerProvider).saveByteDataToTemporaryDirectory(bytes, name);
     // Not awaited: the download is done once the sheet is asked for, whatever the user picks.
