@@ -205,6 +205,11 @@ export class SimControl {
     return this.call('POST', `/jobs/${encodeURIComponent(id)}`, patch);
   }
 
+  /** Makes the job read as accepting for the next `seconds` of sim time, then as its own status again. */
+  holdAccepting(id: string, seconds: number): Promise<ZebJobView> {
+    return this.call('POST', `/jobs/${encodeURIComponent(id)}/accepting`, { seconds });
+  }
+
   // Identity server (KYR).
 
   /** Registers the RSA public key (JWK, public members only) that verifies a client's assertions. */

@@ -382,7 +382,9 @@ export const SEED_USERS = {
     email: 'std.user@example.com',
     tenant: 'main',
     hasApprovalAuthority: false,
-    covers: 'the everyday user: a few personal jobs of each file kind, shared documents of the tenant',
+    covers:
+      'the everyday user: a few personal jobs of each file kind and of every status mark, shared ' +
+      'documents of the tenant',
   },
   other: {
     ...member,
@@ -459,7 +461,9 @@ export const SEED_USERS = {
     accountType: 'guest',
     email: 'guest.user@example.com',
     tenant: 'main',
-    covers: 'guest of a tenant that allows guests (automatic tavlo available)',
+    covers:
+      'guest of a tenant that allows guests (automatic tavlo available); 20 more jobs for a long local ' +
+      'history and an expired one',
   },
   approvalMember: {
     ...member,
@@ -706,6 +710,19 @@ export const SEED_JOBS = {
     acceptForMs: 365 * DAY,
   },
   stdExpired: { ...stdPersonal, id: 'job-std-expired', title: 'Old invoice.pdf', expiresInMs: -DAY },
+  // With these two the personal list shows every status mark: none, accepting, forwarded, error.
+  stdForwarded: {
+    ...stdPersonal,
+    id: 'job-std-forwarded',
+    title: 'Handout sent to Holvik.pdf',
+    forwardedToHolvikAgoMs: HOUR,
+  },
+  stdError: {
+    ...stdPersonal,
+    id: 'job-std-error',
+    title: 'Damaged scan.pdf',
+    status: PRINT_STATUS.errorFileBroken,
+  },
   stdLimitedVex: {
     ...stdPersonal,
     id: 'job-std-limited',
@@ -889,6 +906,15 @@ export const SEED_JOBS = {
     id: 'job-guest-ok',
     title: 'Boarding pass.pdf',
   },
+  guestExpired: {
+    ...okJob,
+    tenant: 'main',
+    shared: false,
+    owner: 'guest',
+    id: 'job-guest-expired',
+    title: 'Yesterday ticket.pdf',
+    expiresInMs: -HOUR,
+  },
   guestAccepting: {
     ...okJob,
     tenant: 'main',
@@ -1057,6 +1083,12 @@ export const APPROVAL_JOB_IDS = Object.fromEntries(
 
 export const HOLVIK_FORWARDED_JOB_ID = 'job-holvik-forwarded';
 
+/** guest.user's further personal jobs, for a history of many rows: job-guest-batch-01 … job-guest-batch-20. */
+export const GUEST_BATCH_JOB_COUNT = 20;
+export function guestBatchJobId(index: number): string {
+  return `job-guest-batch-${String(index).padStart(2, '0')}`;
+}
+
 /** bulk.user's personal jobs: job-bulk-001 … job-bulk-150. */
 export const BULK_JOB_COUNT = 150;
 export function bulkJobId(index: number): string {
@@ -1155,6 +1187,17 @@ function generatedJobs(): JobSeed[] {
       approvalStatus: value,
       approvalRequestComment: 'Please approve for the client visit.',
       ...(approvalComments[name] ? { approvalComment: approvalComments[name] } : {}),
+    });
+  }
+  for (let i = 1; i <= GUEST_BATCH_JOB_COUNT; i++) {
+    jobs.push({
+      ...okJob,
+      tenant: 'main',
+      shared: false,
+      owner: 'guest',
+      id: guestBatchJobId(i),
+      title: `Ticket ${String(i).padStart(2, '0')}.pdf`,
+      createdAgoMs: i * MINUTE,
     });
   }
   for (let i = 1; i <= BULK_JOB_COUNT; i++) {

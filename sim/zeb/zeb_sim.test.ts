@@ -970,4 +970,18 @@ describe('robustness', () => {
     expect((await call('GET', jobPath('stdPdf'), { cookie: await signIn() })).json().status).toBe(48);
     expect((await control.jobs({ ownerId: 'std.user' })).every((j) => j.ownerId === 'std.user')).toBe(true);
   });
+
+  it('holds a job in accepting for the given seconds of sim time, then shows its own status', async () => {
+    const cookie = await signIn();
+    const status = async () => (await call('GET', jobPath('stdDocx'), { cookie })).json().status;
+    expect((await control.holdAccepting(SEED_JOBS.stdDocx.id, 12)).effectiveStatus).toBe(10);
+    await control.advanceClock(11_000);
+    expect(await status()).toBe(10);
+    await control.advanceClock(1_000);
+    expect(await status()).toBe(20);
+    expect((await call('POST', `/__sim/jobs/${SEED_JOBS.stdDocx.id}/accepting`, { json: {} })).status).toBe(
+      400,
+    );
+    expect((await call('POST', '/__sim/jobs/job-nope/accepting', { json: { seconds: 1 } })).status).toBe(404);
+  });
 });

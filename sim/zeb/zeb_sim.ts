@@ -102,6 +102,8 @@ const approvalSchema = z
   })
   .strict();
 
+const holdAcceptingSchema = z.object({ seconds: z.number().min(0) }).strict();
+
 const jobPatchSchema = z
   .object({
     status: z.number().int().optional(),
@@ -373,6 +375,16 @@ export function createZebSim(options: ZebSimOptions): Simulator {
         );
         return jsonResponse(200, { total: jobs.length, items: jobs.map((j) => jobView(j, now)) });
       }
+    }
+    if (segments[0] === 'jobs' && segments.length === 3 && segments[2] === 'accepting') {
+      const job = state.jobs.get(decodeSegment(segments[1] ?? '') ?? '');
+      if (!job) return notFound(req.path);
+      if (req.method !== 'POST') return methodNotAllowed(req.method, ['POST']);
+      const parsed = parseControlBody(req, holdAcceptingSchema);
+      if (!parsed.ok) return parsed.response;
+      // The job's own status is kept: it shows once the time is over.
+      job.acceptUntil = now + Math.round(parsed.value.seconds * 1000);
+      return jsonResponse(200, jobView(job, now));
     }
     if (segments[0] === 'jobs' && segments.length === 2) {
       const job = state.jobs.get(decodeSegment(segments[1] ?? '') ?? '');

@@ -5,6 +5,7 @@ import type {
   PackageInfo,
   PackageInfoSource,
   ProxyLookup,
+  ShareOptions,
   ShareSheet,
   SignInNavigation,
   SignInWebView,
@@ -14,7 +15,7 @@ import type {
 
 export interface ShareCall {
   paths: string[];
-  options?: { text?: string; subject?: string };
+  options?: ShareOptions;
 }
 
 export class FakeShareSheet implements ShareSheet {
@@ -22,7 +23,7 @@ export class FakeShareSheet implements ShareSheet {
   /** When set, every share fails with it (after being recorded). */
   error: unknown;
 
-  async shareFiles(paths: readonly string[], options?: { text?: string; subject?: string }): Promise<void> {
+  async shareFiles(paths: readonly string[], options?: ShareOptions): Promise<void> {
     this.calls.push(
       options === undefined ? { paths: [...paths] } : { paths: [...paths], options: { ...options } },
     );

@@ -95,8 +95,25 @@ export interface FileAccess {
   writeTempFile(name: string, bytes: Uint8Array): Promise<string>;
 }
 
+/** A rectangle on screen in global logical coordinates: where the control that shares sits. */
+export interface ShareOrigin {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ShareOptions {
+  text?: string;
+  subject?: string;
+  /** The MIME type of each file, in the order of the paths. */
+  mimeTypes?: readonly string[];
+  /** Where the sheet is anchored on large screens. */
+  origin?: ShareOrigin;
+}
+
 export interface ShareSheet {
-  shareFiles(paths: readonly string[], options?: { text?: string; subject?: string }): Promise<void>;
+  shareFiles(paths: readonly string[], options?: ShareOptions): Promise<void>;
 }
 
 export interface UrlLauncher {

@@ -45,3 +45,60 @@ export function parseIsoDateTime(text: string): Date {
 export function toIsoString(date: Date): string {
   return date.toISOString();
 }
+
+/** What the date format needs of the screen's locale. */
+export interface DateFormatContext {
+  readonly languageCode: string;
+}
+
+// Language codes that the locale standards retired, as some platforms still report them.
+const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/** The current code of a language: the five old two-letter codes and retired three-letter ones mapped. */
+export function currentLanguageCode(code: string): string {
+  const lower = code.toLowerCase();
+  const mapped = deprecatedLanguageCodes[lower];
+  if (mapped !== undefined) return mapped;
+  if (lower.length !== 3) return lower;
+  try {
+    // The platform's locale data knows the three-letter aliases ("aam" → "aas", "deu" → "de").
+    return new Intl.Locale(lower).language;
+  } catch {
+    return lower;
+  }
+}
+
+const formatters = new Map<string, { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
+
+function formattersFor(language: string) {
+  let found = formatters.get(language);
+  if (found === undefined) {
+    let locale = language;
+    try {
+      Intl.getCanonicalLocales(locale);
+    } catch {
+      locale = 'en';
+    }
+    found = {
+      date: new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' }),
+      // The locale's own hour cycle, with minutes and seconds.
+      time: new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', second: '2-digit' }),
+    };
+    formatters.set(language, found);
+  }
+  return found;
+}
+
+export const DateTimeEx = {
+  /** The locale's long date, a blank and the time with seconds ("May 1, 2026 1:05:09 PM"), in local time. */
+  dateFormat(dateTime: Date, context: DateFormatContext): string {
+    const { date, time } = formattersFor(currentLanguageCode(context.languageCode));
+    return `${date.format(dateTime)} ${time.format(dateTime)}`;
+  },
+};

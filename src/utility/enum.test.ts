@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineEnum } from './enum';
+import { defineEnum, EnumByNameOrNull } from './enum';
 
 const Color = defineEnum('ZebColor', ['auto', 'bw', 'bwOnly']);
 const Status = defineEnum('ZebTavloStatus', { none: { value: -1 }, forwarding: { value: 0 } });
@@ -21,5 +21,14 @@ describe('defineEnum', () => {
     expect(Color.byIndex(0)).toBe(Color.auto);
     expect(Color.byIndex(3)).toBeUndefined();
     expect(Color.values.map((m) => m.name)).toEqual(['auto', 'bw', 'bwOnly']);
+  });
+});
+
+describe('EnumByNameOrNull', () => {
+  it('finds the first member of that name, or nothing', () => {
+    expect(EnumByNameOrNull.byNameOrNull(Color.values, 'bwOnly')).toBe(Color.bwOnly);
+    expect(EnumByNameOrNull.byNameOrNull(Color.values, 'BW')).toBeUndefined();
+    expect(EnumByNameOrNull.byNameOrNull(Color.values, null)).toBeUndefined();
+    expect(EnumByNameOrNull.byNameOrNull([], 'bw')).toBeUndefined();
   });
 });

@@ -65,3 +65,14 @@ export function defineEnum(typeName: string, spec: readonly string[] | Record<st
 export function isEnumMember(value: unknown): value is EnumMember {
   return typeof value === 'object' && value !== null && (value as { [enumBrand]?: true })[enumBrand] === true;
 }
+
+/** Lookup by name over any list of members, for records that read names the server may not know. */
+export const EnumByNameOrNull = {
+  /** The first of the members whose name equals the text, or undefined. */
+  byNameOrNull<M extends { readonly name: string }>(
+    values: readonly M[],
+    name: string | null | undefined,
+  ): M | undefined {
+    return name == null ? undefined : values.find((m) => m.name === name);
+  },
+};

@@ -43,16 +43,31 @@ interface Case {
 }
 
 const cases: Record<string, Case> = {
-  'share with text and subject': {
+  'share with every option': {
     channel: PlatformChannel.share,
     run: (m) =>
-      new HostShareSheet(m).shareFiles(['/tmp/a.pdf', '/tmp/b.pdf'], { text: 'Job', subject: 'Print' }),
+      new HostShareSheet(m).shareFiles(['/tmp/a.pdf', '/tmp/b.png'], {
+        text: 'Job',
+        subject: 'Print',
+        mimeTypes: ['application/pdf', 'image/png'],
+        origin: { x: 24, y: 780.5, width: 48, height: 48 },
+      }),
     answer: null,
     method: 'shareFiles',
     args: new Map<string, unknown>([
-      ['paths', ['/tmp/a.pdf', '/tmp/b.pdf']],
+      ['paths', ['/tmp/a.pdf', '/tmp/b.png']],
       ['text', 'Job'],
       ['subject', 'Print'],
+      ['mimeTypes', ['application/pdf', 'image/png']],
+      [
+        'origin',
+        new Map([
+          ['x', 24],
+          ['y', 780.5],
+          ['width', 48],
+          ['height', 48],
+        ]),
+      ],
     ]),
     result: undefined,
   },
@@ -65,6 +80,8 @@ const cases: Record<string, Case> = {
       ['paths', ['/tmp/a.pdf']],
       ['text', null],
       ['subject', null],
+      ['mimeTypes', null],
+      ['origin', null],
     ]),
     result: undefined,
   },

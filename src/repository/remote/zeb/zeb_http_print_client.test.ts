@@ -155,8 +155,14 @@ describe('getPrints', () => {
     expect(tavlo.forwardedToTavloAt).toBeInstanceOf(Date);
   });
 
+  it('yields an empty list for an empty answer', async () => {
+    await signIn();
+    await listBody({ total: 0, items: [] });
+    await expect(prints().getPrints(false, tenant)).resolves.toEqual([]);
+  });
+
+  // Read as an empty list, these would tell the user there are no jobs.
   it.each([
-    ['an empty list', { total: 0, items: [] }],
     ['no "total"', { items: [item('a')] }],
     ['no "items"', { total: 1 }],
     [
@@ -164,10 +170,12 @@ describe('getPrints', () => {
       { total: 3, items: [item('a'), item('b'), item('c', { hasPin: undefined })] },
     ],
     ['an item whose "title" is null', { total: 1, items: [item('a', { title: null })] }],
-  ])('yields an empty list for %s', async (_, body) => {
+  ])('fails with a format error, not an empty list, for %s', async (_, body) => {
     await signIn();
     await listBody(body);
-    await expect(prints().getPrints(false, tenant)).resolves.toEqual([]);
+    const attempt = prints().getPrints(false, tenant);
+    await expect(attempt).rejects.toBeInstanceOf(ZebPrintFormatError);
+    await expect(attempt).rejects.toThrow(/"total" or "items" is missing, or an item lacks a required key/);
   });
 
   it('reads a row exactly, dates with their offset, null optional keys as absent', async () => {

@@ -34,7 +34,11 @@ const jsonContentType = { 'content-type': 'application/json' };
 export class ZebHttpPrintClient {
   constructor(private readonly context: ZebRequestContext) {}
 
-  /** The first 100 jobs of the collection; an answer the list parser rejects is an empty list. */
+  /**
+   * The first 100 jobs of the collection. An answer the list parser rejects (no "total" or "items",
+   * an item without a required key) fails with ZebPrintFormatError: read as an empty list it would
+   * tell the user there are no jobs.
+   */
   async getPrints(shared: boolean, tenantId: string): Promise<ZebJobInfo[]> {
     const path = `${ZebPath.collection(shared, tenantId)}?pageSize=100`;
     const response = await this.context
@@ -42,7 +46,13 @@ export class ZebHttpPrintClient {
       .get(appendToText(this.context.serverUri(), path), jsonContentType);
     expectOk(response);
     const fileType = shared ? FileType.share : FileType.individual;
-    return ZebPrintResponseParser.parseFromPrintListJson(bodyText(response), fileType) ?? [];
+    const rows = ZebPrintResponseParser.parseFromPrintListJson(bodyText(response), fileType);
+    if (rows === undefined) {
+      throw new ZebPrintFormatError(
+        'Invalid job list: "total" or "items" is missing, or an item lacks a required key',
+      );
+    }
+    return rows;
   }
 
   async getJobDetailResponse(

@@ -1,0 +1,69 @@
+import { appSettingProvider, sortTypeProvider } from '../app/app_setting_notifier';
+import type { ZebJobInfo } from '../model/zeb_job_info';
+import {
+  accountTypeProvider,
+  isGuestUserProvider,
+  tenantIdProvider,
+  zebMeProvider,
+} from '../repository/remote/zeb/zeb_me_providers';
+import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
+import { futureProvider, provider } from '../state/provider_container';
+import { refreshGuestJobHistory } from './guest_job_refresh';
+import { isCheckedProviders, selectedFileTypeProvider } from './job_selection_providers';
+import { shownJobs } from './job_sort';
+
+/** The guest's job history from the app settings; its listeners hear only of changes of the list. */
+export const localJobHistoryProvider = provider(
+  (ref) => ref.watch(appSettingProvider.select((setting) => setting.zebLocalJobHistory)),
+  { name: 'localJobHistoryProvider', autoDispose: true },
+);
+
+/**
+ * Every job of the user, unfiltered and unsorted: a tenant user's personal jobs, then the shared
+ * documents, each in the server's order; a guest's refreshed history. The history is read, not
+ * watched, so storing the refreshed history does not start another refresh.
+ */
+export const orgDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
+  async (ref) => {
+    // A failed account read is not retried by itself: read it again with the list. A read still
+    // under way is left to finish.
+    if (ref.read(isGuestUserProvider).hasError) {
+      ref.invalidate(zebMeProvider);
+      ref.invalidate(accountTypeProvider);
+      ref.invalidate(isGuestUserProvider);
+    }
+    if (await ref.watch(isGuestUserProvider.future)) {
+      return Object.freeze(await refreshGuestJobHistory(ref, ref.read(localJobHistoryProvider)));
+    }
+    const tenantId = await ref.watch(tenantIdProvider.future);
+    const client = ref.read(zebHttpPrintClientProvider);
+    const personal = await client.getPrints(false, tenantId);
+    const shared = await client.getPrints(true, tenantId);
+    return Object.freeze([...personal, ...shared]);
+  },
+  { name: 'orgDataFutureProvider', autoDispose: true },
+);
+
+/** The rows shown: those of the selected display target, sorted, at most 100. */
+export const filteredDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
+  async (ref) => {
+    const fileType = ref.watch(selectedFileTypeProvider);
+    const sort = ref.watch(sortTypeProvider);
+    return shownJobs(await ref.watch(orgDataFutureProvider.future), fileType, sort);
+  },
+  { name: 'filteredDataFutureProvider', autoDispose: true },
+);
+
+/** The shown rows that are ticked, in shown order; empty while the shown list has no value. */
+export const checkedDataProvider = provider<readonly ZebJobInfo[]>(
+  (ref) => {
+    const shown = ref.watch(filteredDataFutureProvider).valueOrNull ?? [];
+    return Object.freeze(shown.filter((row) => ref.watch(isCheckedProviders(row.id))));
+  },
+  { name: 'checkedDataProvider', autoDispose: true },
+);
+
+export const isCheckedAtLeastOneProvider = provider((ref) => ref.watch(checkedDataProvider).length > 0, {
+  name: 'isCheckedAtLeastOneProvider',
+  autoDispose: true,
+});

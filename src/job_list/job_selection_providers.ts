@@ -1,0 +1,23 @@
+import { FileType } from '../model/zeb_job_info';
+import { family, provider, stateProvider } from '../state/provider_container';
+
+// Which jobs the list shows, which job the detail screen works on, and which rows are ticked.
+
+export const selectedFileTypeProvider = stateProvider<FileType>(() => FileType.individual, {
+  name: 'selectedFileTypeProvider',
+  autoDispose: true,
+});
+
+/** Whether the jobs at hand are the tenant's shared documents rather than personal jobs. */
+export const isSharedDocumentProvider = provider(
+  (ref) => ref.watch(selectedFileTypeProvider) === FileType.share,
+  { name: 'isSharedDocumentProvider', autoDispose: true },
+);
+
+/** The job whose details are open; kept for the process, so it names the last one opened. */
+export const selectedJobIdProvider = stateProvider(() => '', { name: 'selectedJobIdProvider' });
+
+/** Whether the row of that job ID is ticked in edit mode. */
+export const isCheckedProviders = family((_id: string) => stateProvider(() => false, { autoDispose: true }), {
+  name: 'isCheckedProviders',
+});

@@ -1,0 +1,48 @@
+import { appSettingProvider } from '../app/app_setting_notifier';
+import { FileType } from '../model/zeb_job_info';
+import { isGuestUserProvider, tenantIdProvider } from '../repository/remote/zeb/zeb_me_providers';
+import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
+import { AsyncValue } from '../state/async_value';
+import { AsyncNotifier, asyncNotifierProvider } from '../state/provider_container';
+import { filteredDataFutureProvider } from './job_list_providers';
+import { isCheckedProviders } from './job_selection_providers';
+
+/** Deletes the ticked rows of the shown list. State: nothing, loading, or the last deletion's error. */
+export class ZebPrintsDeleteNotifier extends AsyncNotifier<void> {
+  build(): void {}
+
+  /** Completes normally either way; the outcome is the state. */
+  async delete(): Promise<void> {
+    this.state = AsyncValue.loading();
+    this.state = await AsyncValue.guard(() => this.#deleteTicked());
+  }
+
+  async #deleteTicked(): Promise<void> {
+    const shown = await this.ref.read(filteredDataFutureProvider.future);
+    if (shown.length === 0) return;
+    const isGuest = await this.ref.read(isGuestUserProvider.future);
+    const ticked = shown.filter((row) => this.ref.read(isCheckedProviders(row.id)));
+    if (isGuest) {
+      // A guest's jobs are only the device's history: nothing to ask the server.
+      const ids = new Set(ticked.map((row) => row.id));
+      this.ref.read(appSettingProvider.notifier).update((setting) =>
+        setting.copyWith({
+          zebLocalJobHistory: setting.zebLocalJobHistory.filter((row) => !ids.has(row.id)),
+        }),
+      );
+      return;
+    }
+    const tenantId = await this.ref.read(tenantIdProvider.future);
+    const client = this.ref.read(zebHttpPrintClientProvider);
+    const outcomes = await Promise.allSettled(
+      ticked.map((row) => client.delete(row.filetype === FileType.share, row.id, tenantId)),
+    );
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+  }
+}
+
+export const zebPrintsDeleteProvider = asyncNotifierProvider(() => new ZebPrintsDeleteNotifier(), {
+  name: 'zebPrintsDeleteProvider',
+  autoDispose: true,
+});
