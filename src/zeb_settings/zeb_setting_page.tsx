@@ -13,6 +13,7 @@ import { formatMessage } from '../l10n/format_message';
 import type { L10n } from '../l10n/l10n';
 import { useL10n } from '../l10n/l10n_context';
 import { logger } from '../logger';
+import { Validation } from '../model/validation';
 import { afterFrame, useNavigator } from '../navigation/navigator';
 import { zebPageDismissProvider } from '../platform/host/host_api_providers';
 import { Stored } from '../repository/local/data_storage';
@@ -27,7 +28,6 @@ import {
 import { futureProvider, type ProviderContainer, stateProvider } from '../state/provider_container';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
 import { describeError } from '../utility/errors';
-import { Validation } from './validation';
 
 // The notices page carries the HTML sanitiser: its code comes when it is opened.
 const ZebInformationPage = lazy(() =>
