@@ -156,7 +156,7 @@ export class ZebHttpPrintClient {
     const status = response.statusCode;
     if (status === 200) return true;
     if (status === 400 || status === 500) {
-      const record = ZebErrorResponse.fromJson(parseJsonText(bodyText(response), 'error record'));
+      const record = ZebErrorResponse.fromResponse(response);
       throw new ZebException(status, PrintSystemType.zeb, record, '');
     }
     throw new ZebException(status, PrintSystemType.zeb, undefined, '');
