@@ -62,6 +62,17 @@ export type ZebJobView = Record<string, unknown> & {
   }[];
 };
 
+/** A destination of a job's forward, as the print simulator names it. */
+export type ForwardDestination = 'tavlo' | 'holvik' | 'externalTenant';
+
+/**
+ * How a destination refuses a forward: the status with the JSON error record (`{}` without a
+ * code), or a gateway's HTML page, or no body.
+ */
+export type ForwardRefusal =
+  | { status: number; code?: string; parameters?: readonly string[] }
+  | { status: number; body: 'html' | 'empty' };
+
 export interface KyrSimConfig {
   accessTokenLifetimeSec: number;
   refreshTokenLifetimeSec: number;
@@ -188,6 +199,17 @@ export class SimControl {
       '/approvals',
       comment === undefined ? { jobId, decision } : { jobId, decision, comment },
     );
+  }
+
+  /**
+   * Makes the job's forwards to the named destinations refused with that answer (null: accepted
+   * again), after the checks of who asks and of the body; the other destinations keep theirs.
+   */
+  setForwardRefusals(
+    jobId: string,
+    refusals: Partial<Record<ForwardDestination, ForwardRefusal | null>>,
+  ): Promise<ZebJobView> {
+    return this.call('POST', `/jobs/${encodeURIComponent(jobId)}/refusals`, refusals);
   }
 
   async jobs(filter: { tenantId?: string; ownerId?: string } = {}): Promise<ZebJobView[]> {

@@ -352,7 +352,8 @@ function faultResponse(fault: Fault): SimResponse {
   return { status, headers, body };
 }
 
-function gatewayPage(status: number, headers: Record<string, string> = {}): SimResponse {
+/** The HTML error page a gateway in front of a server sends. */
+export function gatewayPage(status: number, headers: Record<string, string> = {}): SimResponse {
   const title = `${status} ${gatewayReasons[status] ?? 'Error'}`;
   return {
     status,

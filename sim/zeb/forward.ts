@@ -1,5 +1,8 @@
-import { isRecord, jsonResponse, parseJson } from '../core/http';
+import { z } from 'zod';
+import { isJsonContentType, isRecord, jsonResponse, parseJson } from '../core/http';
+import { gatewayPage } from '../core/sim_server';
 import type { SimResponse } from '../core/types';
+import type { Refusal } from './seed';
 import {
   type ForwardRecord,
   type Job,
@@ -61,12 +64,7 @@ export function forward(system: ForwardSystem, ctx: ForwardContext, rawBody: Buf
   const approverUserId = body['approverUserId'] as string | null;
 
   const canned = ctx.job.refusals[system];
-  if (canned) {
-    const response = canned.code
-      ? forwardError(canned.status, canned.code, canned.parameters)
-      : jsonResponse(canned.status, {});
-    return record(ctx, system, approverUserId, response);
-  }
+  if (canned) return record(ctx, system, approverUserId, refusalResponse(canned));
   const natural = naturalRefusal(system, body, ctx);
   if (natural) return record(ctx, system, approverUserId, natural);
 
@@ -83,6 +81,48 @@ export function forward(system: ForwardSystem, ctx: ForwardContext, rawBody: Buf
     applyForward(ctx.job, pending, ctx.now, ctx.config);
   }
   return record(ctx, system, approverUserId, jsonResponse(200, {}), approverUserId !== null);
+}
+
+/** A canned refusal as the destination sends it: its error record, a gateway's page, or nothing. */
+function refusalResponse(refusal: Refusal): SimResponse {
+  if (refusal.body === 'html') return gatewayPage(refusal.status);
+  if (refusal.body === 'empty') return { status: refusal.status, headers: { 'cache-control': 'no-store' } };
+  return refusal.code
+    ? forwardError(refusal.status, refusal.code, refusal.parameters)
+    : jsonResponse(refusal.status, {});
+}
+
+const refusalSchema = z
+  .object({
+    status: z.number().int().min(400).max(599),
+    code: z.string().min(1).optional(),
+    parameters: z.array(z.string()).optional(),
+    body: z.enum(['html', 'empty']).optional(),
+  })
+  .strict()
+  .refine((r) => r.body === undefined || (r.code === undefined && r.parameters === undefined), {
+    message: 'an HTML or empty body carries no detail code',
+  });
+
+/** The body of POST /__sim/jobs/{id}/refusals: per destination a refusal, or null for none. */
+export const refusalsSchema = z
+  .object({
+    tavlo: refusalSchema.nullable().optional(),
+    holvik: refusalSchema.nullable().optional(),
+    externalTenant: refusalSchema.nullable().optional(),
+  })
+  .strict();
+
+/** Sets or clears the canned refusals of the named destinations; the others keep theirs. */
+export function setRefusals(job: Job, change: z.output<typeof refusalsSchema>): void {
+  // A fresh object: the seed's own refusals must survive a reset.
+  const refusals = { ...job.refusals };
+  for (const system of ['tavlo', 'holvik', 'externalTenant'] as const) {
+    const refusal = change[system];
+    if (refusal === null) delete refusals[system];
+    else if (refusal !== undefined) refusals[system] = refusal;
+  }
+  job.refusals = refusals;
 }
 
 /** Puts an accepted forward into effect on the job. */
@@ -118,8 +158,9 @@ function record(
     outcome: response.status !== 200 ? 'refused' : awaitingApproval ? 'awaitingApproval' : 'accepted',
     status: response.status,
   };
-  if (response.status !== 200 && typeof response.body === 'string') {
-    const code = (JSON.parse(response.body) as { code?: string }).code;
+  const type = response.headers?.['content-type'];
+  if (response.status !== 200 && typeof response.body === 'string' && typeof type === 'string') {
+    const code = isJsonContentType(type) ? (JSON.parse(response.body) as { code?: string }).code : undefined;
     if (code) entry.code = code;
   }
   ctx.job.forwards.push(entry);

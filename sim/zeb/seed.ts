@@ -616,6 +616,8 @@ export interface Refusal {
   status: number;
   code?: string;
   parameters?: readonly string[];
+  /** Instead of the JSON error record: a gateway's HTML page, or no body at all. */
+  body?: 'html' | 'empty';
 }
 
 export interface JobSeed {

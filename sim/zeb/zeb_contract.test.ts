@@ -262,6 +262,18 @@ const REFUSAL_BY_CODE: Record<string, string> = {
 
 const errorRecord = z.object({ code: text, parameters: z.array(text).optional() });
 
+/** The error record's code; a body without a record (none, a page, JSON without "code") has none. */
+function detailCode(body: string): string | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json) || !('code' in json)) return undefined;
+  return errorRecord.parse(json).code;
+}
+
 /**
  * What the forward execution makes of an answer: "accepted", "signOut" (a 401 from tavlo or Holvik
  * ends the whole forward), or the refusal type. Fails when the module could not read the answer.
@@ -269,15 +281,7 @@ const errorRecord = z.object({ code: text, parameters: z.array(text).optional() 
 function classify(destination: Destination, res: Answer): string {
   if (res.status === 200) return 'accepted';
   if (destination !== 'externalTenantPrint' && res.status === 401) return 'signOut';
-  const body = res.body.toString('utf8');
-  let code: string | undefined;
-  if (destination === 'externalTenantPrint') {
-    // The error record is decoded from every 400 and 500, and nothing else is read.
-    if (res.status === 400 || res.status === 500) code = errorRecord.parse(JSON.parse(body)).code;
-  } else if (body !== '') {
-    const parsed = z.record(z.string(), z.unknown()).parse(JSON.parse(body));
-    if ('code' in parsed) code = errorRecord.parse(parsed).code;
-  }
+  const code = detailCode(res.body.toString('utf8'));
   if (res.status === 400 || res.status === 500) return (code && REFUSAL_BY_CODE[code]) || 'serverUnknown';
   if (res.status === 401) return 'unauthorized';
   if (res.status === 403) return 'forbidden';

@@ -848,6 +848,54 @@ describe('forwards', () => {
     expect(job).toMatchObject({ approvalStatus: 21, forwardedToHolvikAt: null });
   });
 
+  it('refuses a job\u2019s forwards per destination as the control API says, until cleared or reset', async () => {
+    const id = SEED_JOBS.fwdOk.id;
+    await control.setForwardRefusals(id, {
+      tavlo: { status: 400, code: '40031', parameters: ['pin'] },
+      holvik: { status: 500, body: 'html' },
+      externalTenant: { status: 401, body: 'empty' },
+    });
+    const tavlo = await forwardTo('forward', 'fwdOk', 'tavlo', tavloBody());
+    expect([tavlo.status, tavlo.json()]).toEqual([400, { code: '40031', parameters: ['pin'] }]);
+    const holvik = await forwardTo('forward', 'fwdOk', 'holvik', holvikBody());
+    expect([holvik.status, holvik.headers['content-type']]).toEqual([500, 'text/html']);
+    expect(holvik.body.toString()).toContain('<title>500 Internal Server Error</title>');
+    const external = await forwardTo('forward', 'fwdOk', 'externalTenantPrint', externalBody());
+    expect([external.status, external.body.length]).toEqual([401, 0]);
+    expect((await control.job(id)).forwards.map((f) => [f.system, f.status, f.code])).toEqual([
+      ['tavlo', 400, '40031'],
+      ['holvik', 500, undefined],
+      ['externalTenant', 401, undefined],
+    ]);
+
+    await control.setForwardRefusals(id, { holvik: null, tavlo: { status: 400 } });
+    expect((await forwardTo('forward', 'fwdOk', 'holvik', holvikBody())).status).toBe(200);
+    expect((await forwardTo('forward', 'fwdOk', 'tavlo', tavloBody())).json()).toEqual({});
+    expect((await forwardTo('forward', 'fwdOk', 'externalTenantPrint', externalBody())).status).toBe(401);
+
+    // The checks of the body still come first, and a seeded refusal is back after a reset.
+    expect((await forwardTo('forward', 'fwdOk', 'tavlo', tavloBody({ pin: 'x' }))).json().code).toBe('40031');
+    await control.setForwardRefusals(SEED_JOBS.fwdTavloEula.id, { tavlo: null });
+    expect((await forwardTo('forward', 'fwdTavloEula', 'tavlo', tavloBody())).status).toBe(200);
+    await control.reset();
+    expect((await forwardTo('forward', 'fwdTavloEula', 'tavlo', tavloBody())).json().code).toBe('40021');
+    expect((await forwardTo('forward', 'fwdOk', 'tavlo', tavloBody())).status).toBe(200);
+  });
+
+  it.each([
+    ['a status that is no refusal', 'job-fwd-ok', { tavlo: { status: 200 } }, 400],
+    [
+      'a detail code with an HTML body',
+      'job-fwd-ok',
+      { tavlo: { status: 500, body: 'html', code: '50000' } },
+      400,
+    ],
+    ['an unknown destination', 'job-fwd-ok', { fax: { status: 500 } }, 400],
+    ['an unknown job', 'job-nope', { tavlo: { status: 500 } }, 404],
+  ])('refuses to set refusals with %s', async (_case, id, json, status) => {
+    expect((await call('POST', `/__sim/jobs/${id}/refusals`, { json })).status).toBe(status);
+  });
+
   it.each([
     ['a body that is not JSON', 'POST', 'tavlo', '{"userId":', 400],
     ['an unknown destination', 'POST', 'fax', '{}', 404],

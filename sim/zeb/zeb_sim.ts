@@ -19,7 +19,7 @@ import type {
   SimResponse,
   Simulator,
 } from '../core/types';
-import { applyForward, forward, forwardError } from './forward';
+import { applyForward, forward, forwardError, refusalsSchema, setRefusals } from './forward';
 import { KYR_CLIENT_IDS, ZEB_CLIENT_IDS } from './seed';
 import {
   buildState,
@@ -316,6 +316,15 @@ export function createZebSim(options: ZebSimOptions): Simulator {
     const now = clock.now();
     const segments = req.path.split('/').slice(1);
     const route = segments.join('/');
+    if (segments[0] === 'jobs' && segments.length === 3 && segments[2] === 'refusals') {
+      const job = state.jobs.get(decodeSegment(segments[1] ?? '') ?? '');
+      if (!job) return notFound(req.path);
+      if (req.method !== 'POST') return methodNotAllowed(req.method, ['POST']);
+      const parsed = parseControlBody(req, refusalsSchema);
+      if (!parsed.ok) return parsed.response;
+      setRefusals(job, parsed.value);
+      return jsonResponse(200, jobView(job, now));
+    }
     switch (route) {
       case 'sessions':
         if (req.method !== 'GET') return methodNotAllowed(req.method, ['GET']);

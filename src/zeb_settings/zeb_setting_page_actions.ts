@@ -20,10 +20,10 @@ import { showTextInputAlertDialog } from '../controls/text_input_alert_dialog';
 import { formatMessage } from '../l10n/format_message';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
+import { Validation } from '../model/validation';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import type { ProviderContainer } from '../state/provider_container';
-import { Validation } from './validation';
 import {
   tavloAutoMailAddressFutureProvider,
   tavloAutoMailAddressProvider,

@@ -70,6 +70,14 @@ export class ZebErrorResponse {
     Object.freeze(this);
   }
 
+  /**
+   * The record a failed response carries, or undefined when its body holds none: no body, a page
+   * that is not JSON, or JSON without "code".
+   */
+  static fromResponse(response: HttpResponse): ZebErrorResponse | undefined {
+    return readErrorRecord(response);
+  }
+
   static fromJson(json: unknown): ZebErrorResponse {
     const parsed = errorResponseSchema.safeParse(json);
     if (!parsed.success) {

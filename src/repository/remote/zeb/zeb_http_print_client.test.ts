@@ -491,6 +491,23 @@ describe('forwards', () => {
     expect(expected.equals(error), String(error)).toBe(true);
   });
 
+  // A gateway's page or a body without a record is still the other tenant's refusal, as for tavlo.
+  it.each([
+    ['an HTML page', 500, { status: 500, body: 'html' }],
+    ['no body', 400, { status: 400, body: 'empty' }],
+    ['JSON without "code"', 400, { status: 400 }],
+  ] as const)(
+    'externalTenantPrint: %s with %d raises a ZebException without record',
+    async (_body, status, refusal) => {
+      await signIn(forwardUser);
+      await zeb().setForwardRefusals(job, { externalTenant: refusal });
+      const error = await call('externalTenantPrint', job).catch((e: unknown) => e);
+      expect(new ZebException(status, PrintSystemType.zeb, undefined, '').equals(error), String(error)).toBe(
+        true,
+      );
+    },
+  );
+
   it.each(['tavlo', 'holvik'] as const)('%s answered 401 raises the auth error', async (destination) => {
     await signIn(forwardUser);
     await expect(call(destination, SEED_JOBS.fwdAllUnauthorized.id)).rejects.toEqual(

@@ -21,7 +21,6 @@ import {
   bodyText,
   endpoint,
   expectOk,
-  readJson,
   readJsonObject,
   type ZebJobAddress,
   ZebPath,
@@ -123,7 +122,7 @@ export class ZebHttpPrintClient {
     const status = response.statusCode;
     if (status === 200) return true;
     if (status === 400 || status === 500) {
-      const record = ZebErrorResponse.fromJson(readJson(response, ZebPrintFormatError, 'error record'));
+      const record = ZebErrorResponse.fromResponse(response);
       throw new ZebException(status, PrintSystemType.zeb, record, '');
     }
     throw new ZebException(status, PrintSystemType.zeb, undefined, '');

@@ -21,6 +21,8 @@ describe('Validation.isValidTavloMailAddress', () => {
     ['a non-ASCII letter', 'jos\u00e9@example.com', false],
     ['a line break at the end', 'user@example.com\n', false],
     ['the empty text', '', false],
+    ['a plus sign before the at sign', 'a+b@example.com', true],
+    ['a plus sign after the at sign', 'ab@exa+mple.com', true],
     ['other printable ASCII', 'a+b!#$%&*=?^`{|}~@ex-ample_.jp', true],
     ['255 characters', `${'a'.repeat(243)}@example.com`, true],
     ['256 characters', `${'a'.repeat(244)}@example.com`, false],
@@ -44,6 +46,7 @@ describe('Validation.isValidHolvikMailAddress', () => {
     ['nothing after the at sign', 'a@', false],
     ['a blank', 'a b@example.com', false],
     ['a line break at the end', 'a@example.com\n', false],
+    ['a valid first line of two', 'a@example.com\nb c', false],
     ['a non-ASCII letter', '\u00e9@example.com', false],
   ])('%s: %j', (_, text, valid) => {
     expect(Validation.isValidHolvikMailAddress(text)).toBe(valid);
