@@ -8,10 +8,15 @@ export type BinaryReply = Uint8Array | null;
 /** Handles one incoming message and yields the reply payload (null for "no reply"). */
 export type BinaryMessageHandler = (message: Uint8Array | null) => Promise<BinaryReply> | BinaryReply;
 
+export interface BinarySendOptions {
+  /** How long to wait for this call's reply, where the messenger bounds the wait. */
+  replyTimeoutMs?: number;
+}
+
 /** Named binary message channels shared with the host. */
 export interface BinaryMessenger {
   /** Sends a message on a channel and resolves with the reply (null when nobody answered). */
-  send(channel: string, message: Uint8Array | null): Promise<BinaryReply>;
+  send(channel: string, message: Uint8Array | null, options?: BinarySendOptions): Promise<BinaryReply>;
   /** Installs (or, with null, removes) the handler of a channel. */
   setMessageHandler(channel: string, handler: BinaryMessageHandler | null): void;
 }
