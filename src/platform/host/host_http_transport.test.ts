@@ -299,12 +299,15 @@ describe('HostHttpTransport streamed bodies', () => {
     ['names the file', '/data/picked/a.pdf'],
     ['names none', null],
     ['names a file not in the request', '/etc/passwd'],
-  ])('makes the host’s "file" error a FileAccessError for the request’s file when it %s', async (_, details) => {
-    const { transport } = withHost(() => {
-      throw new PlatformException('file', 'the file changed', details);
-    });
-    const error = await failure(transport.request(streamed()));
-    expect(error).toBeInstanceOf(FileAccessError);
-    expect((error as FileAccessError).path).toBe('/data/picked/a.pdf');
-  });
+  ])(
+    'makes the host’s "file" error a FileAccessError for the request’s file when it %s',
+    async (_, details) => {
+      const { transport } = withHost(() => {
+        throw new PlatformException('file', 'the file changed', details);
+      });
+      const error = await failure(transport.request(streamed()));
+      expect(error).toBeInstanceOf(FileAccessError);
+      expect((error as FileAccessError).path).toBe('/data/picked/a.pdf');
+    },
+  );
 });

@@ -187,7 +187,9 @@ export class HostHttpTransport implements HttpTransport {
       case HttpErrorCode.aborted:
         return new HttpNetworkError('aborted', url, error);
       case HttpErrorCode.file: {
-        const fileParts = (request.bodyParts ?? []).flatMap((part) => ('file' in part ? [part.file.path] : []));
+        const fileParts = (request.bodyParts ?? []).flatMap((part) =>
+          'file' in part ? [part.file.path] : [],
+        );
         // The host may name the file; only one of this request's own counts.
         const named = fileParts.find((path) => path === error.details);
         const path = named ?? fileParts[0] ?? '';
