@@ -50,9 +50,9 @@ const info = (tenant: ZebTenant, isGuest = false, isApproval = false) =>
 
 type InfoFields = ConstructorParameters<typeof ZebUploaderInfo>[0];
 const pick = (value: ZebUploaderInfo, keys: (keyof InfoFields)[]) =>
-  Object.fromEntries(keys.map((key) => [key, value[key]]));
+  Object.fromEntries(keys.map((key) => [key, (value as unknown as InfoFields)[key]]));
 
-const approver = (id: string, name: string, authority = ZebAuthority.approver) =>
+const approver = (id: string, name: string, authority: ZebAuthority = ZebAuthority.approver) =>
   new ZebUser({ id, name, authority });
 
 describe('buildUploaderInfo', () => {
