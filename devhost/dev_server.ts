@@ -13,6 +13,7 @@ import { CookieJar } from './cookie_jar';
 import type { DevHostConfig } from './host/dev_host_config';
 import { handleSignIn } from './sign_in_proxy';
 import { DevSigner } from './signer';
+import { handleUploadRoutes } from './upload_routes';
 
 // The dev host's server: the four simulators, the module and the host page through Vite, and the
 // host work a web page cannot do (HTTP with undici, files, the signer, the sign-in proxy). On
@@ -127,6 +128,8 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   let vite: ViteDevServer | undefined;
 
   const reset = async () => {
+    services.fileCheckDelayMs = 0;
+    services.uploadBytesPerSecond = undefined;
     await sims.resetAll();
     await signer.register(identityServers);
     cookies.clear();
@@ -150,6 +153,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       else send(res, 200, 'application/octet-stream', reply);
       return true;
     }
+    if (await handleUploadRoutes(req, res, url, services)) return true;
     if (path === '/__devhost/files' && req.method === 'POST') {
       const name = basename(url.searchParams.get('name') ?? 'file');
       sendJson(res, 200, { path: await services.keepPickedFile(name, await readBody(req)) });

@@ -67,6 +67,8 @@ export interface UndiciHttpTransportOptions {
    * dead connection cannot hold a request forever; 0 turns the guard off. Default 300 000 ms.
    */
   bodyIdleTimeoutMs?: number;
+  /** Sends streamed bodies at most this fast, as over a slow link (demos and tests); none by default. */
+  maxBodyBytesPerSecond?: number;
 }
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
@@ -84,7 +86,16 @@ const FILE_CHUNK_BYTES = 64 * 1024;
 async function* streamParts(
   parts: readonly HttpBodyPart[],
   sent: (bytes: number) => void,
+  bytesPerSecond: number | undefined,
 ): AsyncGenerator<Uint8Array> {
+  const started = Date.now();
+  let total = 0;
+  const paced = async (bytes: number) => {
+    total += bytes;
+    if (bytesPerSecond === undefined) return;
+    const due = started + (total / bytesPerSecond) * 1000;
+    if (due > Date.now()) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
+  };
   for (const part of parts) {
     if ('bytes' in part) {
       if (part.bytes.length === 0) continue;
@@ -114,6 +125,7 @@ async function* streamParts(
         position += bytesRead;
         yield bytesRead === chunk.length ? chunk : chunk.subarray(0, bytesRead);
         sent(bytesRead);
+        await paced(bytesRead);
       }
       if ((await handle.read(Buffer.alloc(1), 0, 1, length)).bytesRead !== 0) throw changed();
     } finally {
@@ -129,9 +141,12 @@ async function* streamParts(
  */
 export class UndiciHttpTransport implements HttpTransport {
   readonly #bodyIdleTimeoutMs: number;
+  /** Upper bound on the speed of streamed bodies; undefined for none. May change between requests. */
+  maxBodyBytesPerSecond: number | undefined;
 
   constructor(options: UndiciHttpTransportOptions = {}) {
     this.#bodyIdleTimeoutMs = options.bodyIdleTimeoutMs ?? 300_000;
+    this.maxBodyBytesPerSecond = options.maxBodyBytesPerSecond;
   }
 
   request(request: HttpTransportRequest): Promise<HttpTransportResponse> {
@@ -242,11 +257,15 @@ export class UndiciHttpTransport implements HttpTransport {
         headers['content-length'] = String(total);
         let sent = 0;
         body = Readable.from(
-          streamParts(bodyParts, (bytes) => {
-            sent += bytes;
-            startTimer();
-            if (!settled) onProgress?.(sent, total);
-          }),
+          streamParts(
+            bodyParts,
+            (bytes) => {
+              sent += bytes;
+              startTimer();
+              if (!settled) onProgress?.(sent, total);
+            },
+            this.maxBodyBytesPerSecond,
+          ),
           { objectMode: false, highWaterMark: FILE_CHUNK_BYTES },
         );
       }
