@@ -33,6 +33,8 @@ export interface DevHostOptions {
   simPorts?: 0 | SimPorts;
   /** Serve the module and the host page through Vite; off for tests of the server's routes. */
   vite?: boolean;
+  /** The simulators to point the module at, when they run elsewhere (the upload bench's own). */
+  simulators?: () => Promise<StartedSimulators>;
 }
 
 export interface DevHost {
@@ -102,7 +104,7 @@ async function createVite(server: Server, config: DevHostConfig): Promise<ViteDe
 }
 
 export async function startDevHost(options: DevHostOptions = {}): Promise<DevHost> {
-  const sims = await startSimulators({ ports: options.simPorts ?? 0 });
+  const sims = await (options.simulators?.() ?? startSimulators({ ports: options.simPorts ?? 0 }));
   const tempDir = mkdtempSync(join(tmpdir(), 'zarvo-devhost-'));
   const signer = new DevSigner();
   const cookies = new CookieJar();
