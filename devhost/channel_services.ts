@@ -180,13 +180,14 @@ export class ChannelServices {
     const headers = args.get('headers');
     if (!Array.isArray(headers)) throw new HostError('bad-arguments', '"headers" must be a list');
     const body = args.get('body');
-    const bodyParts = await this.#bodyParts(args.get('bodyParts'));
     const proxy = args.get('proxy');
     const limit = args.get('headersTimeoutMs');
     const controller = new AbortController();
+    // Registered before anything is awaited, so that a cancel can never miss the request.
     this.#running.set(id, controller);
     const requestId = integerArg(args, 'id');
     try {
+      const bodyParts = await this.#bodyParts(args.get('bodyParts'));
       const response = await this.#transport.request({
         method: textArg(args, 'method'),
         url: textArg(args, 'url'),
