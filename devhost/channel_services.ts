@@ -1,8 +1,11 @@
-import { realpath } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { realpath, rm } from 'node:fs/promises';
 import { sep } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { checkPlainFileName, FileAccessError, NodeFileAccess } from '../src/platform/node/node_file_access';
 import { UndiciHttpTransport } from '../src/platform/node/undici_http_transport';
-import { HttpNetworkError, HttpTimeoutError } from '../src/platform/ports';
+import { type HttpBodyPart, HttpNetworkError, HttpTimeoutError } from '../src/platform/ports';
 import { HostChannel, PlatformChannel } from '../src/scheme/channel_names';
 import { StandardMessageCodec } from '../src/scheme/standard_message_codec';
 import { StandardMethodCodec } from '../src/scheme/standard_method_codec';
@@ -29,9 +32,21 @@ export interface ChannelServicesOptions {
 const method = StandardMethodCodec.instance;
 const message = StandardMessageCodec.instance;
 
+/** Fewest milliseconds between two progress messages of one request (the last one always goes). */
+export const PROGRESS_INTERVAL_MS = 100;
+
+/** How much of a streamed request body of a page has gone out. */
+export interface HttpProgress {
+  readonly id: number;
+  readonly sent: number;
+  readonly total: number;
+}
+
 /** What a failed exchange tells the module: never a header value or body byte. */
 function httpFailure(error: unknown, aborted: boolean): HostError {
   if (aborted) return new HostError('aborted', 'cancelled');
+  if (error instanceof FileAccessError)
+    return new HostError('file', 'the file could not be sent', error.path);
   if (error instanceof HttpTimeoutError) return new HostError('timeout', 'no response head in time');
   const cause = error instanceof HttpNetworkError ? error.cause : error;
   const code = (cause as { code?: unknown } | undefined)?.code;
@@ -44,6 +59,15 @@ export class ChannelServices {
   readonly #running = new Map<string, AbortController>();
   readonly #files: NodeFileAccess;
   readonly #tempDir: string;
+  /** Who hears the progress of a page's streamed request bodies (the page's event stream). */
+  readonly #progressListeners = new Map<string, Set<(progress: HttpProgress) => void>>();
+  /** How long a file check ("fileLength") waits before it answers: for tests of a slow host. */
+  fileCheckDelayMs = 0;
+
+  /** How fast streamed request bodies go out, as over a slow link; undefined for full speed. */
+  set uploadBytesPerSecond(rate: number | undefined) {
+    this.#transport.maxBodyBytesPerSecond = rate;
+  }
 
   constructor(private readonly options: ChannelServicesOptions) {
     this.#files = new NodeFileAccess(options.tempDir);
@@ -73,7 +97,8 @@ export class ChannelServices {
       if (result === notServed) return null;
       return method.encodeSuccessEnvelope(result);
     } catch (error) {
-      if (error instanceof HostError) return method.encodeErrorEnvelope(error.code, error.message);
+      if (error instanceof HostError)
+        return method.encodeErrorEnvelope(error.code, error.message, error.details);
       return method.encodeErrorEnvelope('error', error instanceof Error ? error.message : String(error));
     }
   }
@@ -83,6 +108,31 @@ export class ChannelServices {
     const problem = checkPlainFileName(name);
     if (problem) throw new HostError('invalid-name', problem);
     return this.#files.writeTempFile(`picked-${Date.now()}-${name}`, bytes);
+  }
+
+  /** Keeps a picked file as it streams in, never whole in memory; answers its path. */
+  async keepPickedStream(name: string, body: Readable): Promise<string> {
+    const problem = checkPlainFileName(name);
+    if (problem) throw new HostError('invalid-name', problem);
+    const path = `${this.#tempDir}/picked-${Date.now()}-${name}`;
+    try {
+      await pipeline(body, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
+    } catch (error) {
+      await rm(path, { force: true });
+      throw error;
+    }
+    return path;
+  }
+
+  /** Tells `listener` the progress of the streamed bodies of one page's requests; the result stops it. */
+  onHttpProgress(page: string, listener: (progress: HttpProgress) => void): () => void {
+    const listeners = this.#progressListeners.get(page) ?? new Set();
+    listeners.add(listener);
+    this.#progressListeners.set(page, listeners);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this.#progressListeners.delete(page);
+    };
   }
 
   /** A path inside the temporary directory, for a download; undefined for any other path. */
@@ -112,6 +162,8 @@ export class ChannelServices {
       }
       case `${PlatformChannel.files}#readFile`:
         return this.#readFile(textArg(args, 'path'));
+      case `${PlatformChannel.files}#fileLength`:
+        return this.#fileLength(textArg(args, 'path'));
       case `${PlatformChannel.files}#writeTempFile`:
         return this.#writeTempFile(args);
       case `${PlatformChannel.webViewCookies}#clearCookies`:
@@ -131,8 +183,11 @@ export class ChannelServices {
     const proxy = args.get('proxy');
     const limit = args.get('headersTimeoutMs');
     const controller = new AbortController();
+    // Registered before anything is awaited, so that a cancel can never miss the request.
     this.#running.set(id, controller);
+    const requestId = integerArg(args, 'id');
     try {
+      const bodyParts = await this.#bodyParts(args.get('bodyParts'));
       const response = await this.#transport.request({
         method: textArg(args, 'method'),
         url: textArg(args, 'url'),
@@ -143,6 +198,10 @@ export class ChannelServices {
           return [pair[0], pair[1]] as const;
         }),
         ...(body instanceof Uint8Array && { body }),
+        ...(bodyParts !== undefined && {
+          bodyParts,
+          onProgress: this.#progressOf(page, requestId),
+        }),
         ...(typeof proxy === 'string' && { proxy }),
         ...(typeof limit === 'number' && { headersTimeoutMs: limit }),
         signal: controller.signal,
@@ -158,6 +217,54 @@ export class ChannelServices {
       throw httpFailure(error, controller.signal.aborted);
     } finally {
       if (this.#running.get(id) === controller) this.#running.delete(id);
+    }
+  }
+
+  /**
+   * The parts of a streamed body. A file part must be a file this host handed out (a picked file,
+   * a temporary file of the module): the module cannot make it send any other file of the device.
+   */
+  async #bodyParts(value: unknown): Promise<HttpBodyPart[] | undefined> {
+    if (value === null || value === undefined) return undefined;
+    if (!Array.isArray(value)) throw new HostError('bad-arguments', '"bodyParts" must be a list');
+    const parts: HttpBodyPart[] = [];
+    for (const part of value) {
+      const map = argsOf(part);
+      const bytes = map.get('bytes');
+      if (bytes instanceof Uint8Array) {
+        parts.push({ bytes });
+        continue;
+      }
+      const path = textArg(map, 'path');
+      const length = integerArg(map, 'length');
+      const own = await this.ownFile(path);
+      if (own === undefined) throw new HostError('file', 'no such file of this host', path);
+      parts.push({ file: { path: own, length } });
+    }
+    return parts;
+  }
+
+  /** Progress of one request for the page's listeners, at most every PROGRESS_INTERVAL_MS and at the end. */
+  #progressOf(page: string, id: number): (sent: number, total: number) => void {
+    let last = 0;
+    return (sent, total) => {
+      const now = Date.now();
+      if (sent < total && now - last < PROGRESS_INTERVAL_MS) return;
+      last = now;
+      for (const listener of this.#progressListeners.get(page) ?? []) listener({ id, sent, total });
+    };
+  }
+
+  async #fileLength(path: string): Promise<number> {
+    if (this.fileCheckDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.fileCheckDelayMs));
+    const own = await this.ownFile(path);
+    if (own === undefined) throw new HostError('not-found', 'no such file');
+    try {
+      return await this.#files.fileLength(own);
+    } catch (error) {
+      const code = (error instanceof FileAccessError ? error.cause : error) as { code?: unknown };
+      if (code?.code === 'ENOENT') throw new HostError('not-found', 'no such file');
+      throw new HostError('io-error', typeof code?.code === 'string' ? code.code : 'read failed');
     }
   }
 

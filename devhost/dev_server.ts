@@ -13,6 +13,7 @@ import { CookieJar } from './cookie_jar';
 import type { DevHostConfig } from './host/dev_host_config';
 import { handleSignIn } from './sign_in_proxy';
 import { DevSigner } from './signer';
+import { handleUploadRoutes } from './upload_routes';
 
 // The dev host's server: the four simulators, the module and the host page through Vite, and the
 // host work a web page cannot do (HTTP with undici, files, the signer, the sign-in proxy). On
@@ -32,6 +33,8 @@ export interface DevHostOptions {
   simPorts?: 0 | SimPorts;
   /** Serve the module and the host page through Vite; off for tests of the server's routes. */
   vite?: boolean;
+  /** The simulators to point the module at, when they run elsewhere (the upload bench's own). */
+  simulators?: () => Promise<StartedSimulators>;
 }
 
 export interface DevHost {
@@ -101,7 +104,7 @@ async function createVite(server: Server, config: DevHostConfig): Promise<ViteDe
 }
 
 export async function startDevHost(options: DevHostOptions = {}): Promise<DevHost> {
-  const sims = await startSimulators({ ports: options.simPorts ?? 0 });
+  const sims = await (options.simulators?.() ?? startSimulators({ ports: options.simPorts ?? 0 }));
   const tempDir = mkdtempSync(join(tmpdir(), 'zarvo-devhost-'));
   const signer = new DevSigner();
   const cookies = new CookieJar();
@@ -127,6 +130,8 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
   let vite: ViteDevServer | undefined;
 
   const reset = async () => {
+    services.fileCheckDelayMs = 0;
+    services.uploadBytesPerSecond = undefined;
     await sims.resetAll();
     await signer.register(identityServers);
     cookies.clear();
@@ -150,6 +155,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       else send(res, 200, 'application/octet-stream', reply);
       return true;
     }
+    if (await handleUploadRoutes(req, res, url, services)) return true;
     if (path === '/__devhost/files' && req.method === 'POST') {
       const name = basename(url.searchParams.get('name') ?? 'file');
       sendJson(res, 200, { path: await services.keepPickedFile(name, await readBody(req)) });

@@ -9,6 +9,7 @@ export class HostError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    readonly details: unknown = null,
   ) {
     super(message);
   }

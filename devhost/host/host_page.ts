@@ -1,16 +1,14 @@
 import { SUPPORTED_LOCALE_TAGS } from '../../src/l10n/catalogue';
-import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup } from '../../src/model/zeb_print_setting_enums';
 import { MY_APP_ROUTES } from '../../src/my_app_routes';
 import { HostChannel, PlatformChannel } from '../../src/scheme/channel_names';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
-import { ZebUploaderApiCodec } from '../../src/scheme/zeb_uploader_api_codec';
-import { ZebUploaderInfo, ZebUploadSetting } from '../../src/scheme/zeb_uploader_records';
 import { argsOf, HostError, notServed, SERVER_CHANNELS, textArg } from '../host_method';
 import { type DecodedReply, describeCall, describeReply, shortChannelName } from './channel_log';
 import type { DevHostConfig } from './dev_host_config';
 import { type HostHandler, HostMessenger } from './host_messenger';
 import { heldUrl, proxiedSignInPath } from './sign_in_paths';
+import { followHttpProgress, setUpUploadPanel } from './upload_panel';
 
 // The host page: plays the Android host for the module in the phone-sized frame. It hands the
 // frame a port after every load, serves every platform channel (the dev server does what a page
@@ -22,7 +20,6 @@ import { heldUrl, proxiedSignInPath } from './sign_in_paths';
 
 const methodCodec = StandardMethodCodec.instance;
 const messageCodec = StandardMessageCodec.instance;
-const uploadCodec = ZebUploaderApiCodec.instance;
 
 const params = new URLSearchParams(location.search);
 const config = (await (await fetch('/__devhost/config')).json()) as DevHostConfig;
@@ -295,6 +292,7 @@ $('#sign-in-dismiss').addEventListener('click', closeSignIn);
 // Hand-over and the module's own channels
 
 let messenger: HostMessenger | undefined;
+let stopHttpProgress: (() => void) | undefined;
 
 function callModule(channel: string, payload: Uint8Array | null, timeoutMs?: number) {
   if (!messenger) return Promise.reject(new Error('The module has no port yet'));
@@ -315,8 +313,10 @@ function handOver(): void {
   const target = frame.contentWindow;
   if (!target) return;
   messenger?.close();
+  stopHttpProgress?.();
   closeSignIn();
   const pageId = crypto.randomUUID();
+  stopHttpProgress = followHttpProgress(pageId, (name, payload) => callModule(name, payload));
   const channel = new MessageChannel();
   const m = new HostMessenger(channel.port1, async (name, payload) => {
     logStart('module → host', name, payload)(null);
@@ -449,111 +449,21 @@ $('#log-clear').addEventListener('click', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// Upload panel: getZebBundleInfo → a form → upload with the picked file
+// Upload panel (upload_panel.ts): getZebBundleInfo → the host's form → upload with the picked file
 
-const uploadForm = $<HTMLFormElement>('#upload-form');
-const uploadResult = $<HTMLOutputElement>('#upload-result');
-
-function field(label: string, input: HTMLElement): void {
-  const text = document.createElement('label');
-  text.textContent = label;
-  uploadForm.append(text, input);
-}
-
-function enumSelect(name: string, members: readonly { name: string; index: number }[], value: number) {
-  const select = document.createElement('select');
-  select.name = name;
-  for (const member of members) select.add(new Option(member.name, String(member.index)));
-  select.value = String(value);
-  return select;
-}
-
-function input(name: string, type: string, value: string | boolean): HTMLInputElement {
-  const element = document.createElement('input');
-  element.name = name;
-  element.type = type;
-  if (typeof value === 'boolean') element.checked = value;
-  else element.value = value;
-  return element;
-}
-
-$('#upload-info').addEventListener('click', async () => {
-  uploadResult.textContent = '';
-  let info: unknown;
-  try {
-    info = uploadCodec.decodeMessage(await callModule(HostChannel.zebUploaderGetZebBundleInfo, null));
-  } catch (error) {
-    uploadResult.textContent = `getZebBundleInfo failed: ${String(error)}`;
-    return;
-  }
-  if (!(info instanceof ZebUploaderInfo)) {
-    uploadResult.textContent = 'No upload information (signed out?)';
-    return;
-  }
-  uploadForm.textContent = '';
-  uploadForm.hidden = false;
-  field(
-    'title',
-    input('title', 'text', $<HTMLInputElement>('#upload-file').files?.[0]?.name ?? 'document.pdf'),
-  );
-  if (info.isColorAvailable)
-    field('color', enumSelect('color', ZebColor.values, info.colorDefaultValue.index));
-  field('nUp', enumSelect('nUp', ZebNup.values, info.nupDefaultValue.index));
-  field('duplex', enumSelect('duplex', ZebDuplex.values, info.duplexDefaultValue.index));
-  field('startPage', input('startPage', 'number', String(info.startPageDefaultValue)));
-  if (info.isAfterPrintAvailable) {
-    field('afterPrint', enumSelect('afterPrint', ZebAfterPrint.values, info.afterPrintDefaultValue.index));
-  }
-  if (info.isShareOptionAvailable)
-    field('shared', input('isSharedDocument', 'checkbox', info.shareOptionDefaultValue));
-  field('pin', input('pin', 'password', info.usePinDefaultValue ? info.pinDefaultValue : ''));
-  const send = document.createElement('button');
-  send.type = 'submit';
-  send.id = 'upload-send';
-  send.textContent = 'upload';
-  uploadForm.append(send);
-});
-
-uploadForm.addEventListener('submit', async (event) => {
-  event.preventDefault();
-  const file = $<HTMLInputElement>('#upload-file').files?.[0];
-  if (!file) {
-    uploadResult.textContent = 'Pick a file first';
-    return;
-  }
-  const kept = await fetch(`/__devhost/files?${new URLSearchParams({ name: file.name })}`, {
-    method: 'POST',
-    headers: { 'x-devhost-page': 'host' },
-    body: file,
-  });
-  if (!kept.ok) {
-    uploadResult.textContent = `The dev server did not keep the file: ${kept.status}`;
-    return;
-  }
-  const { path } = (await kept.json()) as { path: string };
-  const form = new FormData(uploadForm);
-  const number = (name: string) => (form.get(name) === null ? undefined : Number(form.get(name)));
-  const setting = new ZebUploadSetting({
-    color: number('color') === undefined ? undefined : ZebColor.values[number('color')!],
-    nUp: ZebNup.values[number('nUp') ?? 0]!,
-    duplex: ZebDuplex.values[number('duplex') ?? 0]!,
-    title: String(form.get('title') ?? file.name),
-    isSharedDocument: form.get('isSharedDocument') === 'on',
-    pin: form.get('pin') ? String(form.get('pin')) : undefined,
-    startPage: number('startPage'),
-    afterPrint: number('afterPrint') === undefined ? undefined : ZebAfterPrint.values[number('afterPrint')!],
-  });
-  try {
-    const reply = await callModule(
-      HostChannel.zebUploaderUpload,
-      uploadCodec.encodeMessage([path, setting]),
-      15 * 60_000,
-    );
-    const result = uploadCodec.decodeMessage(reply);
-    uploadResult.textContent = `upload: ${({ 0: 'done', 1: 'no result', [-1]: 'failed' } as Record<string, string>)[String(result)] ?? String(result)}`;
-  } catch (error) {
-    uploadResult.textContent = `upload failed: ${String(error)}`;
-  }
+setUpUploadPanel({
+  callModule,
+  openRoute: (next) => {
+    route = next;
+    if (frame.contentWindow) frame.contentWindow.location.hash = next;
+  },
+  moduleDocument: () => {
+    try {
+      return frame.contentDocument ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
 });
 
 // ---------------------------------------------------------------------------------------------

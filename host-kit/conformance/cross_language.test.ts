@@ -354,8 +354,18 @@ describe('platform channels with the module’s own clients', () => {
     const path = await files.writeTempFile('job.pdf', bytes(1, 2, 3));
     expect(path.endsWith('/job.pdf')).toBe(true);
     expect(await files.readFile(path)).toEqual(bytes(1, 2, 3));
-    await expect(files.readFile('/etc/passwd')).rejects.toMatchObject({ code: 'not-found' });
-    await expect(files.readFile(`${path}/../../x`)).rejects.toMatchObject({ code: 'not-found' });
+    expect(await files.fileLength(path)).toBe(3);
+    // A file the kit does not give out is no file to the module: the host's "not-found" is the cause.
+    for (const outside of ['/etc/passwd', `${path}/../../x`]) {
+      await expect(files.readFile(outside)).rejects.toMatchObject({
+        path: outside,
+        cause: { code: 'not-found' },
+      });
+      await expect(files.fileLength(outside)).rejects.toMatchObject({
+        path: outside,
+        cause: { code: 'not-found' },
+      });
+    }
   });
 
   it('package information and proxy lookup', async () => {

@@ -1,13 +1,21 @@
+import { randomBytes } from 'node:crypto';
+import { rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createProxy } from 'proxy';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { makePdf } from '../../sim/zeb/files';
 import { SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
+import { ZebDuplex, ZebNup } from '../../src/model/zeb_print_setting_enums';
+import { ZebUploadRequest } from '../../src/model/zeb_upload';
 import { HostHttpTransport } from '../../src/platform/host/host_http_transport';
 import { HostPackageInfoSource } from '../../src/platform/host/host_package_info';
 import { HostProxyLookup } from '../../src/platform/host/host_proxy_lookup';
-import { HttpNetworkError, HttpTimeoutError } from '../../src/platform/ports';
+import { FileAccessError, HttpNetworkError, HttpTimeoutError } from '../../src/platform/ports';
 import { zebTokenProvider } from '../../src/repository/remote/zeb/zeb_auth_token_providers';
+import { zebHttpUploadProvider } from '../../src/repository/remote/zeb/zeb_http_upload';
 import { zebHttpPrintClientProvider } from '../../src/repository/remote/zeb/zeb_print_providers';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { setUpSimulatedWorld } from '../../src/test_support/sim_env';
@@ -130,6 +138,66 @@ describe('the module’s HTTP through the kit', () => {
     } finally {
       hanging.closeAllConnections();
       await new Promise((resolve) => hanging.close(resolve));
+    }
+  });
+});
+
+describe('a streamed upload through the kit', () => {
+  it('sends the file from the host’s disk into the request, byte for byte, and reports progress', async () => {
+    const progress: [number, number][] = [];
+    const m = await world.restart({
+      http: new HostHttpTransport(peer.messenger),
+      proxyLookup: new HostProxyLookup(peer.messenger),
+      packageInfo: new HostPackageInfoSource(peer.messenger),
+    });
+    await m.container.read(zebTokenProvider).retrieveForce(user.id, user.password!, 'en');
+    const file = Buffer.concat([makePdf('Through the kit', 2), randomBytes(3 << 20)]);
+    const path = join(peer.tempDir, 'picked.pdf');
+    await writeFile(path, file);
+    const request = new ZebUploadRequest({ title: 'kit.pdf', plex: ZebDuplex.simplex, nUp: ZebNup.oneUp });
+    const response = await m.container.read(zebHttpUploadProvider).upload(
+      false,
+      'application/pdf',
+      request,
+      tenant,
+      { path, length: file.length },
+      {
+        onProgress: (sent, total) => progress.push([sent, total]),
+      },
+    );
+    const job = await world.env.sims.control.zebProduction.job(response.id);
+    expect(job['fileBytes']).toBe(file.length);
+    const [sent] = await world.env.sims.control.zebProduction.requests({
+      method: 'POST',
+      path: '/api/tenants/*',
+    });
+    expect(Number(sent!.headers['content-length'])).toBeGreaterThan(file.length);
+    const total = progress.at(-1)![1];
+    expect(progress.at(-1)).toEqual([total, total]);
+  });
+
+  it('refuses a file outside the app’s directories as an unreadable file, sending nothing', async () => {
+    const m = await world.restart({
+      http: new HostHttpTransport(peer.messenger),
+      proxyLookup: new HostProxyLookup(peer.messenger),
+      packageInfo: new HostPackageInfoSource(peer.messenger),
+    });
+    await m.container.read(zebTokenProvider).retrieveForce(user.id, user.password!, 'en');
+    const outside = join(tmpdir(), `outside-${process.pid}.pdf`);
+    await writeFile(outside, makePdf('Outside'));
+    try {
+      const request = new ZebUploadRequest({ title: 'x.pdf', plex: ZebDuplex.simplex, nUp: ZebNup.oneUp });
+      const error = await m.container
+        .read(zebHttpUploadProvider)
+        .upload(false, 'application/pdf', request, tenant, { path: outside, length: 10 })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FileAccessError);
+      expect((error as FileAccessError).path).toBe(outside);
+      expect(
+        await world.env.sims.control.zebProduction.requests({ method: 'POST', path: '/api/tenants/*' }),
+      ).toEqual([]);
+    } finally {
+      await rm(outside, { force: true });
     }
   });
 });

@@ -7,6 +7,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { type DialogHandle, openDialog } from './dialog_host';
@@ -20,6 +22,11 @@ export interface IndicatorDialogProps {
   buttonKey?: string | undefined;
   /** Runs on a tap of the button; the dialog stays open until its opener closes it. */
   onButton?: (() => void) | undefined;
+  /**
+   * How far the work is, when that is known: a bar with the share done (0 to 1) and its text
+   * ("42 %"). Without it the indicator turns without end.
+   */
+  progress?: { readonly value: number; readonly text: string } | undefined;
 }
 
 export function IndicatorDialog(props: IndicatorDialogProps) {
@@ -39,9 +46,24 @@ export function IndicatorDialog(props: IndicatorDialogProps) {
             {props.message}
           </DialogContentText>
         )}
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress aria-label={props.message ?? props.titleText} />
-        </Box>
+        {props.progress === undefined ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label={props.message ?? props.titleText} />
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minWidth: 200 }}>
+            <LinearProgress
+              variant="determinate"
+              value={Math.min(100, Math.max(0, props.progress.value * 100))}
+              aria-label={props.message ?? props.titleText}
+              aria-valuetext={props.progress.text}
+              sx={{ flexGrow: 1, height: 6, borderRadius: 3 }}
+            />
+            <Typography variant="body2" sx={{ minWidth: '4.5ch', textAlign: 'end' }} aria-hidden>
+              {props.progress.text}
+            </Typography>
+          </Box>
+        )}
       </DialogContent>
       {props.buttonText !== undefined && (
         <DialogActions>

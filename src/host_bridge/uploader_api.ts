@@ -3,6 +3,9 @@ import type { BinaryMessenger } from '../platform/ports';
 import { HostChannel } from '../scheme/channel_names';
 import { ZebUploaderApiCodec } from '../scheme/zeb_uploader_api_codec';
 import { ZebUploaderInfo, ZebUploadSetting } from '../scheme/zeb_uploader_records';
+import { provider, type Ref } from '../state/provider_container';
+import { zebUploaderInfoProvider } from './zeb_uploader_info_notifier';
+import { zebUploadProvider } from './zeb_uploader_notifier';
 
 /** Upload results the host understands. */
 export const ZebUploadResult = {
@@ -53,3 +56,39 @@ export const ZebUploaderApi = {
     );
   },
 };
+
+/** The answers of the upload channels, from the two upload notifiers. */
+export class ZebUploaderApiImpl implements ZebUploaderApi {
+  constructor(private readonly ref: Pick<Ref, 'read' | 'listen'>) {}
+
+  async upload(filePath: string, setting: ZebUploadSetting): Promise<number> {
+    // Listened to for the whole call, so the notifier stays while it works even if no screen shows it.
+    const held = this.ref.listen(zebUploadProvider, () => {});
+    try {
+      const notifier = this.ref.read(zebUploadProvider.notifier);
+      await notifier.fileUpload(filePath, setting);
+      const state = notifier.state;
+      if (state.hasError) return ZebUploadResult.failed;
+      return state.value === undefined ? ZebUploadResult.noResult : ZebUploadResult.done;
+    } finally {
+      held.close();
+    }
+  }
+
+  async getZebBundleInfo(): Promise<ZebUploaderInfo | null> {
+    const held = this.ref.listen(zebUploaderInfoProvider, () => {});
+    try {
+      const notifier = this.ref.read(zebUploaderInfoProvider.notifier);
+      await notifier.getBundleInfo();
+      const state = notifier.state;
+      return state.hasError ? null : (state.value ?? null);
+    } finally {
+      held.close();
+    }
+  }
+}
+
+/** The upload channels' implementation, for the whole process. */
+export const uploaderApiProvider = provider((ref) => new ZebUploaderApiImpl(ref), {
+  name: 'uploaderApiProvider',
+});

@@ -8,10 +8,15 @@ export type BinaryReply = Uint8Array | null;
 /** Handles one incoming message and yields the reply payload (null for "no reply"). */
 export type BinaryMessageHandler = (message: Uint8Array | null) => Promise<BinaryReply> | BinaryReply;
 
+export interface BinarySendOptions {
+  /** How long to wait for this call's reply, where the messenger bounds the wait. */
+  replyTimeoutMs?: number;
+}
+
 /** Named binary message channels shared with the host. */
 export interface BinaryMessenger {
   /** Sends a message on a channel and resolves with the reply (null when nobody answered). */
-  send(channel: string, message: Uint8Array | null): Promise<BinaryReply>;
+  send(channel: string, message: Uint8Array | null, options?: BinarySendOptions): Promise<BinaryReply>;
   /** Installs (or, with null, removes) the handler of a channel. */
   setMessageHandler(channel: string, handler: BinaryMessageHandler | null): void;
 }
@@ -19,11 +24,36 @@ export interface BinaryMessenger {
 /** One header as it travelled; names keep their case, repeats stay separate entries. */
 export type HttpHeader = readonly [name: string, value: string];
 
+/**
+ * One piece of a request body given as parts: bytes the module holds, or a file of the host that
+ * the host streams into the request itself, so the file's bytes never pass through the module.
+ * `length` is the file's length as the module checked it; a file of another length by the time it
+ * is sent fails the request with `FileAccessError`.
+ */
+export type HttpBodyPart =
+  { readonly bytes: Uint8Array } | { readonly file: { readonly path: string; readonly length: number } };
+
+/** The number of bytes a body of parts puts on the wire. */
+export function bodyPartsLength(parts: readonly HttpBodyPart[]): number {
+  let total = 0;
+  for (const part of parts) total += 'bytes' in part ? part.bytes.length : part.file.length;
+  return total;
+}
+
 export interface HttpTransportRequest {
   method: string;
   url: string;
   headers: readonly HttpHeader[];
   body?: Uint8Array;
+  /**
+   * A streamed body, instead of `body`: the parts go out one after the other, with a
+   * Content-Length of their sum. For such a request `headersTimeoutMs` counts from the end of the
+   * body, and while the body is going out a pause of `headersTimeoutMs` without progress fails it
+   * as a time-out too.
+   */
+  bodyParts?: readonly HttpBodyPart[];
+  /** Told how many bytes of a streamed body have gone out, when the transport can tell. */
+  onProgress?: (sent: number, total: number) => void;
   /**
    * Proxy choice for this request: "DIRECT", "PROXY host:port" (several entries separated by ";",
    * the first usable one wins) or undefined for the environment's default.
@@ -88,9 +118,23 @@ export interface SecureStore {
   containsKey(key: string): Promise<boolean>;
 }
 
+/** A file could not be read or written; `path` is the file asked for, `cause` the system's error. */
+export class FileAccessError extends Error {
+  override readonly name = 'FileAccessError';
+  constructor(
+    message: string,
+    readonly path: string,
+    override readonly cause?: unknown,
+  ) {
+    super(message);
+  }
+}
+
 export interface FileAccess {
   /** The whole content of the file at the path. */
   readFile(path: string): Promise<Uint8Array>;
+  /** The length in bytes of a readable file at the path; FileAccessError when there is none. */
+  fileLength(path: string): Promise<number>;
   /** Writes bytes to a file of that name directly inside the app's temporary directory; yields its path. */
   writeTempFile(name: string, bytes: Uint8Array): Promise<string>;
 }

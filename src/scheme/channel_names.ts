@@ -26,7 +26,12 @@ export const PlatformChannel = {
   proxyLookup: `${HOST_CHANNEL_PREFIX}PlatformProxy`,
   /** methods "request" (one HTTP exchange, answered with status, headers and body) and "cancel". */
   http: `${HOST_CHANNEL_PREFIX}PlatformHttp`,
-  /** methods "readFile" (bytes of a path) and "writeTempFile" (into the temporary directory; its path). */
+  /** host → module: method "onProgress" tells how much of a streamed request body has gone out. */
+  httpProgress: `${HOST_CHANNEL_PREFIX}PlatformHttpProgress`,
+  /**
+   * methods "readFile" (bytes of a path), "fileLength" (the length of a readable file) and
+   * "writeTempFile" (into the temporary directory; its path).
+   */
   files: `${HOST_CHANNEL_PREFIX}PlatformFiles`,
   /** method "shareFiles" with the paths and an optional text and subject. */
   share: `${HOST_CHANNEL_PREFIX}PlatformShare`,

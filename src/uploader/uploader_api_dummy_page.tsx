@@ -1,5 +1,64 @@
-// The screen of the route "/uploader": the host opens it before it calls the upload channel. It
-// shows nothing of its own; the upload flow comes with the upload screens.
+// The screen of the route "/uploader": while it is shown the host may call the upload channels.
+// It draws nothing of its own; while an upload or the uploader information is under way a
+// progress overlay lies over it, and afterwards it tells the user and the host how it went.
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import { openDialog } from '../controls/dialog_host';
+import { IndicatorDialog } from '../controls/indicator_dialog';
+import { SwitchableOverlayStack } from '../controls/overlay';
+import { zebUploaderInfoProvider } from '../host_bridge/zeb_uploader_info_notifier';
+import { zebUploadProvider } from '../host_bridge/zeb_uploader_notifier';
+import { useL10n, useLanguageCode } from '../l10n/l10n_context';
+import { useContainer, useListen, useWatch } from '../state/react_bindings';
+import { UploaderApiDummyPageActions } from './uploader_api_dummy_page_actions';
+import {
+  type UploadOverlay,
+  uploadOverlayProvider,
+  uploadShareSentProvider,
+} from './uploader_api_dummy_page_data';
+
+export const INDICATOR_DIALOG_KEY = 'IndicatorDialog';
+export const INDICATOR_DIALOG_CANCEL_BUTTON_KEY = 'IndicatorDialogCancelButton';
+
 export function UploaderApiDummyPage() {
-  return <div data-testid="UploaderApiDummyPage" />;
+  const l10n = useL10n();
+  const container = useContainer();
+  const [actions] = useState(() => new UploaderApiDummyPageActions(container, l10n));
+  useEffect(() => actions.attach(), [actions]);
+  useListen(zebUploadProvider, (_, next) => actions.onUploadState(next));
+  useListen(zebUploaderInfoProvider, (_, next) => actions.onInfoState(next));
+  const overlay = useWatch(uploadOverlayProvider);
+  useEffect(() => {
+    actions.showIndicator(overlay, (mode) =>
+      openDialog<void>(() => <UploadIndicator mode={mode} onCancel={() => actions.cancelUpload()} />),
+    );
+  }, [actions, overlay]);
+  return (
+    <Box data-testid="UploaderApiDummyPage" sx={{ height: '100%' }}>
+      <SwitchableOverlayStack showOverlay={overlay !== 'none'} />
+    </Box>
+  );
+}
+
+/** The sending dialog with its cancel button and, once the host reports it, how far the file is; or the bare indicator. */
+function UploadIndicator(props: { mode: UploadOverlay; onCancel: () => void }) {
+  const l10n = useL10n();
+  const language = useLanguageCode();
+  const share = useWatch(uploadShareSentProvider);
+  if (props.mode !== 'upload') return <IndicatorDialog dialogKey={INDICATOR_DIALOG_KEY} />;
+  const progress =
+    share === undefined
+      ? undefined
+      : { value: share, text: new Intl.NumberFormat(language, { style: 'percent' }).format(share) };
+  return (
+    <IndicatorDialog
+      dialogKey={INDICATOR_DIALOG_KEY}
+      titleText={l10n.string_job_upload_title}
+      message={l10n.msg_job_uploading}
+      buttonText={l10n.common_cancel}
+      buttonKey={INDICATOR_DIALOG_CANCEL_BUTTON_KEY}
+      onButton={props.onCancel}
+      progress={progress}
+    />
+  );
 }

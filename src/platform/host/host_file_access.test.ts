@@ -3,6 +3,7 @@ import { PlatformChannel } from '../../scheme/channel_names';
 import { PlatformException } from '../../scheme/platform_exception';
 import type { MethodCall } from '../../scheme/standard_method_codec';
 import { createInProcessMessengerPair } from '../in_process_messenger';
+import { FileAccessError } from '../ports';
 import { HostFileAccess } from './host_file_access';
 import { argumentMap, notImplemented, PlatformMethodChannel } from './platform_method_channel';
 
@@ -18,6 +19,11 @@ function withHost(files = new Map<string, Uint8Array>()) {
         const bytes = files.get(args.get('path') as string);
         if (!bytes) throw new PlatformException('not-found', `No file ${String(args.get('path'))}`);
         return bytes;
+      }
+      case 'fileLength': {
+        const bytes = files.get(args.get('path') as string);
+        if (!bytes) throw new PlatformException('not-found', `No file ${String(args.get('path'))}`);
+        return bytes.length;
       }
       case 'writeTempFile': {
         const path = `/data/tmp/${String(args.get('name'))}`;
@@ -38,15 +44,18 @@ describe('HostFileAccess', () => {
     expect(path).toBe('/data/tmp/report..pdf');
     expect(stored.get(path)).toEqual(Uint8Array.of(1, 2, 3));
     expect(await files.readFile(path)).toEqual(Uint8Array.of(1, 2, 3));
+    expect(await files.fileLength(path)).toBe(3);
   });
 
-  it('raises the host’s error for a file it cannot read', async () => {
-    const { files } = withHost();
-    await expect(files.readFile('/nope')).rejects.toMatchObject({
-      code: 'not-found',
-      message: 'No file /nope',
-    });
-  });
+  it.each(['readFile', 'fileLength'] as const)(
+    '%s: a file the host cannot read is a FileAccessError for its path',
+    async (method) => {
+      const { files } = withHost();
+      const error = await files[method]('/nope').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FileAccessError);
+      expect(error).toMatchObject({ path: '/nope', cause: { code: 'not-found', message: 'No file /nope' } });
+    },
+  );
 
   it.each(['', '../x', 'a/b', 'a\\b', '.', '..', 'a\0b'])(
     'refuses the name %j without asking the host',
@@ -59,15 +68,17 @@ describe('HostFileAccess', () => {
     },
   );
 
-  it.each<[string, 'readFile' | 'writeTempFile', unknown]>([
+  it.each<[string, 'readFile' | 'writeTempFile' | 'fileLength', unknown]>([
     ['readFile', 'readFile', 'not bytes'],
     ['writeTempFile', 'writeTempFile', 7],
     ['writeTempFile', 'writeTempFile', ''],
+    ['fileLength', 'fileLength', -1],
   ])('raises "channel-error" when %s answers %j', async (_name, method, answer) => {
     const [module, host] = createInProcessMessengerPair();
     new PlatformMethodChannel(host, PlatformChannel.files).setMethodCallHandler(() => answer);
     const files = new HostFileAccess(module);
-    const call = method === 'readFile' ? files.readFile('/x') : files.writeTempFile('x', new Uint8Array(0));
+    const call =
+      method === 'writeTempFile' ? files.writeTempFile('x', new Uint8Array(0)) : files[method]('/x');
     await expect(call).rejects.toMatchObject({
       code: 'channel-error',
       message: 'Host sent a malformed reply on channel.',

@@ -1,6 +1,6 @@
 import { PlatformChannel } from '../../scheme/channel_names';
 import { PlatformException } from '../../scheme/platform_exception';
-import type { BinaryMessenger, FileAccess } from '../ports';
+import { type BinaryMessenger, type FileAccess, FileAccessError } from '../ports';
 import { invalidResult, PlatformMethodChannel } from './platform_method_channel';
 
 /** Why `name` is not a plain file name, or undefined when it is one (the host checks the same). */
@@ -12,11 +12,16 @@ function nameProblem(name: string): string | undefined {
   return undefined;
 }
 
+/** The host's answer that a file is not there or cannot be read. */
+const UNREADABLE = new Set(['not-found', 'io-error']);
+
 /**
- * Files through the host: "readFile" with {"path"} answers the bytes, "writeTempFile" with
- * {"name", "bytes"} writes into the app's temporary directory and answers the file's path.
- * Failures are PlatformExceptions with the host's code ("not-found", "io-error", "invalid-name").
- * A name that could leave the temporary directory is refused here already, with "invalid-name".
+ * Files through the host: "readFile" with {"path"} answers the bytes, "fileLength" with {"path"}
+ * the length of a readable file, "writeTempFile" with {"name", "bytes"} writes into the app's
+ * temporary directory and answers the file's path. A file the host cannot read ("not-found",
+ * "io-error") is a FileAccessError for that path, the host's PlatformException its cause; other
+ * failures are PlatformExceptions with the host's code ("invalid-name" …). A name that could leave
+ * the temporary directory is refused here already, with "invalid-name".
  */
 export class HostFileAccess implements FileAccess {
   readonly #channel: PlatformMethodChannel;
@@ -26,10 +31,29 @@ export class HostFileAccess implements FileAccess {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const result = await this.#channel.invoke('readFile', new Map([['path', path]]));
+    const result = await this.#read('readFile', path);
     if (!(result instanceof Uint8Array))
       throw invalidResult(this.#channel.name, 'readFile', 'a byte list', result);
     return result;
+  }
+
+  async fileLength(path: string): Promise<number> {
+    const result = await this.#read('fileLength', path);
+    if (typeof result !== 'number' || !Number.isSafeInteger(result) || result < 0) {
+      throw invalidResult(this.#channel.name, 'fileLength', 'a length', result);
+    }
+    return result;
+  }
+
+  async #read(method: string, path: string): Promise<unknown> {
+    try {
+      return await this.#channel.invoke(method, new Map([['path', path]]));
+    } catch (error) {
+      if (error instanceof PlatformException && UNREADABLE.has(error.code)) {
+        throw new FileAccessError(`Cannot read ${path}: ${error.code}`, path, error);
+      }
+      throw error;
+    }
   }
 
   async writeTempFile(name: string, bytes: Uint8Array): Promise<string> {

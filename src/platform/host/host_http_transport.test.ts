@@ -3,7 +3,7 @@ import { PlatformChannel } from '../../scheme/channel_names';
 import { PlatformException } from '../../scheme/platform_exception';
 import type { MethodCall } from '../../scheme/standard_method_codec';
 import { createInProcessMessengerPair } from '../in_process_messenger';
-import { HttpNetworkError, HttpTimeoutError, type HttpTransportRequest } from '../ports';
+import { FileAccessError, HttpNetworkError, HttpTimeoutError, type HttpTransportRequest } from '../ports';
 import { HostHttpTransport } from './host_http_transport';
 import { type MethodCallHandler, PlatformMethodChannel } from './platform_method_channel';
 
@@ -84,6 +84,7 @@ describe('HostHttpTransport', () => {
           ],
         ],
         ['body', 'checked'],
+        ['bodyParts', null],
         ['proxy', 'PROXY proxy.local:3128; DIRECT'],
         ['headersTimeoutMs', 600_001],
       ]),
@@ -239,3 +240,74 @@ async function waitUntil(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 50 && !condition(); i++) await new Promise((r) => setTimeout(r, 0));
   expect(condition()).toBe(true);
 }
+
+describe('HostHttpTransport streamed bodies', () => {
+  const head = Uint8Array.of(1, 2);
+  const tail = Uint8Array.of(3);
+  const streamed = (extra: Partial<HttpTransportRequest> = {}): HttpTransportRequest => ({
+    method: 'POST',
+    url: URL_TEXT,
+    headers: [],
+    bodyParts: [{ bytes: head }, { file: { path: '/data/picked/a.pdf', length: 5000 } }, { bytes: tail }],
+    headersTimeoutMs: 600_000,
+    ...extra,
+  });
+
+  it('sends the parts, a file as its path and length, and hears the host’s progress for that request', async () => {
+    const [module, host] = createInProcessMessengerPair();
+    const progressChannel = new PlatformMethodChannel(host, PlatformChannel.httpProgress);
+    const calls: MethodCall[] = [];
+    const heard: [number, number][] = [];
+    new PlatformMethodChannel(host, PlatformChannel.http).setMethodCallHandler(async (call) => {
+      calls.push(call);
+      const id = (call.args as Map<string, unknown>).get('id');
+      for (const [forId, sent] of [
+        [id, 1000],
+        [999, 2000], // another request's: not ours
+        [id, 5003],
+      ]) {
+        await progressChannel.invoke(
+          'onProgress',
+          new Map([
+            ['id', forId],
+            ['sent', sent],
+            ['total', 5003],
+          ]),
+        );
+      }
+      return okAnswer();
+    });
+    const transport = new HostHttpTransport(module);
+    await transport.request(streamed({ onProgress: (sent, total) => heard.push([sent, total]) }));
+    const args = calls[0]!.args as Map<string, unknown>;
+    expect(args.get('body')).toBeNull();
+    expect(args.get('bodyParts')).toEqual([
+      new Map([['bytes', head]]),
+      new Map<string, unknown>([
+        ['path', '/data/picked/a.pdf'],
+        ['length', 5000],
+      ]),
+      new Map([['bytes', tail]]),
+    ]);
+    expect(heard).toEqual([
+      [1000, 5003],
+      [5003, 5003],
+    ]);
+  });
+
+  it.each([
+    ['names the file', '/data/picked/a.pdf'],
+    ['names none', null],
+    ['names a file not in the request', '/etc/passwd'],
+  ])(
+    'makes the host’s "file" error a FileAccessError for the request’s file when it %s',
+    async (_, details) => {
+      const { transport } = withHost(() => {
+        throw new PlatformException('file', 'the file changed', details);
+      });
+      const error = await failure(transport.request(streamed()));
+      expect(error).toBeInstanceOf(FileAccessError);
+      expect((error as FileAccessError).path).toBe('/data/picked/a.pdf');
+    },
+  );
+});

@@ -4,6 +4,9 @@ import { PlatformException } from '../../scheme/platform_exception';
 import { describeError } from '../../utility/errors';
 import {
   type BinaryMessenger,
+  bodyPartsLength,
+  FileAccessError,
+  type HttpBodyPart,
   type HttpHeader,
   HttpNetworkError,
   HttpTimeoutError,
@@ -11,7 +14,7 @@ import {
   type HttpTransportRequest,
   type HttpTransportResponse,
 } from '../ports';
-import { PlatformMethodChannel } from './platform_method_channel';
+import { argumentMap, PlatformMethodChannel } from './platform_method_channel';
 
 // HTTP performed by the host: a web page can neither choose a proxy per request nor read or set
 // Cookie / Set-Cookie headers freely, so every exchange of the module goes over this channel.
@@ -24,7 +27,26 @@ export const HttpErrorCode = {
   aborted: 'aborted',
   /** Anything below HTTP: refused, reset, DNS, TLS, truncated body, bad URL or method. */
   network: 'network',
+  /** A file part of a streamed body cannot be read, or is no longer the length given. */
+  file: 'file',
 } as const;
+
+/**
+ * The wait for the host's answer to a request with a streamed body: as long as the messenger
+ * allows. Such a request may move a large file over a slow link; the host enforces its time
+ * limits (no progress for `headersTimeoutMs`, then `headersTimeoutMs` for the head), and the user
+ * can cancel.
+ */
+const STREAMED_REPLY_TIMEOUT_MS = 0x7fff_ffff;
+
+/** A body part as the HTTP channel carries it. */
+function wirePart(part: HttpBodyPart): Map<string, unknown> {
+  if ('bytes' in part) return new Map([['bytes', part.bytes]]);
+  return new Map<string, unknown>([
+    ['path', part.file.path],
+    ['length', part.file.length],
+  ]);
+}
 
 function malformed(url: string, reason: string): HttpNetworkError {
   return new HttpNetworkError(
@@ -76,9 +98,22 @@ function readResponse(result: unknown, url: string): HttpTransportResponse {
 export class HostHttpTransport implements HttpTransport {
   readonly #channel: PlatformMethodChannel;
   #lastId = 0;
+  /** The progress listeners of the requests with a streamed body that are still running. */
+  readonly #progress = new Map<number, (sent: number, total: number) => void>();
 
   constructor(messenger: BinaryMessenger) {
     this.#channel = new PlatformMethodChannel(messenger, PlatformChannel.http);
+    // The host tells how much of a streamed body has gone out: {"id", "sent", "total"}.
+    new PlatformMethodChannel(messenger, PlatformChannel.httpProgress).setMethodCallHandler((call) => {
+      if (call.method !== 'onProgress') return null;
+      const args = argumentMap(call);
+      const [id, sent, total] = [args.get('id'), args.get('sent'), args.get('total')];
+      if (![id, sent, total].every((n) => Number.isSafeInteger(n) && (n as number) >= 0)) {
+        throw new PlatformException('bad-arguments', 'onProgress: "id", "sent" and "total" are counts');
+      }
+      this.#progress.get(id as number)?.(sent as number, total as number);
+      return null;
+    });
   }
 
   request(request: HttpTransportRequest): Promise<HttpTransportResponse> {
@@ -90,12 +125,14 @@ export class HostHttpTransport implements HttpTransport {
 
     this.#lastId += 1;
     const id = this.#lastId;
+    const { bodyParts, onProgress } = request;
     const args = new Map<string, unknown>([
       ['id', id],
       ['method', request.method],
       ['url', url],
       ['headers', request.headers.map(([name, value]) => [name, value])],
-      ['body', request.body ?? null],
+      ['body', bodyParts === undefined ? (request.body ?? null) : null],
+      ['bodyParts', bodyParts === undefined ? null : bodyParts.map(wirePart)],
       ['proxy', request.proxy ?? null],
       // Whole milliseconds on the wire; rounding up never shortens the caller's limit.
       ['headersTimeoutMs', headersTimeoutMs === undefined ? null : Math.ceil(headersTimeoutMs)],
@@ -106,9 +143,14 @@ export class HostHttpTransport implements HttpTransport {
       const settle = (complete: () => void) => {
         if (settled) return;
         settled = true;
+        this.#progress.delete(id);
         signal?.removeEventListener('abort', onAbort);
         complete();
       };
+      if (bodyParts !== undefined && onProgress !== undefined) {
+        const total = bodyPartsLength(bodyParts);
+        this.#progress.set(id, (sent) => onProgress(Math.min(sent, total), total));
+      }
       const onAbort = () => {
         settle(() => reject(new HttpNetworkError('aborted', url, signal?.reason)));
         this.#channel.invoke('cancel', new Map([['id', id]])).catch((error: unknown) => {
@@ -118,7 +160,8 @@ export class HostHttpTransport implements HttpTransport {
       };
       signal?.addEventListener('abort', onAbort, { once: true });
 
-      this.#channel.invoke('request', args).then(
+      const options = bodyParts === undefined ? undefined : { replyTimeoutMs: STREAMED_REPLY_TIMEOUT_MS };
+      this.#channel.invoke('request', args, options).then(
         (result) => {
           settle(() => {
             try {
@@ -143,6 +186,15 @@ export class HostHttpTransport implements HttpTransport {
         return new HttpTimeoutError(url, request.headersTimeoutMs ?? 0);
       case HttpErrorCode.aborted:
         return new HttpNetworkError('aborted', url, error);
+      case HttpErrorCode.file: {
+        const fileParts = (request.bodyParts ?? []).flatMap((part) =>
+          'file' in part ? [part.file.path] : [],
+        );
+        // The host may name the file; only one of this request's own counts.
+        const named = fileParts.find((path) => path === error.details);
+        const path = named ?? fileParts[0] ?? '';
+        return new FileAccessError(`${method} ${url}: the file ${path} could not be sent`, path, error);
+      }
       default: {
         const text = error.message === '' ? error.code : `${error.code}: ${error.message}`;
         return new HttpNetworkError(`${method} ${url} failed: ${text}`, url, error);

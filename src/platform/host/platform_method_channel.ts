@@ -3,7 +3,7 @@ import { PlatformException } from '../../scheme/platform_exception';
 import { MessageCodecError } from '../../scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../scheme/standard_method_codec';
 import { describeError } from '../../utility/errors';
-import type { BinaryMessenger } from '../ports';
+import type { BinaryMessenger, BinarySendOptions } from '../ports';
 import { CHANNEL_ERROR } from './host_channel';
 
 // A platform service addressed by method name on one channel: the call is the method name and
@@ -59,11 +59,13 @@ export class PlatformMethodChannel {
    * "channel-error" when the messenger failed (details: the failure's kind and message) or the
    * reply is no envelope (details: why).
    */
-  async invoke(method: string, args: unknown = null): Promise<unknown> {
+  async invoke(method: string, args: unknown = null, options?: BinarySendOptions): Promise<unknown> {
     const message = this.codec.encodeMethodCall(new MethodCall(method, args));
     let reply: Uint8Array | null;
     try {
-      reply = await this.messenger.send(this.name, message);
+      reply = await (options === undefined
+        ? this.messenger.send(this.name, message)
+        : this.messenger.send(this.name, message, options));
     } catch (error) {
       throw new PlatformException(CHANNEL_ERROR, NO_CONNECTION, describeError(error));
     }

@@ -1,18 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import type { FileAccess } from '../ports';
+import { constants } from 'node:fs';
+import { access, readFile, stat } from 'node:fs/promises';
+import { type FileAccess, FileAccessError } from '../ports';
 import { ownBytes, writeFileAtomic } from './node_io';
 
-/** A file could not be read or written; `path` is the file asked for, `cause` the system's error. */
-export class FileAccessError extends Error {
-  override readonly name = 'FileAccessError';
-  constructor(
-    message: string,
-    readonly path: string,
-    override readonly cause?: unknown,
-  ) {
-    super(message);
-  }
-}
+export { FileAccessError };
 
 /**
  * Why `name` is not a plain file name, or undefined when it is one. Only separators, NUL and the
@@ -38,6 +29,17 @@ export class NodeFileAccess implements FileAccess {
   async readFile(path: string): Promise<Uint8Array> {
     try {
       return ownBytes(await readFile(path));
+    } catch (error) {
+      throw new FileAccessError(`Cannot read ${path}: ${describe(error)}`, path, error);
+    }
+  }
+
+  async fileLength(path: string): Promise<number> {
+    try {
+      const info = await stat(path);
+      if (!info.isFile()) throw Object.assign(new Error('not a regular file'), { code: 'EISDIR' });
+      await access(path, constants.R_OK);
+      return info.size;
     } catch (error) {
       throw new FileAccessError(`Cannot read ${path}: ${describe(error)}`, path, error);
     }

@@ -1,7 +1,12 @@
+import { open } from 'node:fs/promises';
 import { isIPv6 } from 'node:net';
+import { Readable } from 'node:stream';
 import { Agent, type Dispatcher, EnvHttpProxyAgent, ProxyAgent } from 'undici';
 import { logger } from '../../logger';
 import {
+  bodyPartsLength,
+  FileAccessError,
+  type HttpBodyPart,
   type HttpHeader,
   HttpNetworkError,
   HttpTimeoutError,
@@ -62,11 +67,72 @@ export interface UndiciHttpTransportOptions {
    * dead connection cannot hold a request forever; 0 turns the guard off. Default 300 000 ms.
    */
   bodyIdleTimeoutMs?: number;
+  /** Sends streamed bodies at most this fast, as over a slow link (demos and tests); none by default. */
+  maxBodyBytesPerSecond?: number;
 }
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 // setTimeout fires at once for longer delays; a limit this long is no limit in practice.
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** How much of a streamed file is read at a time. */
+const FILE_CHUNK_BYTES = 64 * 1024;
+
+/**
+ * The parts of a streamed body, one chunk at a time: bytes as they are, files read in chunks from
+ * disk. Code after a `yield` runs once undici asks for the next chunk, that is once it has taken
+ * the previous one, so `sent` counts what has gone to the connection. A file whose length is not
+ * the one given (it changed since it was checked) fails the body with FileAccessError.
+ */
+async function* streamParts(
+  parts: readonly HttpBodyPart[],
+  sent: (bytes: number) => void,
+  bytesPerSecond: number | undefined,
+): AsyncGenerator<Uint8Array> {
+  const started = Date.now();
+  let total = 0;
+  const paced = async (bytes: number) => {
+    total += bytes;
+    if (bytesPerSecond === undefined) return;
+    const due = started + (total / bytesPerSecond) * 1000;
+    if (due > Date.now()) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
+  };
+  for (const part of parts) {
+    if ('bytes' in part) {
+      if (part.bytes.length === 0) continue;
+      yield part.bytes;
+      sent(part.bytes.length);
+      continue;
+    }
+    const { path, length } = part.file;
+    const changed = () => new FileAccessError(`${path} is no longer ${length} bytes long`, path);
+    let handle: Awaited<ReturnType<typeof open>>;
+    try {
+      handle = await open(path, 'r');
+    } catch (error) {
+      throw new FileAccessError(
+        `Cannot read ${path}: ${(error as { code?: string }).code ?? 'error'}`,
+        path,
+        error,
+      );
+    }
+    try {
+      if ((await handle.stat()).size !== length) throw changed();
+      let position = 0;
+      while (position < length) {
+        const chunk = Buffer.allocUnsafe(Math.min(FILE_CHUNK_BYTES, length - position));
+        const { bytesRead } = await handle.read(chunk, 0, chunk.length, position);
+        if (bytesRead === 0) throw changed();
+        position += bytesRead;
+        yield bytesRead === chunk.length ? chunk : chunk.subarray(0, bytesRead);
+        sent(bytesRead);
+        await paced(bytesRead);
+      }
+      if ((await handle.read(Buffer.alloc(1), 0, 1, length)).bytesRead !== 0) throw changed();
+    } finally {
+      await handle.close();
+    }
+  }
+}
 
 /**
  * HttpTransport over undici. Each request gets its own dispatcher for its proxy route, closed as soon
@@ -75,9 +141,12 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  */
 export class UndiciHttpTransport implements HttpTransport {
   readonly #bodyIdleTimeoutMs: number;
+  /** Upper bound on the speed of streamed bodies; undefined for none. May change between requests. */
+  maxBodyBytesPerSecond: number | undefined;
 
   constructor(options: UndiciHttpTransportOptions = {}) {
     this.#bodyIdleTimeoutMs = options.bodyIdleTimeoutMs ?? 300_000;
+    this.maxBodyBytesPerSecond = options.maxBodyBytesPerSecond;
   }
 
   request(request: HttpTransportRequest): Promise<HttpTransportResponse> {
@@ -99,6 +168,7 @@ export class UndiciHttpTransport implements HttpTransport {
     }
     if (signal?.aborted) return Promise.reject(new HttpNetworkError('aborted', urlText, signal.reason));
 
+    const { bodyParts, onProgress } = request;
     const route = parseProxyDirective(request.proxy);
     if (route.kind === 'environment' && route.unusable) {
       // The directive itself is not logged: a proxy address may carry credentials.
@@ -110,6 +180,7 @@ export class UndiciHttpTransport implements HttpTransport {
       let settled = false;
       let controller: Dispatcher.DispatchController | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let headArrived = false;
       let head: { status: number; reasonPhrase: string; headers: HttpHeader[] } | undefined;
       const chunks: Buffer[] = [];
 
@@ -142,6 +213,7 @@ export class UndiciHttpTransport implements HttpTransport {
         onResponseStart(c, statusCode, parsedHeaders, statusMessage) {
           // Interim answers (1xx) are not the head the caller waits for.
           if (statusCode < 200) return;
+          headArrived = true;
           clearTimeout(timer);
           head = {
             status: statusCode,
@@ -165,10 +237,36 @@ export class UndiciHttpTransport implements HttpTransport {
       };
 
       signal?.addEventListener('abort', onAbort, { once: true });
-      if (headersTimeoutMs !== undefined) {
+      // The head's limit; for a streamed body it runs anew on every piece that goes out (the
+      // longest pause) and, once the body is out, from its end.
+      const startTimer = () => {
+        if (headersTimeoutMs === undefined || headArrived || settled) return;
+        clearTimeout(timer);
         timer = setTimeout(
           () => cancel(new HttpTimeoutError(urlText, headersTimeoutMs)),
           Math.min(headersTimeoutMs, MAX_TIMER_MS),
+        );
+      };
+      startTimer();
+      let body: Dispatcher.DispatchOptions['body'] = request.body;
+      const headers = headerRecord(request.headers);
+      if (bodyParts !== undefined) {
+        const total = bodyPartsLength(bodyParts);
+        for (const name of Object.keys(headers))
+          if (name.toLowerCase() === 'content-length') delete headers[name];
+        headers['content-length'] = String(total);
+        let sent = 0;
+        body = Readable.from(
+          streamParts(
+            bodyParts,
+            (bytes) => {
+              sent += bytes;
+              startTimer();
+              if (!settled) onProgress?.(sent, total);
+            },
+            this.maxBodyBytesPerSecond,
+          ),
+          { objectMode: false, highWaterMark: FILE_CHUNK_BYTES },
         );
       }
       try {
@@ -177,8 +275,8 @@ export class UndiciHttpTransport implements HttpTransport {
             origin: url.origin,
             path: `${url.pathname}${url.search}`,
             method: request.method,
-            headers: headerRecord(request.headers),
-            body: request.body,
+            headers,
+            body,
             // Our own timer measures the head; undici's would only fire on its coarse grid.
             headersTimeout: 0,
             bodyTimeout: this.#bodyIdleTimeoutMs,
@@ -240,7 +338,12 @@ function headerList(raw: NonNullable<Dispatcher.DispatchController['rawHeaders']
 }
 
 function networkError(error: unknown, method: string, url: string): Error {
-  if (error instanceof HttpNetworkError || error instanceof HttpTimeoutError) return error;
+  if (
+    error instanceof HttpNetworkError ||
+    error instanceof HttpTimeoutError ||
+    error instanceof FileAccessError
+  )
+    return error;
   const code = (error as { code?: unknown } | undefined)?.code;
   const detail = error instanceof Error ? error.message : String(error);
   return new HttpNetworkError(

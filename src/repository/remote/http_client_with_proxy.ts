@@ -5,8 +5,13 @@ import type { HttpRequest } from './http_request';
 import { HttpResponse } from './http_response';
 
 export interface SendOptions {
-  /** Time allowed from the start of sending until the response head arrives. */
+  /**
+   * Time allowed from the start of sending until the response head arrives; for a streamed body,
+   * from its end, and as the longest pause while it goes out.
+   */
   headersTimeoutMs?: number;
+  /** Told how much of a streamed body has gone out. */
+  onProgress?: (sent: number, total: number) => void;
 }
 
 /**
@@ -41,12 +46,14 @@ export class HttpClientWithProxy {
   async send(request: HttpRequest, options: SendOptions = {}): Promise<HttpResponse> {
     if (this.#abort.signal.aborted) throw new Error('HTTP client is closed');
     await this.resolveProxy(request.url);
-    const { headers, body } = request.finalize();
+    const { headers, body, bodyParts } = request.finalize();
     const answer = await this.transport.request({
       method: request.method,
       url: request.url.toString(),
       headers,
       ...(body !== undefined && { body }),
+      ...(bodyParts !== undefined && { bodyParts }),
+      ...(bodyParts !== undefined && options.onProgress !== undefined && { onProgress: options.onProgress }),
       ...(this.proxyDirective !== undefined && { proxy: this.proxyDirective }),
       ...(options.headersTimeoutMs !== undefined && { headersTimeoutMs: options.headersTimeoutMs }),
       signal: this.#abort.signal,

@@ -1,11 +1,14 @@
-import type { HttpHeader } from '../../platform/ports';
+import type { HttpBodyPart, HttpHeader } from '../../platform/ports';
 
 /** A request being assembled: headers keep their order; set() replaces names case-insensitively. */
 export class HttpRequest {
   readonly headers: HttpHeader[] = [];
   body: Uint8Array | undefined;
-  /** A multipart body writes its own content type (with the boundary) when it is finalised. */
-  multipart: { contentType: string; body: Uint8Array } | undefined;
+  /**
+   * A multipart body writes its own content type (with the boundary) when it is finalised. Its
+   * parts go out as one body when they are all bytes, else as a streamed body of parts.
+   */
+  multipart: { contentType: string; parts: readonly HttpBodyPart[] } | undefined;
 
   constructor(
     readonly method: string,
@@ -31,12 +34,19 @@ export class HttpRequest {
     return this;
   }
 
-  /** Headers and body as they go on the wire. */
-  finalize(): { headers: HttpHeader[]; body: Uint8Array | undefined } {
-    if (this.multipart === undefined) return { headers: [...this.headers], body: this.body };
+  /** Headers and body as they go on the wire: `body`, or `bodyParts` for a streamed body. */
+  finalize(): { headers: HttpHeader[]; body?: Uint8Array; bodyParts?: readonly HttpBodyPart[] } {
+    if (this.multipart === undefined) {
+      return { headers: [...this.headers], ...(this.body !== undefined && { body: this.body }) };
+    }
     const copy = new HttpRequest(this.method, this.url);
     copy.headers.push(...this.headers);
     copy.setHeader('content-type', this.multipart.contentType);
-    return { headers: copy.headers, body: this.multipart.body };
+    const { parts } = this.multipart;
+    const [only] = parts;
+    if (parts.length === 1 && only !== undefined && 'bytes' in only) {
+      return { headers: copy.headers, body: only.bytes };
+    }
+    return { headers: copy.headers, bodyParts: parts };
   }
 }

@@ -20,12 +20,19 @@ export class ZebHttpClient {
     private readonly headersTimeoutMs = zebResponseHeadTimeoutMs,
   ) {}
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  /** `onProgress` hears how much of a streamed body has gone out. */
+  async send(
+    request: HttpRequest,
+    options: { onProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<HttpResponse> {
     const sessionId = await this.authToken.refresh();
     request.setHeader('Cookie', `JSESSIONID=${sessionId}`);
     request.setHeader('content-type', 'application/json;charset=UTF-8');
     this.traceLogger.logRequest(request);
-    const response = await this.inner.send(request, { headersTimeoutMs: this.headersTimeoutMs });
+    const response = await this.inner.send(request, {
+      headersTimeoutMs: this.headersTimeoutMs,
+      ...(options.onProgress !== undefined && { onProgress: options.onProgress }),
+    });
     this.traceLogger.logResponse(request, response, response.bodyBytes);
     return response;
   }

@@ -76,7 +76,7 @@ describe('ZebHttpLogger', () => {
     const request = new HttpRequest('POST', url);
     request.multipart = {
       contentType: 'multipart/form-data; boundary=x',
-      body: new TextEncoder().encode('pin=1'),
+      parts: [{ bytes: new TextEncoder().encode('pin=1') }],
     };
     const [req] = trace(request, 200, new Uint8Array());
     expect(req).toBe(`\n--> POST ${url}\nBody:`);

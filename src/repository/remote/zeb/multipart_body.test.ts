@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { HttpBodyPart } from '../../../platform/ports';
 import {
   buildMultipartBody,
   containsBytes,
   type FormDataPart,
   MediaType,
   MediaTypeFormatError,
+  type MultipartBody,
   parseMediaType,
   randomBoundary,
 } from './multipart_body';
@@ -63,6 +65,17 @@ describe('containsBytes', () => {
   });
 });
 
+function bytesOf(part: HttpBodyPart | undefined): Uint8Array {
+  if (part === undefined || !('bytes' in part)) throw new Error('expected a byte part');
+  return part.bytes;
+}
+
+/** The body of a multipart without file parts: one array. */
+function onlyBytes(built: MultipartBody): Uint8Array {
+  expect(built.parts).toHaveLength(1);
+  return bytesOf(built.parts[0]);
+}
+
 describe('buildMultipartBody', () => {
   // Line breaks, dashes, a fake delimiter and bytes that are no UTF-8: nothing a reader may trip on.
   const awkward = latin1('%PDF-1.4\r\n--\r\n--not-the-boundary\r\n\x00\xff\xfe\r\n\r\nend\r\n');
@@ -88,7 +101,27 @@ describe('buildMultipartBody', () => {
           'Content-Type: application/json; charset=utf-8\r\n\r\n{"title":"Überblick – 報告"}\r\n--B0UND--\r\n',
       ),
     ]);
-    expect(Buffer.from(built.body).equals(expected)).toBe(true);
+    expect(built.parts).toHaveLength(1);
+    expect(Buffer.from(onlyBytes(built)).equals(expected)).toBe(true);
+    expect(built.length).toBe(expected.length);
+  });
+
+  it('leaves a file part as a reference between the framing, which comes out byte for byte the same', () => {
+    const asFile: FormDataPart[] = [
+      {
+        name: 'file',
+        contentType: parts[0]!.contentType,
+        file: { path: '/data/a.pdf', length: awkward.length },
+      },
+      parts[1]!,
+    ];
+    const built = buildMultipartBody(asFile, { nextBoundary: () => 'B0UND' });
+    const [head, file, tail] = built.parts;
+    expect(file).toEqual({ file: { path: '/data/a.pdf', length: awkward.length } });
+    const wire = Buffer.concat([bytesOf(head), Buffer.from(awkward), bytesOf(tail)]);
+    const whole = buildMultipartBody(parts, { nextBoundary: () => 'B0UND' });
+    expect(wire.equals(Buffer.from(onlyBytes(whole)))).toBe(true);
+    expect(built.length).toBe(wire.length);
   });
 
   it('passes over a boundary that occurs in a part and takes the next', () => {
@@ -104,11 +137,11 @@ describe('buildMultipartBody', () => {
 
   it('copies a part into one array of the whole body, leaving the source alone', () => {
     const file = new Uint8Array(1 << 20).fill(0x41);
-    const built = buildMultipartBody([{ ...parts[0]!, bytes: file }]);
-    expect(built.body.buffer).not.toBe(file.buffer);
-    expect(built.body.byteLength).toBe(built.body.buffer.byteLength);
+    const body = onlyBytes(buildMultipartBody([{ ...parts[0]!, bytes: file }]));
+    expect(body.buffer).not.toBe(file.buffer);
+    expect(body.byteLength).toBe(body.buffer.byteLength);
     file.fill(0x07);
-    expect(built.body.includes(0x07)).toBe(false);
+    expect(body.includes(0x07)).toBe(false);
   });
 
   it('makes random boundaries that need no quoting', () => {

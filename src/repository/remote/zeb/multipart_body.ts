@@ -1,6 +1,9 @@
+import type { HttpBodyPart } from '../../../platform/ports';
+
 // multipart/form-data written by hand: the upload's parts carry no file name, which a browser's
-// FormData would always add. The transport sends one byte array, so the whole body is allocated
-// once and every part (the file included) is copied into it exactly once.
+// FormData would always add. A part is bytes or a file of the host: the framing and the byte parts
+// are joined into as few arrays as possible (each byte part copied once), and a file part stays a
+// reference that the transport streams, so a file's bytes never have to be held by the module.
 
 export class MediaTypeFormatError extends Error {
   override readonly name = 'MediaTypeFormatError';
@@ -94,18 +97,26 @@ export function parseMediaType(text: string): MediaType {
   return new MediaType(type, subtype, parameters);
 }
 
-export interface FormDataPart {
+/** A host file by path, with its length as checked. */
+export interface FileReference {
+  readonly path: string;
+  readonly length: number;
+}
+
+export type FormDataPart = {
   /** The form field name. */
   readonly name: string;
   readonly contentType: MediaType;
-  readonly bytes: Uint8Array;
-}
+} & ({ readonly bytes: Uint8Array } | { readonly file: FileReference });
 
 export interface MultipartBody {
   readonly boundary: string;
   /** "multipart/form-data; boundary=…", the request's content type. */
   readonly contentType: string;
-  readonly body: Uint8Array;
+  /** The body as it goes on the wire: framing and byte parts joined, file parts as references. */
+  readonly parts: readonly HttpBodyPart[];
+  /** The body's length in bytes. */
+  readonly length: number;
 }
 
 // Characters allowed in a boundary that need no quoting in the content type: 64 of them, so one
@@ -158,7 +169,8 @@ export function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean
 
 /**
  * Builds a multipart/form-data body of the parts, in order, none with a file name. The boundary
- * occurs in no part's bytes, so no part can end early in a reader's eyes.
+ * occurs in no byte part. A file part cannot be scanned without reading it: there the boundary's
+ * 240 random bits stand guard, as with every browser's form upload.
  */
 export function buildMultipartBody(
   parts: readonly FormDataPart[],
@@ -171,7 +183,7 @@ export function buildMultipartBody(
       throw new RangeError(`Not a usable multipart boundary: ${JSON.stringify(boundary)}`);
     }
     const marker = encoder.encode(boundary);
-    if (parts.some((part) => containsBytes(part.bytes, marker))) continue;
+    if (parts.some((part) => 'bytes' in part && containsBytes(part.bytes, marker))) continue;
     return assemble(boundary, parts);
   }
   throw new Error(`No multipart boundary found that is absent from the parts`);
@@ -179,23 +191,37 @@ export function buildMultipartBody(
 
 function assemble(boundary: string, parts: readonly FormDataPart[]): MultipartBody {
   const crlf = encoder.encode('\r\n');
-  const heads = parts.map((part) => partHead(boundary, part));
-  const closing = encoder.encode(`--${boundary}--\r\n`);
-  let length = closing.length;
-  parts.forEach((part, i) => {
-    length += heads[i]!.length + part.bytes.length + crlf.length;
-  });
-  const body = new Uint8Array(length);
-  let offset = 0;
-  const put = (bytes: Uint8Array) => {
-    body.set(bytes, offset);
-    offset += bytes.length;
+  // Runs of bytes between file parts, each joined into one array.
+  const out: HttpBodyPart[] = [];
+  let run: Uint8Array[] = [];
+  let length = 0;
+  const flush = () => {
+    if (run.length === 0) return;
+    const joined = new Uint8Array(run.reduce((sum, bytes) => sum + bytes.length, 0));
+    let offset = 0;
+    for (const bytes of run) {
+      joined.set(bytes, offset);
+      offset += bytes.length;
+    }
+    out.push({ bytes: joined });
+    run = [];
   };
-  parts.forEach((part, i) => {
-    put(heads[i]!);
-    put(part.bytes);
+  const put = (bytes: Uint8Array) => {
+    run.push(bytes);
+    length += bytes.length;
+  };
+  for (const part of parts) {
+    put(partHead(boundary, part));
+    if ('bytes' in part) {
+      put(part.bytes);
+    } else {
+      flush();
+      out.push({ file: { path: part.file.path, length: part.file.length } });
+      length += part.file.length;
+    }
     put(crlf);
-  });
-  put(closing);
-  return { boundary, contentType: `multipart/form-data; boundary=${boundary}`, body };
+  }
+  put(encoder.encode(`--${boundary}--\r\n`));
+  flush();
+  return { boundary, contentType: `multipart/form-data; boundary=${boundary}`, parts: out, length };
 }

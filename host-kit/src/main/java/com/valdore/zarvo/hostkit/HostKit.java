@@ -32,7 +32,7 @@ public final class HostKit implements AutoCloseable {
 
   private HostKit(Builder b) {
     router = b.router != null ? b.router : new HostRouter();
-    http = new HttpChannel();
+    http = new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, b.files);
     http.serve(router);
     PlatformChannels.serveProxyLookup(router, b.proxySelector);
     if (b.files != null) PlatformChannels.serveFiles(router, b.files);

@@ -75,9 +75,13 @@ public final class Arguments {
   }
 
   public List<?> list(String key) {
-    Object value = optional(key, List.class, "a list");
+    List<?> value = optionalList(key);
     if (value == null) throw bad(key, "a list");
-    return (List<?>) value;
+    return value;
+  }
+
+  public List<?> optionalList(String key) {
+    return (List<?>) optional(key, List.class, "a list");
   }
 
   /** A list whose elements are all texts. */

@@ -19,6 +19,8 @@ public final class ChannelNames {
 
   // Platform channels, method-call encoding; all module → host except the navigation question.
   public static final String PLATFORM_HTTP = PREFIX + "PlatformHttp";
+  /** Host → module: how much of a streamed request body has gone out. */
+  public static final String PLATFORM_HTTP_PROGRESS = PREFIX + "PlatformHttpProgress";
   public static final String PLATFORM_FILES = PREFIX + "PlatformFiles";
   public static final String PLATFORM_SHARE = PREFIX + "PlatformShare";
   public static final String PLATFORM_URL_LAUNCHER = PREFIX + "PlatformUrlLauncher";

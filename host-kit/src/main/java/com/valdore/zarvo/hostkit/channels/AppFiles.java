@@ -57,6 +57,11 @@ public final class AppFiles {
     return inside(path) != null;
   }
 
+  /** The real path of a regular file inside the app's directories, or null: what a streamed body may send. */
+  public Path ownFile(String path) {
+    return inside(path);
+  }
+
   /** The file's size in bytes; "not-found" for a path that is absent or outside. */
   public long size(String path) {
     Path file = found(path);

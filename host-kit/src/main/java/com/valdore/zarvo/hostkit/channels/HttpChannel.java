@@ -6,6 +6,8 @@ import com.valdore.zarvo.hostkit.bridge.HostRouter;
 import com.valdore.zarvo.hostkit.bridge.MethodChannel;
 import com.valdore.zarvo.hostkit.codec.MethodCall;
 import com.valdore.zarvo.hostkit.codec.PlatformException;
+import java.nio.file.Path;
+import java.time.Duration;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
@@ -43,6 +45,12 @@ import java.util.logging.Logger;
  * the body that follows may pause up to {@code bodyIdleTimeoutMs} between reads. {@code cancel}
  * aborts an exchange; its {@code request} then answers "aborted". Error messages name the kind of
  * failure only, never a header value or body byte.
+ *
+ * <p>A streamed body ({@code bodyParts}: byte parts and files of the app by path and length) is
+ * written as it is read, never whole, with {@code onProgress} messages to the module at most every
+ * 100 ms and at its end; for it {@code headersTimeoutMs} is the longest pause while it goes out and
+ * then the time from its end to the head. Only files of the app's directories ({@link AppFiles})
+ * may be sent; any other path, and a file that is not its given length, answers "file".
  */
 public final class HttpChannel implements AutoCloseable {
   private static final Logger LOG = Logger.getLogger(HttpChannel.class.getName());
@@ -63,6 +71,11 @@ public final class HttpChannel implements AutoCloseable {
             return thread;
           });
   private final int bodyIdleTimeoutMs;
+  private final AppFiles files;
+  private volatile HostRouter router;
+
+  /** Fewest milliseconds between two progress messages of one request. */
+  static final long PROGRESS_INTERVAL_MS = 100;
 
   private static final class Exchange {
     volatile HttpURLConnection connection;
@@ -80,11 +93,18 @@ public final class HttpChannel implements AutoCloseable {
   }
 
   public HttpChannel(int bodyIdleTimeoutMs) {
+    this(bodyIdleTimeoutMs, null);
+  }
+
+  /** @param files the app's files a streamed body may send; null: no streamed bodies */
+  public HttpChannel(int bodyIdleTimeoutMs, AppFiles files) {
     if (bodyIdleTimeoutMs < 0) throw new IllegalArgumentException("bodyIdleTimeoutMs must not be negative");
     this.bodyIdleTimeoutMs = bodyIdleTimeoutMs;
+    this.files = files;
   }
 
   public void serve(HostRouter router) {
+    this.router = router;
     MethodChannel.serve(router, ChannelNames.PLATFORM_HTTP, this::handle);
   }
 
@@ -133,8 +153,42 @@ public final class HttpChannel implements AutoCloseable {
    * of the module is read here into a {@link RequestBody} of its own.
    */
   RequestBody requestBody(Arguments args) {
-    byte[] body = args.optionalBytes("body");
-    return body == null ? null : RequestBody.of(body);
+    List<?> parts = args.optionalList("bodyParts");
+    if (parts == null) {
+      byte[] body = args.optionalBytes("body");
+      return body == null ? null : RequestBody.of(body);
+    }
+    List<StreamedBody.Part> read = new ArrayList<>(parts.size());
+    for (Object element : parts) {
+      if (!(element instanceof Map)) throw new PlatformException("bad-arguments", "request: a body part must be a map");
+      Map<?, ?> part = (Map<?, ?>) element;
+      Object bytes = part.get("bytes");
+      if (bytes instanceof byte[]) {
+        read.add(StreamedBody.Part.bytes((byte[]) bytes));
+        continue;
+      }
+      Object path = part.get("path");
+      Object length = part.get("length");
+      if (!(path instanceof String) || !(length instanceof Integer || length instanceof Long)) {
+        throw new PlatformException("bad-arguments", "request: a body part is bytes, or a path and a length");
+      }
+      Path own = files == null ? null : files.ownFile((String) path);
+      if (own == null) throw new PlatformException("file", "not a file of this app", path);
+      read.add(StreamedBody.Part.file(own, (String) path, ((Number) length).longValue()));
+    }
+    return new StreamedBody(read);
+  }
+
+  /** Tells the module how much of request {@code id}'s body has gone out; nobody waits for the answer. */
+  private void reportProgress(long id, long sent, long total) {
+    HostRouter target = router;
+    if (target == null) return;
+    Map<String, Object> args = new LinkedHashMap<>();
+    args.put("id", id);
+    args.put("sent", sent);
+    args.put("total", total);
+    MethodChannel.invoke(target, ChannelNames.PLATFORM_HTTP_PROGRESS, "onProgress", args, Duration.ofSeconds(30))
+        .exceptionally(failure -> null);
   }
 
   private Map<String, Object> request(Arguments args) {
@@ -160,7 +214,7 @@ public final class HttpChannel implements AutoCloseable {
       synchronized (earlyCancels) {
         if (earlyCancels.remove(id)) exchange.cancelled = true;
       }
-      return perform(exchange, method, url, headers, body, route.toProxy(), headersTimeoutMs);
+      return perform(exchange, id, method, url, headers, body, route.toProxy(), headersTimeoutMs);
     } finally {
       running.remove(id, exchange);
     }
@@ -188,6 +242,7 @@ public final class HttpChannel implements AutoCloseable {
 
   private Map<String, Object> perform(
       Exchange exchange,
+      long id,
       String method,
       String url,
       List<String[]> headers,
@@ -230,17 +285,26 @@ public final class HttpChannel implements AutoCloseable {
         throw network("bad header");
       }
       connection.setReadTimeout(bodyIdleTimeoutMs);
+      // Sending and waiting for the head have no single socket time-out: cut the connection at the
+      // deadline. A streamed body moves the deadline on with every piece and once more at its end.
+      Runnable cut =
+          () -> {
+            exchange.timedOut = true;
+            exchange.abort();
+          };
+      ScheduledFuture<?>[] moving = new ScheduledFuture<?>[1];
+      Runnable restart =
+          () -> {
+            if (headersTimeoutMs == null) return;
+            synchronized (moving) {
+              if (moving[0] != null) moving[0].cancel(false);
+              moving[0] = watchdog.schedule(cut, headersTimeoutMs, TimeUnit.MILLISECONDS);
+            }
+          };
       if (headersTimeoutMs != null) {
         connection.setConnectTimeout((int) Math.min(Integer.MAX_VALUE, headersTimeoutMs));
-        // Sending and waiting for the head have no single socket time-out: cut the connection at the deadline.
-        deadline =
-            watchdog.schedule(
-                () -> {
-                  exchange.timedOut = true;
-                  exchange.abort();
-                },
-                headersTimeoutMs,
-                TimeUnit.MILLISECONDS);
+        if (body instanceof StreamedBody) restart.run();
+        else deadline = watchdog.schedule(cut, headersTimeoutMs, TimeUnit.MILLISECONDS);
       }
 
       int status;
@@ -250,15 +314,35 @@ public final class HttpChannel implements AutoCloseable {
           connection.setDoOutput(true);
           connection.setFixedLengthStreamingMode(body.length());
           try (OutputStream out = connection.getOutputStream()) {
-            body.writeTo(out);
+            if (body instanceof StreamedBody) {
+              long total = body.length();
+              long[] last = {0};
+              ((StreamedBody) body)
+                  .writeTo(
+                      out,
+                      sent -> {
+                        restart.run();
+                        long now = System.nanoTime() / 1_000_000;
+                        if (sent < total && now - last[0] < PROGRESS_INTERVAL_MS) return;
+                        last[0] = now;
+                        reportProgress(id, sent, total);
+                      });
+              restart.run();
+            } else {
+              body.writeTo(out);
+            }
           }
         }
         status = connection.getResponseCode();
         reasonPhrase = connection.getResponseMessage();
       } catch (IOException e) {
         throw failure(exchange, e, headersTimeoutMs != null);
+      } finally {
+        synchronized (moving) {
+          if (moving[0] != null) moving[0].cancel(false);
+        }
       }
-      if (deadline != null && !deadline.cancel(false) && exchange.timedOut) {
+      if (exchange.timedOut || (deadline != null && !deadline.cancel(false) && exchange.timedOut)) {
         throw new PlatformException("timeout", "no response head in time");
       }
       if (status < 100 || status > 999) throw network("not an HTTP answer");

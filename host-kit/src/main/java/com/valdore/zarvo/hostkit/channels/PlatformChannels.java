@@ -28,7 +28,7 @@ import java.util.Map;
 public final class PlatformChannels {
   private PlatformChannels() {}
 
-  /** "readFile" and "writeTempFile" over the app's files. */
+  /** "readFile", "fileLength" and "writeTempFile" over the app's files. */
   public static void serveFiles(HostRouter router, AppFiles files) {
     MethodChannel.serve(
         router,
@@ -38,6 +38,8 @@ public final class PlatformChannels {
           switch (call.method()) {
             case "readFile":
               return files.read(args.text("path"));
+            case "fileLength":
+              return files.size(args.text("path"));
             case "writeTempFile":
               return files.writeTemp(args.text("name"), args.bytes("bytes")).toString();
             default:

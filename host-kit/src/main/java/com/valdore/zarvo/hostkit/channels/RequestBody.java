@@ -4,10 +4,9 @@ import java.io.IOException;
 import java.io.OutputStream;
 
 /**
- * The body of one HTTP request, written to the connection once its length is fixed. Today the
- * module sends every body as one byte list ({@link #of}); streamed file parts of an upload, and
- * progress messages while they go out, will be further implementations chosen in {@link
- * HttpChannel#requestBody} once the module defines their arguments.
+ * The body of one HTTP request, written to the connection once its length is fixed: one byte list
+ * ({@link #of}), or the parts of a streamed body ({@link StreamedBody}), chosen in {@link
+ * HttpChannel#requestBody}.
  */
 public interface RequestBody {
   /** The exact number of bytes {@link #writeTo} writes. */

@@ -137,6 +137,30 @@ public final class HttpChannelTest implements AutoCloseable {
   }
 
   @Test
+  void refusesAStreamedFileThatIsNotTheAppsOrNotItsLength() throws Exception {
+    java.nio.file.Path dir = java.nio.file.Files.createTempDirectory("kit-streamed-");
+    java.nio.file.Path outsideDir = java.nio.file.Files.createTempDirectory("kit-outside-");
+    HttpChannel streamed = new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, new com.valdore.zarvo.hostkit.channels.AppFiles(dir));
+    Channel kit = new Channel(ChannelNames.PLATFORM_HTTP);
+    streamed.serve(kit.router);
+    try {
+      java.nio.file.Path file = java.nio.file.Files.write(dir.resolve("picked.pdf"), new byte[1000]);
+      java.nio.file.Path outside = java.nio.file.Files.write(outsideDir.resolve("secret.txt"), new byte[10]);
+      for (Object[] c : new Object[][] {{file.toString(), 999L}, {file.toString(), 1001L}, {outside.toString(), 10L}}) {
+        List<Object> parts = List.of(Channel.args("path", c[0], "length", c[1]), Channel.args("bytes", new byte[] {1}));
+        Map<String, Object> args = Channel.args("id", 1L, "method", "POST", "url", base + "/echo", "headers", List.of(), "body", null, "bodyParts", parts, "proxy", null, "headersTimeoutMs", 5000L);
+        PlatformException e = Check.throwsA(PlatformException.class, () -> kit.invoke("request", args), "the file part " + c[0] + " of " + c[1]);
+        Check.equal("file", e.code(), "code");
+        Check.equal(c[0], e.details(), "the path as the details");
+      }
+      Check.equal(0, seen.size(), "nothing reached the server complete");
+    } finally {
+      streamed.close();
+      kit.router.close();
+    }
+  }
+
+  @Test
   void failsAHeadThatDoesNotComeInTime() throws Exception {
     long started = System.nanoTime();
     PlatformException e = error(request(1, "GET", base + "/hang", List.of(), null, null, 200L));
