@@ -367,6 +367,13 @@ function hideClosed(): void {
   closedBanner.hidden = true;
 }
 
+/** Opens a route as the Android host does: the hash changes, the page stays; a closed module shows again. */
+function openRoute(next: string): void {
+  route = next;
+  hideClosed();
+  if (frame.contentWindow) frame.contentWindow.location.hash = next;
+}
+
 function moduleUrl(): string {
   const query = locale ? `?${new URLSearchParams({ locale })}` : '';
   return `/module/${query}#${route}`;
@@ -397,12 +404,7 @@ for (const { path } of MY_APP_ROUTES) {
   button.type = 'button';
   button.dataset['route'] = path;
   button.textContent = path;
-  button.addEventListener('click', () => {
-    route = path;
-    hideClosed();
-    // Routes change without a reload, as the Android host sets the hash.
-    if (frame.contentWindow) frame.contentWindow.location.hash = route;
-  });
+  button.addEventListener('click', () => openRoute(path));
   reloadButton.before(button);
 }
 reloadButton.addEventListener('click', reloadModule);
@@ -453,10 +455,7 @@ $('#log-clear').addEventListener('click', () => {
 
 setUpUploadPanel({
   callModule,
-  openRoute: (next) => {
-    route = next;
-    if (frame.contentWindow) frame.contentWindow.location.hash = next;
-  },
+  openRoute,
   moduleDocument: () => {
     try {
       return frame.contentDocument ?? undefined;
