@@ -130,12 +130,11 @@ export const test = base.extend<{ secretScan: undefined }>({
       await recordChannelLog(page, channelLog);
       await use(undefined);
       if (!page.isClosed()) {
-        channelLog.push(
-          await page
-            .locator('#log')
-            .innerText()
-            .catch(() => ''),
-        );
+        // Not every test ends on the host page: read the log where there is one, without waiting.
+        const text = await page
+          .evaluate(() => document.getElementById('log')?.textContent ?? '')
+          .catch(() => '');
+        channelLog.push(text);
       }
       const secrets = [...seedSecrets(), ...(await simulatorSecrets())];
       // Named by their first characters only: the report is a log too.

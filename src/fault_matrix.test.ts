@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaultOptions } from '../sim/core/sim_server';
 import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../sim/zeb/seed';
 import { appSettingProvider } from './app/app_setting_notifier';
@@ -332,8 +332,11 @@ function seenOf(message: string | undefined): Seen {
   return inner ? `750:${inner}` : (`?${message}` as Seen);
 }
 
-describe('fault matrix: every server call of the screens under every fault', async () => {
-  const env = await startSimEnv();
+describe('fault matrix: every server call of the screens under every fault', () => {
+  let env: Awaited<ReturnType<typeof startSimEnv>>;
+  beforeAll(async () => {
+    env = await startSimEnv();
+  });
   const transport = new LimitedTransport();
   let cells = 0;
   afterAll(async () => {
