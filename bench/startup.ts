@@ -6,6 +6,7 @@
 // throttling. Prints medians and the module's figure as a multiple of the bare page's.
 //
 //   npm run bench:startup [-- --route /login] [--runs 15] [--module-dir <a built dist/module>]
+//                         [--rates 4,1] [--host-delay-ms 1000]
 //
 // Not part of the tests: the figures depend on the machine.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -26,6 +27,8 @@ const { values: options } = parseArgs({
     runs: { type: 'string', default: '15' },
     'module-dir': { type: 'string' },
     rates: { type: 'string', default: '4,1' },
+    // The stub host hands over the port this late: what a slow host costs.
+    'host-delay-ms': { type: 'string', default: '0' },
   },
 });
 const runs = Number(options.runs);
@@ -105,7 +108,8 @@ async function load(pagePath: string, rate: number): Promise<Sample> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(`${origin}/host.html?${new URLSearchParams({ page: pagePath })}`);
+    const query = new URLSearchParams({ page: pagePath, delayMs: options['host-delay-ms'] });
+    await page.goto(`${origin}/host.html?${query}`);
     const sample = await page.waitForFunction(
       () => {
         const frame = (document.getElementById('page') as HTMLIFrameElement).contentWindow;

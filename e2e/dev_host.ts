@@ -1,8 +1,12 @@
-import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type FrameLocator, type Page } from '@playwright/test';
 import type { DevHostConfig } from '../devhost/host/dev_host_config';
 import { SimControl } from '../sim/core/sim_control';
 import { MY_APP_ROUTES } from '../src/my_app_routes';
 import { HostChannel } from '../src/scheme/channel_names';
+import { test } from './secret_scan';
+
+/** `test` of every end-to-end file: it fails a test whose run put a secret into a log. */
+export { test };
 
 // Opening the module through the dev host, as a person does: the host page with its frame.
 
@@ -97,7 +101,7 @@ export async function resetSimulators(): Promise<void> {
  * reset to their seed. The tests run on one worker (playwright.config.ts), so no reset can land in
  * the middle of another test.
  */
-export const simTest = base.extend<{ freshSimulators: undefined }>({
+export const simTest = test.extend<{ freshSimulators: undefined }>({
   freshSimulators: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
     async ({}, use) => {
@@ -107,6 +111,27 @@ export const simTest = base.extend<{ freshSimulators: undefined }>({
     { auto: true },
   ],
 });
+
+type SeedUser = { readonly id: string; readonly password: string | null };
+
+/** Opens /login and signs in as that shared user; resolves once the host was told done(true). */
+export async function signInSharedUser(
+  page: Page,
+  user: SeedUser,
+  options: OpenOptions = {},
+): Promise<FrameLocator> {
+  const frame = await openHostPage(page, { route: '/login', secureStore: 'host', ...options });
+  await expectScreen(frame, 'LoginPage');
+  await frame.getByTestId('LoginPageSharedUserButton').click();
+  await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
+  await frame
+    .getByTestId('PasswordTextField')
+    .locator('input')
+    .fill(user.password ?? '');
+  await frame.getByTestId('LoginButton').click();
+  await expect(dismissDoneCalls(page).first()).toContainText('[true]');
+  return frame;
+}
 
 /** The calls of `ZebPageDismissApi.done` in the log, each with its argument (`[true]`, `[false]`). */
 export function dismissDoneCalls(page: Page) {

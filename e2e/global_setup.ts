@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 
 // Starts the dev host (`npm start`'s program) with free ports for it and the simulators, waits for
 // the line that names its address, and hands that address to the tests as DEVHOST_URL. Playwright
@@ -6,7 +7,24 @@ import { type ChildProcess, spawn } from 'node:child_process';
 
 const STARTUP_LIMIT_MS = 60_000;
 
+/** Every test file must take `test` from dev_host.ts, whose fixture scans the logs for secrets. */
+function checkEveryFileScansForSecrets(): void {
+  const unscanned = readdirSync('e2e')
+    .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) =>
+      /import\s*\{[^}]*\btest\b[^}]*\}\s*from\s*'@playwright\/test'/.test(
+        readFileSync(`e2e/${name}`, 'utf8'),
+      ),
+    );
+  if (unscanned.length > 0) {
+    throw new Error(
+      `Take \`test\` from './dev_host' (its fixture scans the logs for secrets): ${unscanned.join(', ')}`,
+    );
+  }
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  checkEveryFileScansForSecrets();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devhost/main.ts'], {
     env: { ...process.env, DEVHOST_PORT: '0', DEVHOST_SIM_PORTS: 'free' },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { expectScreen, openHostPage } from './dev_host';
+import { expect } from '@playwright/test';
+import { expectScreen, openHostPage, test } from './dev_host';
 import { reviewScreenshot } from './screenshot';
 
 // The locale the host page picks reaches the module (a development build reads ?locale= first).

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { devHostUrl, expectScreen, handOver, logEntries, openHostPage } from './dev_host';
+import { expect } from '@playwright/test';
+import { devHostUrl, expectScreen, handOver, logEntries, openHostPage, test } from './dev_host';
 
 // The messenger in a real browser: frames through a real MessageChannel, the origin check of the
 // hand-over, and the bounded wait. The module's sources are loaded from the dev host's Vite.

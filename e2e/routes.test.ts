@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { expectScreen, logEntries, moduleFrameOf, openHostPage, ROUTE_SCREENS } from './dev_host';
+import { expect } from '@playwright/test';
+import { expectScreen, logEntries, moduleFrameOf, openHostPage, ROUTE_SCREENS, test } from './dev_host';
 import { reviewScreenshot } from './screenshot';
 
 // Each route opened through the dev host shows its first screen; the time from opening the host

@@ -7,8 +7,8 @@ import {
   expectScreen,
   logEntries,
   moduleFrameOf,
-  type OpenOptions,
   openHostPage,
+  signInSharedUser,
   simControls,
   simTest as test,
 } from './dev_host';
@@ -20,21 +20,7 @@ import { reviewScreenshot } from './screenshot';
 const SECURE_STORE = 'zarvo.hostapi.PlatformSecureStore';
 const URL_LAUNCHER = 'zarvo.hostapi.PlatformUrlLauncher';
 
-type SeedUser = (typeof SEED_USERS)[keyof typeof SEED_USERS];
-
-async function signIn(page: Page, user: SeedUser, options: OpenOptions = {}): Promise<FrameLocator> {
-  const frame = await openHostPage(page, { route: '/login', secureStore: 'host', ...options });
-  await expectScreen(frame, 'LoginPage');
-  await frame.getByTestId('LoginPageSharedUserButton').click();
-  await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
-  await frame
-    .getByTestId('PasswordTextField')
-    .locator('input')
-    .fill(user.password ?? '');
-  await frame.getByTestId('LoginButton').click();
-  await expect(dismissDoneCalls(page).first()).toContainText('[true]');
-  return frame;
-}
+const signIn = signInSharedUser;
 
 async function openSettings(page: Page, frame: FrameLocator): Promise<void> {
   await page.click('button[data-route="/zeb_settings"]');

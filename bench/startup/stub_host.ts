@@ -6,7 +6,7 @@ import { type MethodCall, StandardMethodCodec } from '../../src/scheme/standard_
 // A host that answers at once: it hands the frame a port when the frame has loaded (as an
 // Android host does at the end of the page load) and answers every start-up call from memory.
 // Platform calls get their answer or an empty success; the module's own channels an empty map.
-// ?page=<address of the page to load in the frame, hash included>
+// ?page=<address of the page to load in the frame, hash included>&delayMs=<hand-over delay>
 
 const methods = StandardMethodCodec.instance;
 const messages = StandardMessageCodec.instance;
@@ -31,9 +31,13 @@ function answer(channel: string, payload: Uint8Array | null): Uint8Array | null 
 }
 
 const frame = document.getElementById('page') as HTMLIFrameElement;
+const query = new URLSearchParams(location.search);
+const handOverDelayMs = Number(query.get('delayMs') ?? 0);
 frame.addEventListener('load', () => {
   const channel = new MessageChannel();
   new HostMessenger(channel.port1, async (name, payload) => answer(name, payload));
-  frame.contentWindow?.postMessage('zarvo-port', location.origin, [channel.port2]);
+  const handOver = () => frame.contentWindow?.postMessage('zarvo-port', location.origin, [channel.port2]);
+  if (handOverDelayMs > 0) setTimeout(handOver, handOverDelayMs);
+  else handOver();
 });
-frame.src = new URLSearchParams(location.search).get('page') ?? '/module/index.html#/login';
+frame.src = query.get('page') ?? '/module/index.html#/login';

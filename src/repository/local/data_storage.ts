@@ -157,7 +157,13 @@ export class DataStorage {
     if (kind.kind === 'json') {
       const text = await store.getData(key.name, Stored.text);
       if (text === undefined) return undefined;
-      const value: unknown = JSON.parse(text);
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        // The parser's own message quotes the text, which may be a session or a password.
+        throw new StoredValueFormatError(`Stored value of ${key.name} is not JSON text`);
+      }
       if (!isJsonObject(value))
         throw new StoredValueFormatError(`Stored value of ${key.name} is not a JSON object`);
       return value as T;

@@ -12,6 +12,7 @@ import { ZebDuplex, ZebNup } from '../../model/zeb_print_setting_enums';
 import { ZebUploadFormatError, ZebUploadRequest } from '../../model/zeb_upload';
 import { FakeProxyLookup } from '../../platform/fakes';
 import type { HttpHeader, HttpTransport } from '../../platform/ports';
+import { expectCleanPrototypes, fuzzOptions, pathsOf, REMOVE, replacedAt } from '../../test_support/fuzz';
 import { HttpClientWithProxy } from './http_client_with_proxy';
 import { CharsetDecodeError } from './http_response';
 import { KyrApiClient } from './kyr/kyr_api_client';
@@ -179,19 +180,7 @@ const templates = {
 
 type Template = keyof typeof templates;
 
-/** The paths of every value in a JSON value, containers included. */
-function pathsOf(value: unknown, prefix: (string | number)[] = []): (string | number)[][] {
-  const out = [prefix];
-  if (Array.isArray(value)) {
-    for (const [i, v] of value.entries()) out.push(...pathsOf(v, [...prefix, i]));
-  } else if (typeof value === 'object' && value !== null) {
-    for (const [k, v] of Object.entries(value)) out.push(...pathsOf(v, [...prefix, k]));
-  }
-  return out;
-}
-
 const DEEP = '\u0000deep:';
-const REMOVE = Symbol('remove');
 
 /** What a value is replaced by: another JSON value, a marked text, nothing, or deep nesting. */
 const replacement = fc.oneof(
@@ -200,19 +189,6 @@ const replacement = fc.oneof(
   fc.constantFrom(null, REMOVE, 1.5, -1, 2 ** 53, '', [], {}, text('not-a-date'), text('bwOnlyish')),
   fc.integer({ min: 2_000, max: 20_000 }).map((n) => `${DEEP}${n}`),
 );
-
-function replaced(value: unknown, path: (string | number)[], by: unknown): unknown {
-  if (path.length === 0) return by;
-  const [head, ...rest] = path as [string | number, ...(string | number)[]];
-  const copy = (Array.isArray(value) ? [...value] : { ...(value as object) }) as Record<
-    string | number,
-    unknown
-  >;
-  const next = replaced(copy[head], rest, by);
-  if (next === REMOVE) delete copy[head];
-  else copy[head] = next;
-  return copy;
-}
 
 /** JSON text; a deep marker becomes that many nested arrays and objects (too deep to stringify). */
 function jsonText(value: unknown): string {
@@ -242,7 +218,7 @@ function mutatedBody(template: Template): fc.Arbitrary<string> {
   return fc.tuple(swaps, damage).map(([changes, harm]) => {
     let value: unknown = base;
     for (const [path, by] of changes) {
-      const next = replaced(value, path, by);
+      const next = replacedAt(value, path, by);
       value = next === REMOVE ? {} : next;
     }
     const body = jsonText(value);
@@ -354,7 +330,8 @@ describe('answer parsers under fuzzed answers', () => {
         );
         expect(fault(outcome)).toBeUndefined();
       }),
-      { numRuns: 150 },
+      fuzzOptions(150),
     );
+    expectCleanPrototypes();
   });
 });
