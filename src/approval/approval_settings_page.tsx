@@ -16,9 +16,9 @@ import { approverListProvider } from './approval_parameter_notifier';
 import { ApprovalSettingsPageActions } from './approval_settings_page_actions';
 import {
   _approverNameProvider,
+  _forwardTargetProvider,
   _loadingProvider,
   _memoProvider,
-  _tenantSwitchProvider,
 } from './approval_settings_page_data';
 import { HolvikSettingsPage } from './holvik_settings_page';
 import { blurFocus, PageColumn } from './settings_page_parts';
@@ -39,6 +39,8 @@ export function ApprovalSettingsPage() {
   }, [actions]);
   useListen(_loadingProvider, (_, loading) => actions.showLoading(loading), { fireImmediately: true });
   useListen(zebForwardProvider, (_, next) => void actions.onForwardState(next));
+  // Watched here so that the switches live as long as the screen, whichever rows show them.
+  const target = useWatch(_forwardTargetProvider);
 
   return (
     <PageColumn
@@ -57,7 +59,7 @@ export function ApprovalSettingsPage() {
     >
       <ApprovalBlock actions={actions} />
       <Box aria-hidden sx={{ height: 10 }} />
-      <DestinationGroup actions={actions} />
+      <DestinationGroup actions={actions} tenantOn={target.forwardToExternalTenant} />
     </PageColumn>
   );
 }
@@ -96,12 +98,11 @@ function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
 }
 
 /** The destinations the tenant supports, each a switch; tavlo and Holvik open their settings. */
-function DestinationGroup(props: { actions: ApprovalSettingsPageActions }) {
-  const { actions } = props;
+function DestinationGroup(props: { actions: ApprovalSettingsPageActions; tenantOn: boolean }) {
+  const { actions, tenantOn } = props;
   const l10n = useL10n();
   const navigator = useNavigator();
   const support = useWatch(zebSystemSupportProvider).valueOrNull;
-  const tenantOn = useWatch(_tenantSwitchProvider);
   if (support === null) return null;
   const rows = [];
   if (support.isSupportExternalTenantPrint) {
