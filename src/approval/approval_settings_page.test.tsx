@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ForwardRefusal } from '../../sim/core/sim_control';
-import { SEED_JOBS, SEED_TENANTS } from '../../sim/zeb/seed';
+import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { zebHttpMeProvider } from '../repository/remote/zeb/zeb_me_providers';
 import type { ProviderContainer } from '../state/provider_container';
 import { appearanceOf } from '../test_support/dom_waits';
@@ -30,13 +30,13 @@ const forwardPath = (tenant: string, job: string) => `/api/tenants/${tenant}/use
 
 /** The forward screen of a member of the main tenant (no approval needed, every destination). */
 async function openMain() {
-  const container = await forwardingContainer(world, 'forward', mainJob);
+  const container = await forwardingContainer(world, SEED_USERS.forward, mainJob);
   return { container, ...(await openForwardScreen(world, container)) };
 }
 
 /** The forward screen of a member of the tenant whose forwards need an approver. */
 async function openApproval() {
-  const container = await forwardingContainer(world, 'approvalMember', approvalJob);
+  const container = await forwardingContainer(world, SEED_USERS.approvalMember, approvalJob);
   return { container, ...(await openForwardScreen(world, container)) };
 }
 
@@ -102,7 +102,7 @@ describe('ApprovalSettingsPage content', () => {
 
   it('leaves an approver row of one name inert', async () => {
     // The approval tenant's account as the server sends it, with the delegate taken away.
-    const probe = await forwardingContainer(world, 'approvalMember', approvalJob);
+    const probe = await forwardingContainer(world, SEED_USERS.approvalMember, approvalJob);
     const me = (await probe.read(zebHttpMeProvider).getMe()).toJson() as { tenant: { approver: object } };
     me.tenant.approver = { id: 'heron.approver', name: 'Kato Rin' };
     await zeb().injectFault({ method: 'GET', path: '/api/me', status: 200, body: me, count: 20 });

@@ -3,7 +3,6 @@
 // its name, as the detail screen's forward button does.
 import { screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
-import { SEED_USERS } from '../../sim/zeb/seed';
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { lookupL10n } from '../l10n/catalogue';
 import { parseLocaleTag } from '../l10n/locale';
@@ -32,7 +31,7 @@ function JobDetailStandIn() {
 /** The module's container over the test's platform, signed in, with `job` open for forwarding. */
 export async function forwardingContainer(
   world: SimulatedWorld,
-  user: keyof typeof SEED_USERS,
+  user: { readonly id: string; readonly password: string },
   job: ForwardJob,
 ): Promise<ProviderContainer> {
   const container = new ProviderContainer({
@@ -42,8 +41,7 @@ export async function forwardingContainer(
     ],
   });
   await container.read(appSettingProvider.notifier).initialize();
-  const { id, password } = SEED_USERS[user];
-  await container.read(zebTokenProvider).retrieveForce(id, password ?? '', 'en');
+  await container.read(zebTokenProvider).retrieveForce(user.id, user.password, 'en');
   return container;
 }
 
