@@ -74,7 +74,7 @@ function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
   if (!required) return null;
   return (
     <Box>
-      <Typography sx={{ px: 2, pt: 2, whiteSpace: 'pre-line' }}>{l10n.approval_request_explain}</Typography>
+      <Typography sx={{ px: 2, py: 2, whiteSpace: 'pre-line' }}>{l10n.approval_request_explain}</Typography>
       <ListTile
         testId="approver"
         title={l10n.approval_user_title}

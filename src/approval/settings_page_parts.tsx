@@ -38,7 +38,7 @@ export function PageColumn(props: {
     >
       {props.appBar}
       <Unfocus>
-        <Box component="main" onTouchMove={blurFocus} sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
+        <Box onTouchMove={blurFocus} sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
           {props.children}
         </Box>
       </Unfocus>
@@ -51,12 +51,11 @@ export function PageColumn(props: {
   );
 }
 
-/** The rows of a settings screen, in one group without a title, 10 below the app bar. */
+/** The rows of a settings screen, in one group without a title. */
 export function SettingsGroup(props: { items: readonly ReactNode[] }) {
   return (
-    <Box sx={{ pt: '10px' }}>
-      <GroupList title="" items={props.items} />
-    </Box>
+    // The group's own gap above its rows stands in for the 10 below the bar.
+    <GroupList title="" items={props.items} />
   );
 }
 
