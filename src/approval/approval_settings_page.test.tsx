@@ -3,12 +3,15 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ForwardRefusal } from '../../sim/core/sim_control';
 import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
+import { DataStorageKey } from '../repository/local/data_storage_key';
+import { dataStorageProvider } from '../repository/local/local_providers';
 import { zebHttpMeProvider } from '../repository/remote/zeb/zeb_me_providers';
 import type { ProviderContainer } from '../state/provider_container';
 import { appearanceOf } from '../test_support/dom_waits';
-import { closeScreens, dialogsGone } from '../test_support/screens';
+import { closeScreens, dialogsGone, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { approvalParameterProvider } from './approval_parameter_notifier';
+import { ApprovalSettingsPage } from './approval_settings_page';
 import {
   buttonIn,
   dialogOf,
@@ -18,6 +21,7 @@ import {
   openForwardScreen,
 } from './approval_test_support';
 import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
+import { tavloParametersProvider } from './tavlo_parameters_notifier';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;
@@ -40,6 +44,7 @@ async function openApproval() {
   return { container, ...(await openForwardScreen(world, container)) };
 }
 
+const storage = (container: ProviderContainer) => container.read(dataStorageProvider);
 const switchIds = () =>
   screen.queryAllByRole('switch').map((s) => s.getAttribute('data-testid') ?? s.textContent);
 
@@ -121,6 +126,25 @@ describe('ApprovalSettingsPage content', () => {
     const loading = await shown;
     expect(loading.textContent).toContain(l10n.string_zeb_approval_dialog_title);
     expect(loading.textContent).toContain(l10n.string_transfer_to);
+  });
+});
+
+describe('ApprovalSettingsPage opening', () => {
+  it('resets the print settings and loads the addresses even when the approver cannot be read', async () => {
+    const container = await forwardingContainer(world, SEED_USERS.approvalMember, approvalJob);
+    container.read(tavloParametersProvider.notifier).setPassword('4821');
+    await storage(container).setData(DataStorageKey.tavloManualMailAddress, 'emi@example.com');
+    await zeb().injectFault({ method: 'GET', path: '/api/me', status: 500, count: 50 });
+    await openScreen(
+      { container, host: world.m.host },
+      { route: '/job_detail', routes: { '/job_detail': () => <ApprovalSettingsPage /> } },
+    );
+    await waitFor(() => expect(container.read(tavloParametersProvider).password).toBe(''));
+    expect(container.read(forwardCertificationParameterProvider).tavloMailAddress).toBe('emi@example.com');
+    expect(container.read(approvalParameterProvider).id).toBe('');
+    // Neither the approval rows nor the destinations: the send says that none is on.
+    expect(screen.queryByTestId('approver')).toBeNull();
+    expect(screen.queryByTestId('tavlo_switch')).toBeNull();
   });
 });
 

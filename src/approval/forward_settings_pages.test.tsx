@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { ColorMode, Duplex, PaperSize, TavloParameters } from '../model/forwarding_parameters';
+import { MemorySecureStore } from '../platform/node/secure_stores';
 import { Stored } from '../repository/local/data_storage';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
@@ -219,6 +220,32 @@ describe('working copies', () => {
       expect(container.read(forwardCertificationParameterProvider).holvikMailAddress).toBe('mio@example.com'),
     );
     expect(await storage(container).getData(DataStorageKey.holvikManualMailAddress, Stored.text)).toBe('');
+  });
+});
+
+/** A secure store whose writes of the Holvik address fail. */
+class FailingAddressStore extends MemorySecureStore {
+  override write(key: string, value: string) {
+    if (key.includes('holvikManual')) return Promise.reject(new Error('store unavailable'));
+    return super.write(key, value);
+  }
+}
+
+describe('a failed write after OK', () => {
+  it('is shown on the forward screen, and the earlier address stays in force', async () => {
+    await world.restart({ secureStore: new FailingAddressStore() });
+    const { container, user } = await openForward();
+    await openSettings(user, 'holvik');
+    await next(user);
+    await user.type(
+      await top('TextFiled-Address').then(() => inputOf('TextFiled-Address')),
+      'mio@example.com',
+    );
+    await user.click(ok());
+    const dialog = await dialogOf('AlertDialog');
+    expect(dialog.textContent).toBe(`${l10n.msg_err_9990}${l10n.common_ok}`);
+    expect(isShown('ApprovalSettingsPage')).toBe(true);
+    expect(container.read(forwardCertificationParameterProvider).holvikMailAddress).toBe('');
   });
 });
 
