@@ -1,10 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type FrameLocator, type Page } from '@playwright/test';
-import { SEED_USERS } from '../sim/zeb/seed';
+import { SEED_JOBS, SEED_USERS } from '../sim/zeb/seed';
 import { L10nAr } from '../src/l10n/l10n_ar';
 import { L10nEn } from '../src/l10n/l10n_en';
 import { MIN_TOUCH_TARGET_PX } from '../src/own_brand_theme';
 import { dismissDoneCalls, expectScreen, moduleFrameOf, openHostPage, simTest as test } from './dev_host';
+import {
+  forwardUser,
+  HAS_JOB_DETAIL,
+  openDirectly,
+  openFromJobDetail,
+  signInThroughHost,
+} from './forwarding';
 import { reviewScreenshot } from './screenshot';
 
 // Every screen, as a person reaches it through the dev host, in a left-to-right and a right-to-left
@@ -76,7 +83,8 @@ async function lookFaults(page: Page) {
         faults.push(`${name(control)} is ${Math.round(box.width)} × ${Math.round(box.height)}`);
       }
       if (control instanceof HTMLElement && control.matches('button, [role="button"]')) {
-        const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+        // Blanks aside: the drawn text parts a row's title from its trailing text, the written does not.
+        const flat = (text: string) => text.replace(/\s+/g, '');
         // The text as drawn (after text-transform) against the text as written.
         // biome-ignore lint/performance/useDomNodeTextContent: the drawn text is the point here.
         const drawn = flat(control.innerText);
@@ -150,6 +158,45 @@ test.describe('every screen is accessible and fit for fingers', () => {
       await page.click('button[data-route="/job_list"]');
       await expectScreen(frame, 'JobListPage');
       await expectSound(page, `${locale}-job-list`);
+    });
+  }
+
+  for (const { locale, l10n } of LOCALES) {
+    test(`forward, tavlo and Holvik settings in ${locale}`, async ({ page }) => {
+      const frame = await signInThroughHost(page, forwardUser, locale);
+      const job = SEED_JOBS.approvalOk;
+      if (HAS_JOB_DETAIL) await openFromJobDetail(page, frame, job.title);
+      else await openDirectly(page, frame, { id: job.id, shared: false });
+      await frame.getByTestId('tavlo_switch').click();
+      await frame.getByTestId('holvik_switch').click();
+      await expectSound(page, `${locale}-forward`);
+
+      await frame.getByTestId('approver').click();
+      await expect(frame.getByTestId('approverDialog')).toBeVisible();
+      await expectSound(page, `${locale}-forward-approver`);
+      await page.keyboard.press('Escape');
+      await expect(frame.getByRole('dialog')).toHaveCount(0);
+
+      await frame.getByTestId('tavlo_setting_list').click();
+      await frame.getByTestId('passcode_switch').click();
+      await expect(frame.getByTestId('passcode')).toBeVisible();
+      await expectSound(page, `${locale}-tavlo-settings`);
+      await frame.getByTestId('passcode').locator('input').fill('1234');
+      await frame.getByTestId('Page-Next-Btn').click();
+      await frame.getByTestId('UserInfo-SWTile').click();
+      await expect(frame.getByTestId('TextFiled-PW')).toBeVisible();
+      await expectSound(page, `${locale}-tavlo-user`);
+
+      const back = frame.getByRole('button', { name: l10n.common_back });
+      await back.click();
+      await expect(frame.getByTestId('TavloSettingsPage')).toBeVisible();
+      await back.click();
+      await frame.getByTestId('holvik_setting_list').click();
+      await expect(frame.getByTestId('HolvikSettingsPage')).toBeVisible();
+      await expectSound(page, `${locale}-holvik-settings`);
+      await frame.getByTestId('Page-Next-Btn').click();
+      await expect(frame.getByTestId('HolvikUserSettingPage')).toBeVisible();
+      await expectSound(page, `${locale}-holvik-user`);
     });
   }
 });

@@ -15,10 +15,6 @@ import {
 
 export type ForwardMessageKey = keyof L10n;
 
-/** The keys of the refusal alerts and of their OK button. */
-export const FORWARD_REFUSAL_DIALOG_KEY = 'exceptionError';
-export const FORWARD_REFUSAL_OK_BUTTON_KEY = 'exceptionErrorOkBtn';
-
 type BySystem = Partial<Record<PrintSystemType['name'], ForwardMessageKey>>;
 
 /** A key for any print system, or keys for the systems the refusal can come from. */

@@ -22,3 +22,16 @@ export const DELETE_USER_DIALOG_KEYS = {
 
 /** The refusal of an invalid automatic-transfer address. */
 export const MAIL_ADDRESS_ERROR_DIALOG_KEY = 'mailAddressError';
+
+/** The forward screen: the approver choice, its progress cover, and the refusals of a send. */
+export const APPROVER_DIALOG_KEY = 'approverDialog';
+export const FORWARD_LOADING_DIALOG_KEY = 'loading';
+/** No destination chosen, or a chosen destination without its notification address. */
+export const MAIL_ERROR_DIALOG_KEY = 'mailError';
+export const MEMO_ERROR_DIALOG_KEY = 'MemoError';
+/** One refusal of a forward, each shown in turn. */
+export const FORWARD_REFUSAL_DIALOG_KEY = 'exceptionError';
+export const FORWARD_REFUSAL_OK_BUTTON_KEY = 'exceptionErrorOkBtn';
+
+/** The tavlo and Holvik settings: a notification address in the wrong format. */
+export const ADDRESS_FORMAT_DIALOG_KEY = 'dialog';

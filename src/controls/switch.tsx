@@ -63,7 +63,8 @@ function SwitchFace(props: { value: boolean }) {
       checked={props.value}
       disableRipple
       sx={{ pointerEvents: 'none' }}
-      slotProps={{ input: { tabIndex: -1, readOnly: true } }}
+      // Disabled as an input: a control inside the row's own switch would be a second one.
+      slotProps={{ input: { tabIndex: -1, readOnly: true, disabled: true } as object }}
     />
   );
 }
@@ -90,7 +91,8 @@ export function SwitchListTile(props: SwitchListTileProps) {
       onClick={() => props.onChanged?.(!props.value)}
     >
       {leading && <SwitchFace value={props.value} />}
-      <ListItemText primary={props.title} sx={{ mx: 1 }} />
+      {/* Apart from the switch only: the title lines up with the titles of the rows around it. */}
+      <ListItemText primary={props.title} sx={leading ? { marginInlineStart: 1 } : { marginInlineEnd: 1 }} />
       {!leading && <SwitchFace value={props.value} />}
     </ListItemButton>
   );
@@ -113,7 +115,8 @@ export function SwitchExpansionTile(props: SwitchExpansionTileProps) {
       <ListItemButton
         role="switch"
         aria-checked={expanded}
-        aria-controls={regionId}
+        // The region is there only while open (it unmounts on closing).
+        aria-controls={expanded ? regionId : undefined}
         data-testid={props.testId}
         onClick={() => {
           const next = !expanded;
@@ -125,7 +128,10 @@ export function SwitchExpansionTile(props: SwitchExpansionTileProps) {
         <SwitchFace value={expanded} />
       </ListItemButton>
       <Collapse in={expanded} unmountOnExit id={regionId}>
-        <List disablePadding>{props.children}</List>
+        {/* Not a list element: the rows inside are buttons and fields, not list items. */}
+        <List disablePadding component="div">
+          {props.children}
+        </List>
       </Collapse>
     </Box>
   );

@@ -1,0 +1,159 @@
+// The forward screen: where the open job goes (another tenant's printer, tavlo, Holvik), the
+// approver and a memo where the tenant asks for approval, and the send control.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { AppBar, AppBarBackButton } from '../controls/app_bar';
+import { GroupList, ListTile } from '../controls/list_tile';
+import { SwitchExpansionTile, SwitchListTile } from '../controls/switch';
+import { useL10n } from '../l10n/l10n_context';
+import { useNavigator } from '../navigation/navigator';
+import { isApprovalProvider, zebSystemSupportProvider } from '../repository/remote/zeb/zeb_me_providers';
+import { useContainer, useListen, useWatch } from '../state/react_bindings';
+import { approverListProvider } from './approval_parameter_notifier';
+import { ApprovalSettingsPageActions } from './approval_settings_page_actions';
+import {
+  _approverNameProvider,
+  _forwardTargetProvider,
+  _loadingProvider,
+  _memoProvider,
+} from './approval_settings_page_data';
+import { HolvikSettingsPage } from './holvik_settings_page';
+import { blurFocus, PageColumn } from './settings_page_parts';
+import { TavloSettingsPage } from './tavlo_settings_page';
+import { zebForwardProvider } from './zeb_forward_notifier';
+
+export function ApprovalSettingsPage() {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const container = useContainer();
+  const [actions] = useState(() => new ApprovalSettingsPageActions(container, l10n, navigator));
+  useEffect(() => {
+    const detach = actions.attach();
+    return () => {
+      detach();
+      actions.detach();
+    };
+  }, [actions]);
+  useListen(_loadingProvider, (_, loading) => actions.showLoading(loading), { fireImmediately: true });
+  useListen(zebForwardProvider, (_, next) => void actions.onForwardState(next));
+  // Watched here so that the switches live as long as the screen, whichever rows show them.
+  const target = useWatch(_forwardTargetProvider);
+
+  return (
+    <PageColumn
+      testId="ApprovalSettingsPage"
+      appBar={
+        <AppBar
+          title={l10n.approval_request_title}
+          leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
+        />
+      }
+      bottomBar={
+        <Button data-testid="transfer" variant="contained" fullWidth onClick={() => void actions.send()}>
+          {l10n.approval_print_execute}
+        </Button>
+      }
+    >
+      <ApprovalBlock actions={actions} />
+      <Box aria-hidden sx={{ height: 10 }} />
+      <DestinationGroup actions={actions} tenantOn={target.forwardToExternalTenant} />
+    </PageColumn>
+  );
+}
+
+/** The explanation, the approver and the memo: only where the tenant's forwards need approval. */
+function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
+  const l10n = useL10n();
+  const required = useWatch(isApprovalProvider).valueOrNull === true;
+  const names = useWatch(approverListProvider).valueOrNull ?? [];
+  const approver = useWatch(_approverNameProvider);
+  const memo = useWatch(_memoProvider);
+  if (!required) return null;
+  return (
+    <Box>
+      <Typography sx={{ px: 2, py: 2, whiteSpace: 'pre-line' }}>{l10n.approval_request_explain}</Typography>
+      <ListTile
+        testId="approver"
+        title={l10n.approval_user_title}
+        trailing={<Typography color="text.secondary">{approver}</Typography>}
+        onTap={names.length >= 2 ? () => void props.actions.chooseApprover() : undefined}
+      />
+      <Box aria-hidden sx={{ height: 10 }} />
+      <Box sx={{ px: 2 }}>
+        <TextField
+          data-testid="memo"
+          label={l10n.memo_title}
+          multiline
+          rows={3}
+          fullWidth
+          value={memo}
+          onChange={(event) => props.actions.setMemo(event.target.value)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The destinations the tenant supports, each a switch; tavlo and Holvik open their settings. */
+function DestinationGroup(props: { actions: ApprovalSettingsPageActions; tenantOn: boolean }) {
+  const { actions, tenantOn } = props;
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const support = useWatch(zebSystemSupportProvider).valueOrNull;
+  if (support === null) return null;
+  const rows = [];
+  if (support.isSupportExternalTenantPrint) {
+    rows.push(
+      <SwitchListTile
+        key="tenant"
+        testId="tenant_switch"
+        title={l10n.other_tenant_print_title}
+        value={tenantOn}
+        onChanged={(value) => {
+          actions.setTenantSwitch(value);
+          blurFocus();
+        }}
+      />,
+    );
+  }
+  const destinations = [
+    support.isSupportTavlo && {
+      key: 'tavlo',
+      title: l10n.tavlo_switch_title,
+      settings: l10n.tavlo_settings_title,
+      set: (value: boolean) => actions.setTavloSwitch(value),
+      open: () => navigator.push(() => <TavloSettingsPage />),
+    },
+    support.isSupportHolvik && {
+      key: 'holvik',
+      title: l10n.holvik_switch_title,
+      settings: l10n.holvik_settings_title,
+      set: (value: boolean) => actions.setHolvikSwitch(value),
+      open: () => navigator.push(() => <HolvikSettingsPage />),
+    },
+  ];
+  for (const destination of destinations) {
+    if (!destination) continue;
+    rows.push(
+      <SwitchExpansionTile
+        key={destination.key}
+        testId={`${destination.key}_switch`}
+        title={destination.title}
+        onExpansionChanged={(value) => {
+          destination.set(value);
+          blurFocus();
+        }}
+      >
+        <ListTile
+          testId={`${destination.key}_setting_list`}
+          title={destination.settings}
+          onTap={() => void destination.open()}
+        />
+      </SwitchExpansionTile>,
+    );
+  }
+  return <GroupList title={l10n.forwarding_address_title} items={rows} />;
+}

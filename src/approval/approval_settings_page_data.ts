@@ -1,0 +1,51 @@
+// The forward screen's own state: its three destination switches and the memo, dropped when the
+// screen closes, and whether the progress cover is up.
+import { ZebForwardTarget } from '../model/zeb_forward_bodies';
+import { isApprovalProvider, zebSystemSupportProvider } from '../repository/remote/zeb/zeb_me_providers';
+import { provider, stateProvider } from '../state/provider_container';
+import { approvalParameterProvider, approverListProvider } from './approval_parameter_notifier';
+import { zebForwardProvider } from './zeb_forward_notifier';
+
+/** The longest memo the service takes, in UTF-16 code units. */
+export const MEMO_MAX_LENGTH = 1000;
+
+export const _tenantSwitchProvider = stateProvider(() => false, {
+  name: '_tenantSwitchProvider',
+  autoDispose: true,
+});
+export const _tavloSwitchProvider = stateProvider(() => false, {
+  name: '_tavloSwitchProvider',
+  autoDispose: true,
+});
+export const _holvikSwitchProvider = stateProvider(() => false, {
+  name: '_holvikSwitchProvider',
+  autoDispose: true,
+});
+export const _memoProvider = stateProvider(() => '', { name: '_memoProvider', autoDispose: true });
+
+/** The destinations the three switches choose. */
+export const _forwardTargetProvider = provider(
+  (ref) =>
+    new ZebForwardTarget({
+      forwardToTavlo: ref.watch(_tavloSwitchProvider),
+      forwardToHolvik: ref.watch(_holvikSwitchProvider),
+      forwardToExternalTenant: ref.watch(_tenantSwitchProvider),
+    }),
+  { name: '_forwardTargetProvider', autoDispose: true },
+);
+
+/** The approver's name as the approver row shows it. */
+export const _approverNameProvider = approvalParameterProvider.select((approval) => approval.name);
+
+/**
+ * The screen is covered while a forward runs and while anything it draws from is (re)loading: the
+ * approval requirement, the approver names and the destinations the tenant supports.
+ */
+export const _loadingProvider = provider(
+  (ref) =>
+    ref.watch(zebForwardProvider).isLoading ||
+    ref.watch(isApprovalProvider).isLoading ||
+    ref.watch(approverListProvider).isLoading ||
+    ref.watch(zebSystemSupportProvider).isLoading,
+  { name: '_loadingProvider', autoDispose: true },
+);

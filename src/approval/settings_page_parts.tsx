@@ -1,0 +1,231 @@
+// Pieces the forward screen and the tavlo and Holvik settings screens share: the page's column
+// with its scrolling body, a row that picks one member of an enumeration, the passcode row, and a
+// text field whose secret can be shown.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { AppBar, AppBarBackButton } from '../controls/app_bar';
+import { AssetImage } from '../controls/images';
+import { GroupList, ListTile } from '../controls/list_tile';
+import { showRadioListDialog } from '../controls/radio_list_dialog';
+import { SwitchExpansionTile } from '../controls/switch';
+import { Unfocus } from '../controls/unfocus';
+import { useL10n } from '../l10n/l10n_context';
+import { useNavigator } from '../navigation/navigator';
+import { PASSCODE_LENGTH, passcodeInput } from './forward_settings_rules';
+
+/** Takes the keyboard focus from the text field that has it (the soft keyboard closes). */
+export function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** A page: its app bar, a body that scrolls (a drag or a tap beside the fields closes the keyboard), a bottom bar. */
+export function PageColumn(props: {
+  testId: string;
+  appBar: ReactNode;
+  bottomBar?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+    >
+      {props.appBar}
+      <Unfocus>
+        <Box onTouchMove={blurFocus} sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
+          {props.children}
+        </Box>
+      </Unfocus>
+      {props.bottomBar !== undefined && (
+        <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider', bgcolor: 'background.paper' }}>
+          {props.bottomBar}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The rows of a settings screen, in one group without a title. */
+export function SettingsGroup(props: { items: readonly ReactNode[] }) {
+  return (
+    // The group's own gap above its rows stands in for the 10 below the bar.
+    <GroupList title="" items={props.items} />
+  );
+}
+
+export interface SelectionRowProps<M> {
+  testId: string;
+  title: string;
+  /** The members in the order the dialog lists them, with their labels. */
+  members: readonly M[];
+  labels: readonly string[];
+  value: M;
+  onChanged: (member: M) => void;
+}
+
+/** Shows the current choice; a tap offers every label, the current one chosen, and OK applies it. */
+export function SelectionRow<M>(props: SelectionRowProps<M>) {
+  const l10n = useL10n();
+  const current = props.members.indexOf(props.value);
+  const choose = async () => {
+    const index = await showRadioListDialog({
+      titleText: props.title,
+      options: props.labels,
+      initialIndex: current,
+      okText: l10n.common_ok,
+      cancelText: l10n.common_cancel,
+    });
+    const member = index === undefined ? undefined : props.members[index];
+    if (member !== undefined) props.onChanged(member);
+  };
+  return (
+    <ListTile
+      testId={props.testId}
+      title={props.title}
+      trailing={
+        <Typography color="text.secondary" sx={{ textAlign: 'end' }}>
+          {props.labels[current]}
+        </Typography>
+      }
+      onTap={() => void choose()}
+    />
+  );
+}
+
+/** The passcode switch; while on, the field for its four digits. */
+export function PasscodeRow(props: {
+  usePassword: boolean;
+  password: string;
+  onUsePasswordChanged: (value: boolean) => void;
+  onPasswordChanged: (text: string) => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <SwitchExpansionTile
+      testId="passcode_switch"
+      title={l10n.common_password_title}
+      initiallyExpanded={props.usePassword}
+      onExpansionChanged={props.onUsePasswordChanged}
+    >
+      <Box sx={{ px: 2, pb: 2 }}>
+        <SecretField
+          testId="passcode"
+          label={l10n.common_password_title}
+          hint={l10n.password_hint}
+          value={props.password}
+          numeric
+          onChanged={(text) => props.onPasswordChanged(passcodeInput(text))}
+        />
+      </Box>
+    </SwitchExpansionTile>
+  );
+}
+
+/** A text field masked with "•" until its eye button shows it. */
+export function SecretField(props: {
+  testId: string;
+  eyeTestId?: string;
+  label: string;
+  hint: string;
+  value: string;
+  numeric?: boolean;
+  onChanged: (text: string) => void;
+}) {
+  const l10n = useL10n();
+  const [shown, setShown] = useState(false);
+  const eye = (
+    <InputAdornment position="end">
+      <IconButton
+        data-testid={props.eyeTestId}
+        aria-label={l10n.string_common_show_password_icon}
+        aria-pressed={shown}
+        edge="end"
+        onClick={() => setShown(!shown)}
+      >
+        <AssetImage
+          path={shown ? 'assets/images/security_input_show.png' : 'assets/images/security_input_hide.png'}
+        />
+      </IconButton>
+    </InputAdornment>
+  );
+  return (
+    <TextField
+      data-testid={props.testId}
+      label={props.label}
+      placeholder={props.hint}
+      fullWidth
+      value={props.value}
+      onChange={(event) => props.onChanged(event.target.value)}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: {
+          type: shown ? 'text' : 'password',
+          autoComplete: 'off',
+          autoCapitalize: 'none',
+          autoCorrect: 'off',
+          spellCheck: false,
+          ...(props.numeric ? { inputMode: 'numeric', maxLength: PASSCODE_LENGTH } : {}),
+        },
+        input: { endAdornment: eye },
+      }}
+    />
+  );
+}
+
+/** The notification address of a settings screen, taken as typed (not trimmed). */
+export function MailAddressField(props: { value: string; onChanged: (text: string) => void }) {
+  const l10n = useL10n();
+  return (
+    <Box sx={{ px: 2, py: 1 }}>
+      <TextField
+        data-testid="TextFiled-Address"
+        label={l10n.string_mail_address_title}
+        placeholder={l10n.string_mail_address_hint}
+        fullWidth
+        value={props.value}
+        onChange={(event) => props.onChanged(event.target.value)}
+        slotProps={{
+          inputLabel: { shrink: true },
+          // Text, not "email": the browser would trim the value, and a blank must reach the check.
+          htmlInput: {
+            type: 'text',
+            inputMode: 'email',
+            autoComplete: 'email',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The bar of a settings screen: back at the start, its one text button ("Next" or OK) at the end. */
+export function SettingsAppBar(props: {
+  title: string;
+  actionText: string;
+  actionTestId: string;
+  disabled?: boolean;
+  onAction: () => void;
+}) {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  return (
+    <AppBar
+      title={props.title}
+      leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
+      actions={
+        <Button data-testid={props.actionTestId} disabled={props.disabled ?? false} onClick={props.onAction}>
+          {props.actionText}
+        </Button>
+      }
+    />
+  );
+}
