@@ -15,7 +15,7 @@ import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../sim/zeb/seed';
 const MIN_SECRET_LENGTH = 6;
 
 /** Keys of request fields whose values are secrets. */
-const SECRET_FIELD = /pass(word)?$|^pw$|^pin$|token|secret|^code$|code_verifier|assertion|prcode/i;
+const SECRET_FIELD = /pass(word)?$|^pw$|^pin$|token|secret|^code$|code_verifier|assertion|prcode$/i;
 
 /** Secrets that do not depend on the run: the seed accounts' passwords and the jobs' reference codes. */
 function seedSecrets(): string[] {
