@@ -12,9 +12,9 @@ import { ZebException } from '../repository/remote/zeb/zeb_exception';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { StateError } from '../utility/errors';
 import { zebJobDownloadAndShareProvider } from './download_and_share_notifier';
-import { zebJobDetailInfoProvider } from './job_detail_providers';
+import { zebJobDetailInfoProvider } from '../print_jobs/job_detail_providers';
 import { keep, signIn } from './job_list_test_support';
-import { selectedJobIdProvider } from './job_selection_providers';
+import { selectedJobIdProvider } from '../print_jobs/job_selection_providers';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;

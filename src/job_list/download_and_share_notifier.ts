@@ -7,10 +7,10 @@ import { zebHttpFileProvider } from '../repository/remote/zeb/zeb_print_provider
 import { AsyncValue } from '../state/async_value';
 import { AsyncNotifier, asyncNotifierProvider, provider } from '../state/provider_container';
 import { describeError, StateError } from '../utility/errors';
-import { zebJobDetailInfoProvider } from './job_detail_providers';
+import { zebJobDetailInfoProvider } from '../print_jobs/job_detail_providers';
 import { createFileName, safeFileName, untitledFileName } from './job_file_name';
 import { loadExtensionTable, mimeTypeOfBytes } from './job_file_type';
-import { isSharedDocumentProvider, selectedJobIdProvider } from './job_selection_providers';
+import { isSharedDocumentProvider, selectedJobIdProvider } from '../print_jobs/job_selection_providers';
 
 export const shareSheetProvider = provider<ShareSheet>((ref) => ref.watch(platformProvider).share, {
   name: 'shareSheetProvider',

@@ -15,7 +15,7 @@ import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { filteredDataFutureProvider, orgDataFutureProvider } from './job_list_providers';
 import { historyIds, historyRow, keep, signIn, storeHistory } from './job_list_test_support';
-import { selectedFileTypeProvider } from './job_selection_providers';
+import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;

@@ -7,9 +7,9 @@ import {
   zebMeProvider,
 } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
-import { futureProvider, provider } from '../state/provider_container';
+import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
+import { family, futureProvider, provider, stateProvider } from '../state/provider_container';
 import { refreshGuestJobHistory } from './guest_job_refresh';
-import { isCheckedProviders, selectedFileTypeProvider } from './job_selection_providers';
 import { shownJobs } from './job_sort';
 
 /** The guest's job history from the app settings; its listeners hear only of changes of the list. */
@@ -53,6 +53,11 @@ export const filteredDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
   },
   { name: 'filteredDataFutureProvider', autoDispose: true },
 );
+
+/** Whether the row of that job ID is ticked in edit mode. */
+export const isCheckedProviders = family((_id: string) => stateProvider(() => false, { autoDispose: true }), {
+  name: 'isCheckedProviders',
+});
 
 /** The shown rows that are ticked, in shown order; empty while the shown list has no value. */
 export const checkedDataProvider = provider<readonly ZebJobInfo[]>(

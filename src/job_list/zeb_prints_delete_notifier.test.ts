@@ -4,9 +4,9 @@ import { FileType } from '../model/zeb_job_info';
 import { ZebPrintStatus } from '../model/zeb_print_status';
 import { ZebException } from '../repository/remote/zeb/zeb_exception';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
-import { filteredDataFutureProvider, isCheckedAtLeastOneProvider } from './job_list_providers';
+import { filteredDataFutureProvider, isCheckedAtLeastOneProvider, isCheckedProviders } from './job_list_providers';
 import { historyIds, historyRow, keep, signIn, storeHistory } from './job_list_test_support';
-import { isCheckedProviders, selectedFileTypeProvider } from './job_selection_providers';
+import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
 
 const world = setUpSimulatedWorld();

@@ -7,7 +7,7 @@ import type { HttpTransport, HttpTransportRequest, HttpTransportResponse } from 
 import { ZebException } from '../repository/remote/zeb/zeb_exception';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { thumbnailProvider, zebJobDetailInfoProvider } from './job_detail_providers';
-import { keep, signIn } from './job_list_test_support';
+import { keep, signIn } from '../job_list/job_list_test_support';
 import { selectedJobIdProvider } from './job_selection_providers';
 
 const world = setUpSimulatedWorld();
