@@ -10,11 +10,11 @@ import { appSettingProvider } from '../app/app_setting_notifier';
 import { FileType } from '../model/zeb_job_info';
 import { ZebPrintFormatError } from '../model/zeb_print_detail';
 import { ZebPrintStatus } from '../model/zeb_print_status';
+import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { ZebException } from '../repository/remote/zeb/zeb_exception';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { filteredDataFutureProvider, orgDataFutureProvider } from './job_list_providers';
 import { historyIds, historyRow, keep, signIn, storeHistory } from './job_list_test_support';
-import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;

@@ -1,5 +1,6 @@
 import { appSettingProvider, sortTypeProvider } from '../app/app_setting_notifier';
 import type { ZebJobInfo } from '../model/zeb_job_info';
+import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import {
   accountTypeProvider,
   isGuestUserProvider,
@@ -7,7 +8,6 @@ import {
   zebMeProvider,
 } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
-import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { family, futureProvider, provider, stateProvider } from '../state/provider_container';
 import { refreshGuestJobHistory } from './guest_job_refresh';
 import { shownJobs } from './job_sort';
