@@ -22,3 +22,20 @@ export const DELETE_USER_DIALOG_KEYS = {
 
 /** The refusal of an invalid automatic-transfer address. */
 export const MAIL_ADDRESS_ERROR_DIALOG_KEY = 'mailAddressError';
+
+/** The refusal to open another user's job that a passcode protects. */
+export const PIN_ALERT_DIALOG_KEYS = {
+  dialogKey: 'pinAlertDialog',
+  buttonKey: 'pinAlertDialogButton',
+} as const;
+
+/** The question before ticked print jobs are deleted. */
+export const DELETE_JOBS_DIALOG_KEYS = {
+  dialogKey: 'deleteDialog',
+  buttonKey: 'deleteDialogOkButton',
+  optionButtonKey: 'deleteDialogCancelButton',
+} as const;
+
+/** The offer to read a job's detail again after a network failure or a time-out. */
+export const RETRY_BUTTON_KEY = 'AlertDialogRetryButton';
+export const RETRY_CANCEL_BUTTON_KEY = 'AlertDialogCancelButton';

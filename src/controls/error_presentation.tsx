@@ -125,6 +125,10 @@ export interface FailureTable {
   message?(l10n: L10n, failure: Failure): string | undefined;
   /** A second button before OK for some failures; the dialog's result says whether it was chosen. */
   optionButton?(l10n: L10n, failure: Failure): { readonly text: string; readonly key: string } | undefined;
+  /** Another text and key for the main button (OK by default) for some failures. */
+  mainButton?(l10n: L10n, failure: Failure): { readonly text: string; readonly key: string } | undefined;
+  /** A title above the message for some failures. */
+  title?(l10n: L10n, failure: Failure): string | undefined;
 }
 
 /** The shared rule: the message a screen shows for a failure its table does not answer. */
@@ -161,6 +165,8 @@ export interface FailureDialogResult {
   readonly failure: Failure;
   /** The table's second button was chosen. */
   readonly choseOption: boolean;
+  /** The main button was chosen (rather than the second one, or a tap outside). */
+  readonly choseMain: boolean;
 }
 
 /**
@@ -174,19 +180,25 @@ export async function showFailureDialog(
 ): Promise<FailureDialogResult> {
   const failure = classifyFailure(error);
   const option = table.optionButton?.(l10n, failure);
+  const main = table.mainButton?.(l10n, failure);
   let choseOption = false;
+  let choseMain = false;
   await showAlertDialog({
+    titleText: table.title?.(l10n, failure),
     message: failureMessage(l10n, failure, table),
-    buttonText: l10n.common_ok,
+    buttonText: main?.text ?? l10n.common_ok,
     dialogKey: ALERT_DIALOG_KEY,
-    buttonKey: ALERT_DIALOG_OK_BUTTON_KEY,
+    buttonKey: main?.key ?? ALERT_DIALOG_OK_BUTTON_KEY,
+    buttonAction: () => {
+      choseMain = true;
+    },
     optionButtonText: option?.text,
     optionButtonKey: option?.key,
     optionButtonAction: () => {
       choseOption = true;
     },
   });
-  return { failure, choseOption };
+  return { failure, choseOption, choseMain };
 }
 
 export interface ErrorDialogKeys {
