@@ -4,10 +4,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { lookupL10n } from '../l10n/catalogue';
 import { parseLocaleTag } from '../l10n/locale';
+import { FileType } from '../model/zeb_job_info';
+import { selectedFileTypeProvider, selectedJobIdProvider } from '../print_jobs/job_selection_providers';
 import type { ProviderContainer } from '../state/provider_container';
 import { openScreen, type ScreenModule } from '../test_support/screens';
 import { JobListPage } from './job_list_page';
-import { signIn } from './job_list_test_support';
+import { keep, signIn } from './job_list_test_support';
+import { JobSettingPage } from './job_setting_page';
 
 export const l10n = lookupL10n(parseLocaleTag('en'));
 
@@ -65,3 +68,36 @@ export async function longPress(element: HTMLElement) {
 }
 
 export const dialogText = (key: string) => within(screen.getByTestId(key)).getByText(/./, { selector: 'p' });
+
+/**
+ * Signs the user in and opens the detail of a job directly, as the list does after a tap: the
+ * display target and the selected job set, the display target kept alive as the list keeps it.
+ */
+export async function openJobDetail(
+  m: ScreenModule & { container: ProviderContainer },
+  user: SeedUser,
+  jobId: string,
+  options: { shared?: boolean } = {},
+) {
+  await signIn(m.container, user);
+  keep(m.container, selectedFileTypeProvider);
+  m.container.read(selectedFileTypeProvider.notifier).state = options.shared
+    ? FileType.share
+    : FileType.individual;
+  m.container.read(selectedJobIdProvider.notifier).state = jobId;
+  const opened = await openScreen(m, {
+    route: '/job_detail',
+    routes: { '/job_detail': () => <JobSettingPage /> },
+  });
+  await screen.findByTestId('JobSettingPage');
+  const calls = () =>
+    opened.dismissCalls.map(([call, flag]) => (call === 'done' ? `done(${flag})` : 'cancel()'));
+  return { ...opened, calls };
+}
+
+/** Waits until the detail has loaded, with every account value the bottom bar looks at. */
+export async function detailLoaded(): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('RefreshButton')).toHaveProperty('disabled', false), {
+    timeout: 10_000,
+  });
+}
