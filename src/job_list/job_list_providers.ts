@@ -9,7 +9,6 @@ import {
 } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
 import { family, futureProvider, provider, stateProvider } from '../state/provider_container';
-import { refreshGuestJobHistory } from './guest_job_refresh';
 import { shownJobs } from './job_sort';
 
 /** The guest's job history from the app settings; its listeners hear only of changes of the list. */
@@ -33,6 +32,8 @@ export const orgDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
       ref.invalidate(isGuestUserProvider);
     }
     if (await ref.watch(isGuestUserProvider.future)) {
+      // Only a guest's list is kept on the device: its refresh is fetched when a guest first needs it.
+      const { refreshGuestJobHistory } = await import('./guest_job_refresh');
       return Object.freeze(await refreshGuestJobHistory(ref, ref.read(localJobHistoryProvider)));
     }
     const tenantId = await ref.watch(tenantIdProvider.future);

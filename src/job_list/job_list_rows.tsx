@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { type PointerEvent, useRef } from 'react';
 import { assetImageUrl } from '../controls/images';
-import { LONG_PRESS_MS } from '../controls/list_tile';
+import { LONG_PRESS_MS } from '../controls/long_press';
 import { timeLeftNote } from '../controls/time_left';
 import type { L10n } from '../l10n/l10n';
 import { useL10n, useLanguageCode } from '../l10n/l10n_context';
