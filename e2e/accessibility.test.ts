@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type FrameLocator, type Page } from '@playwright/test';
-import { SEED_USERS } from '../sim/zeb/seed';
+import { SEED_JOBS, SEED_USERS } from '../sim/zeb/seed';
 import { L10nAr } from '../src/l10n/l10n_ar';
 import { L10nEn } from '../src/l10n/l10n_en';
 import { MIN_TOUCH_TARGET_PX } from '../src/own_brand_theme';
@@ -149,7 +149,23 @@ test.describe('every screen is accessible and fit for fingers', () => {
 
       await page.click('button[data-route="/job_list"]');
       await expectScreen(frame, 'JobListPage');
+      await expect(frame.getByTestId('UpdateTime')).toBeVisible();
       await expectSound(page, `${locale}-job-list`);
+
+      await frame.getByTestId('edit').click();
+      await frame.getByTestId('JobList').getByRole('checkbox').first().check();
+      await expectSound(page, `${locale}-job-list-edit`);
+      await frame.getByTestId('Done').click();
+
+      await frame
+        .getByTestId('JobList')
+        .locator('.job-row')
+        .filter({ hasText: SEED_JOBS.stdPngPin.title })
+        .click();
+      await expectScreen(frame, 'JobSettingPage');
+      await expect(frame.getByTestId('thumbnail')).toBeVisible();
+      await expect(frame.getByTestId('ForwardButton')).toBeVisible();
+      await expectSound(page, `${locale}-job-detail`);
     });
   }
 });

@@ -74,8 +74,8 @@ const rowStyles = (theme: Theme) => ({
     whiteSpace: 'nowrap',
   },
   '& .job-expiry': { typography: 'body2', color: 'text.secondary' },
-  '& .job-left': { display: 'inline-block', marginInlineStart: 1, whiteSpace: 'nowrap' },
-  '& .job-left-expired': { color: 'error.main' },
+  '& .job-left': { display: 'inline-block', whiteSpace: 'nowrap' },
+  '& .job-left-expired': { color: 'error.light' },
   '& .job-mark': { width: 24, height: 24, flexShrink: 0 },
   '& .job-tick': { width: 24, height: 24, m: 0, flexShrink: 0, accentColor: theme.palette.primary.main },
 });
@@ -92,10 +92,10 @@ export function JobRows(props: JobRowsProps) {
         const expired = row.expiresAt.getTime() <= props.now;
         const text = (
           <span className="job-text">
-            <span className="job-title">{row.title}</span>
+            <span className="job-title">{row.title}</span>{' '}
             <span className="job-expiry">
               {l10n.common_limit_time}
-              {expiry}
+              {expiry}{' '}
               <span className={expired ? 'job-left job-left-expired' : 'job-left'}>
                 {timeLeftNote(l10n, languageCode, row.expiresAt, props.now)}
               </span>

@@ -194,14 +194,14 @@ export function ReferenceNumberRow(props: {
       <Box component="span" role="status" sx={{ typography: 'body2', color: 'primary.main', minWidth: 0 }}>
         {copied ? l10n.string_copied : ''}
       </Box>
+      <span id={copyId} hidden>
+        {l10n.common_copy}
+      </span>
       <IconButton
         data-testid="copyReferenceNumber"
         aria-labelledby={`${copyId} ${labelId}`}
         onClick={() => void copy()}
       >
-        <span id={copyId} hidden>
-          {l10n.common_copy}
-        </span>
         <CopyIcon />
       </IconButton>
     </Box>

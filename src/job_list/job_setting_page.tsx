@@ -131,7 +131,7 @@ function ExpiryLine(props: { job: ZebJobDetailInfo }) {
     >
       {l10n.common_limit_time}
       {DateTimeEx.dateFormat(expiresAt, { languageCode })}{' '}
-      <Box component="span" sx={{ whiteSpace: 'nowrap', color: expired ? 'error.main' : undefined }}>
+      <Box component="span" sx={{ whiteSpace: 'nowrap', color: expired ? 'error.light' : undefined }}>
         {timeLeftNote(l10n, languageCode, expiresAt, now)}
       </Box>
     </Typography>
