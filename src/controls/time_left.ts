@@ -5,9 +5,9 @@ import { DateTimeEx } from '../utility/date_time';
 
 const MINUTE_MS = 60_000;
 
-/** "in 2 hours" in the screen's language, or that the job has expired. */
-export function timeLeftNote(l10n: L10n, languageCode: string, expiresAt: Date, now: number): string {
-  return DateTimeEx.timeLeft(expiresAt, now, { languageCode }) ?? l10n.string_expired;
+/** "in 2 hours" in the screen's locale (`useLocaleTag`), or that the job has expired. */
+export function timeLeftNote(l10n: L10n, localeTag: string, expiresAt: Date, now: number): string {
+  return DateTimeEx.timeLeft(expiresAt, now, { languageCode: localeTag }) ?? l10n.string_expired;
 }
 
 /** The present moment, moved on once a minute while the component is on screen. */

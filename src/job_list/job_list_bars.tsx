@@ -36,12 +36,26 @@ export function FileTypeSelector(props: { actions: JobListPageActions }) {
       <Typography id={labelId} variant="body2" sx={{ color: 'text.secondary' }}>
         {l10n.job_list_target}
       </Typography>
-      <Box role="radiogroup" aria-labelledby={labelId} sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      <Box
+        role="radiogroup"
+        aria-labelledby={labelId}
+        sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}
+        // One stop for the Tab key; the arrow keys choose, as in any group of radio buttons.
+        onKeyDown={(event) => {
+          if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
+          event.preventDefault();
+          const next = chips.find(([type]) => type !== selected)![0];
+          props.actions.selectFileType(next);
+          const group = event.currentTarget;
+          requestAnimationFrame(() => group.querySelector<HTMLElement>('[aria-checked="true"]')?.focus());
+        }}
+      >
         {chips.map(([type, label]) => (
           <ButtonBase
             key={type.name}
             role="radio"
             aria-checked={type === selected}
+            tabIndex={type === selected ? 0 : -1}
             data-testid={`FileType_${type.name}`}
             onClick={() => props.actions.selectFileType(type)}
             sx={chipStyle(type === selected)}
@@ -85,11 +99,20 @@ export function UpdateTimeLine() {
       data-testid="UpdateTime"
       sx={{ textAlign: 'center', color: 'text.secondary', py: 0.5 }}
     >
-      {l10n.string_update_date_and_time}
+      {/* Most labels end in a colon without a blank: a small gap keeps the two apart. */}
+      <Box
+        component="span"
+        sx={{ marginInlineEnd: endsInGap(l10n.string_update_date_and_time) ? 0 : '0.3em' }}
+      >
+        {l10n.string_update_date_and_time}
+      </Box>
       {DateTimeEx.dateFormat(updated, { languageCode })}
     </Typography>
   );
 }
+
+/** A full-width colon or a blank already makes the gap. */
+const endsInGap = (text: string) => /[\s\uff1a]$/u.test(text);
 
 const sortLabel = (l10n: L10n, icon: SortIcon) => {
   const texts = l10n as unknown as Record<string, string>;

@@ -8,7 +8,7 @@ import { assetImageUrl } from '../controls/images';
 import { LONG_PRESS_MS } from '../controls/long_press';
 import { timeLeftNote } from '../controls/time_left';
 import type { L10n } from '../l10n/l10n';
-import { useL10n, useLanguageCode } from '../l10n/l10n_context';
+import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';
 import { type ZebJobInfo, ZebJobStatusIconType } from '../model/zeb_job_info';
 import { useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
@@ -75,6 +75,7 @@ const rowStyles = (theme: Theme) => ({
   },
   '& .job-expiry': { typography: 'body2', color: 'text.secondary' },
   '& .job-left': { display: 'inline-block', whiteSpace: 'nowrap' },
+  '& .job-dot': { whiteSpace: 'pre' },
   '& .job-left-expired': { color: 'error.light' },
   '& .job-mark': { width: 24, height: 24, flexShrink: 0 },
   '& .job-tick': { width: 24, height: 24, m: 0, flexShrink: 0, accentColor: theme.palette.primary.main },
@@ -84,6 +85,7 @@ const rowStyles = (theme: Theme) => ({
 export function JobRows(props: JobRowsProps) {
   const l10n = useL10n();
   const languageCode = useLanguageCode();
+  const localeTag = useLocaleTag();
   const press = useRowPress(props);
   return (
     <Box component="ul" sx={rowStyles} {...(props.editing ? {} : press)}>
@@ -92,12 +94,17 @@ export function JobRows(props: JobRowsProps) {
         const expired = row.expiresAt.getTime() <= props.now;
         const text = (
           <span className="job-text">
-            <span className="job-title">{row.title}</span>{' '}
+            <span className="job-title" dir="auto">
+              {row.title}
+            </span>{' '}
             <span className="job-expiry">
               {l10n.common_limit_time}
-              {expiry}{' '}
+              {expiry}
+              <span className="job-dot" aria-hidden>
+                {' · '}
+              </span>
               <span className={expired ? 'job-left job-left-expired' : 'job-left'}>
-                {timeLeftNote(l10n, languageCode, row.expiresAt, props.now)}
+                {timeLeftNote(l10n, localeTag, row.expiresAt, props.now)}
               </span>
             </span>
           </span>

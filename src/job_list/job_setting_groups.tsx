@@ -21,24 +21,37 @@ import {
   spelledReferenceNumber,
 } from './job_setting_texts';
 
-/** A label and, after an indent of 20 and aligned to the end, its value, cut with an ellipsis. */
+/**
+ * A label and, after an indent of 20 and aligned to the end, its value. A value too long for the
+ * line takes a second one and is cut with an ellipsis after that, so that a setting such as
+ * "Black & White (Not Modifiable by Device)" still reads whole on a phone.
+ */
 export function PlainRow(props: { label: string; value: ReactNode; testId?: string }) {
   return (
     <Box
       data-testid={props.testId}
       sx={{ display: 'flex', alignItems: 'center', minHeight: 48, px: 2, py: 1 }}
     >
-      <Typography sx={{ flexShrink: 0, maxWidth: '60%' }}>{props.label}</Typography>
-      <Typography
-        variant="body2"
-        noWrap
-        sx={{ flex: 1, minWidth: 0, marginInlineStart: '20px', textAlign: 'end', color: 'text.secondary' }}
-      >
+      <Typography sx={{ flexShrink: 0, maxWidth: '55%', overflowWrap: 'anywhere' }}>{props.label}</Typography>
+      <Typography variant="body2" sx={valueStyle}>
         {props.value}
       </Typography>
     </Box>
   );
 }
+
+const valueStyle = {
+  flex: 1,
+  minWidth: 0,
+  marginInlineStart: '20px',
+  textAlign: 'end',
+  color: 'text.secondary',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
 
 const rowsOf = (rows: readonly DetailRow[]) =>
   rows.map((row) => <PlainRow key={row.key} testId={`row_${row.key}`} label={row.label} value={row.value} />);
@@ -168,7 +181,16 @@ export function ReferenceNumberRow(props: {
   return (
     <Box
       data-testid={props.testId}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48, px: 2, py: 1 }}
+      // The spoken digits are laid out of sight inside the row, not beside the scrolled page.
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        minHeight: 48,
+        px: 2,
+        py: 1,
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={labelId}>{props.label}</Typography>
@@ -180,12 +202,10 @@ export function ReferenceNumberRow(props: {
             fontWeight: 500,
             letterSpacing: '0.06em',
             fontVariantNumeric: 'tabular-nums',
-            direction: 'ltr',
-            textAlign: 'start',
-            unicodeBidi: 'isolate',
           }}
         >
-          {groupedReferenceNumber(props.code)}
+          {/* Digits run left to right in every language; the groups must not swap places. */}
+          <span dir="ltr">{groupedReferenceNumber(props.code)}</span>
         </Typography>
         <Box component="span" sx={visuallyHidden}>
           {spelledReferenceNumber(props.code)}

@@ -10,7 +10,7 @@ import { useOnFailure } from '../controls/error_presentation';
 import { AssetImage } from '../controls/images';
 import { SwitchableOverlayStack } from '../controls/overlay';
 import { timeLeftNote, useMinuteClock } from '../controls/time_left';
-import { useL10n, useLanguageCode } from '../l10n/l10n_context';
+import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';
 import type { ZebJobDetailInfo } from '../model/zeb_job_detail_info';
 import { ZebPrintStatus } from '../model/zeb_print_status';
 import { lazyPage } from '../navigation/lazy_page';
@@ -119,6 +119,7 @@ function JobBody(props: { job: ZebJobDetailInfo; actions: JobSettingPageActions 
 function ExpiryLine(props: { job: ZebJobDetailInfo }) {
   const l10n = useL10n();
   const languageCode = useLanguageCode();
+  const localeTag = useLocaleTag();
   const now = useMinuteClock();
   const expiresAt = props.job.expiresAt;
   if (expiresAt === undefined) return null;
@@ -130,9 +131,10 @@ function ExpiryLine(props: { job: ZebJobDetailInfo }) {
       sx={{ textAlign: 'center', color: 'text.secondary', px: 2, pt: 1 }}
     >
       {l10n.common_limit_time}
-      {DateTimeEx.dateFormat(expiresAt, { languageCode })}{' '}
+      {DateTimeEx.dateFormat(expiresAt, { languageCode })}
+      <span aria-hidden>{' · '}</span>
       <Box component="span" sx={{ whiteSpace: 'nowrap', color: expired ? 'error.light' : undefined }}>
-        {timeLeftNote(l10n, languageCode, expiresAt, now)}
+        {timeLeftNote(l10n, localeTag, expiresAt, now)}
       </Box>
     </Typography>
   );
@@ -180,7 +182,7 @@ function Thumbnail(props: { title: string }) {
         data-testid="thumbnail"
         src={url}
         alt={props.title}
-        sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+        sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
       />
     </Box>
   );

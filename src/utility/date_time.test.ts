@@ -68,6 +68,7 @@ describe('DateTimeEx.timeLeft', () => {
     ['en', 1_000, 'in 1 minute'],
     ['ja', 2 * 60 * MIN, '2 時間後'],
     ['de', 5 * MIN, 'in 5 Minuten'],
+    ['zh-Hant', 2 * 24 * 60 * MIN, '2 天後'],
   ])('%s, %i ms left: "%s"', (languageCode, left, text) => {
     expect(DateTimeEx.timeLeft(at(left), now, { languageCode })).toBe(text);
   });

@@ -125,7 +125,8 @@ export const DateTimeEx = {
 
   /**
    * The time left until `expiresAt` in the locale's words ("in 2 hours"), or undefined once it has
-   * passed. Whole days from one day on, whole hours from one hour on, else minutes rounded up, so
+   * passed. `languageCode` may be a whole locale tag ("zh-Hant"), so that the script is right.
+   * Whole days from one day on, whole hours from one hour on, else minutes rounded up, so
    * that the time left is never overstated and the last seconds still read "in 1 minute".
    */
   timeLeft(expiresAt: Date, now: number, context: DateFormatContext): string | undefined {
