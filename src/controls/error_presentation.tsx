@@ -3,7 +3,7 @@
 // messages where its behaviour differs. `tellHost` and `signOutAndLeave` are the one way a screen
 // tells the host how it ended.
 
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { zebLogoutProvider } from '../app/zeb_logout';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
@@ -255,20 +255,28 @@ export async function signOutAndLeave(container: ProviderContainer): Promise<voi
 
 /**
  * Calls `onFailure` once for each failure of a screen's data, after the frame that shows the error
- * state, however often that state is reported (strict mode subscribes twice).
+ * state, however often that state is reported (strict mode subscribes twice). A screen that has
+ * left by then reports nothing: its dialog would stand over the screen that came next.
  */
 export function useOnFailure(
   data: Listenable<AsyncValue<unknown>>,
   onFailure: (error: unknown) => Promise<void>,
 ): void {
   const handled = useRef<{ error: unknown } | undefined>(undefined);
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
   useListen(
     data,
     (_, next) => {
       if (!next.hasError || handled.current?.error === next.error) return;
       const error = next.error;
       handled.current = { error };
-      void afterFrame(() => onFailure(error));
+      void afterFrame(() => (onScreen.current ? onFailure(error) : undefined));
     },
     { fireImmediately: true },
   );
