@@ -94,8 +94,9 @@ export function JobRows(props: JobRowsProps) {
         const expired = row.expiresAt.getTime() <= props.now;
         const text = (
           <span className="job-text">
-            <span className="job-title" dir="auto">
-              {row.title}
+            <span className="job-title">
+              {/* A title runs in its own direction, and the row keeps the page's alignment. */}
+              <bdi>{row.title}</bdi>
             </span>{' '}
             <span className="job-expiry">
               {l10n.common_limit_time}
