@@ -74,8 +74,8 @@ const rowStyles = (theme: Theme) => ({
     whiteSpace: 'nowrap',
   },
   '& .job-expiry': { typography: 'body2', color: 'text.secondary' },
-  '& .job-left': { display: 'inline-block', whiteSpace: 'nowrap' },
-  '& .job-dot': { whiteSpace: 'pre' },
+  // The dot apart from the time is drawn, not read out.
+  '& .job-left': { display: 'inline-block', whiteSpace: 'nowrap', '&::before': { content: '"· "' } },
   '& .job-left-expired': { color: 'error.light' },
   '& .job-mark': { width: 24, height: 24, flexShrink: 0 },
   '& .job-tick': { width: 24, height: 24, m: 0, flexShrink: 0, accentColor: theme.palette.primary.main },
@@ -100,10 +100,7 @@ export function JobRows(props: JobRowsProps) {
             </span>{' '}
             <span className="job-expiry">
               {l10n.common_limit_time}
-              {expiry}
-              <span className="job-dot" aria-hidden>
-                {' · '}
-              </span>
+              {expiry}{' '}
               <span className={expired ? 'job-left job-left-expired' : 'job-left'}>
                 {timeLeftNote(l10n, localeTag, row.expiresAt, props.now)}
               </span>
