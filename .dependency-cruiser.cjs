@@ -17,6 +17,7 @@ const layers = [
   ['repository/local', '^src/repository/local/'],
   ['repository/remote', '^src/repository/remote/'],
   ['app', '^src/app/'],
+  ['print_jobs', '^src/print_jobs/'],
   ['host_bridge', '^src/host_bridge/'],
   ['controls', '^src/(controls/|navigation/|own_brand_theme\\.tsx?$)'],
   ['features', featurePath],

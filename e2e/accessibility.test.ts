@@ -157,7 +157,23 @@ test.describe('every screen is accessible and fit for fingers', () => {
 
       await page.click('button[data-route="/job_list"]');
       await expectScreen(frame, 'JobListPage');
+      await expect(frame.getByTestId('UpdateTime')).toBeVisible();
       await expectSound(page, `${locale}-job-list`);
+
+      await frame.getByTestId('edit').click();
+      await frame.getByTestId('JobList').getByRole('checkbox').first().check();
+      await expectSound(page, `${locale}-job-list-edit`);
+      await frame.getByTestId('Done').click();
+
+      await frame
+        .getByTestId('JobList')
+        .locator('.job-row')
+        .filter({ hasText: SEED_JOBS.stdPngPin.title })
+        .click();
+      await expectScreen(frame, 'JobSettingPage');
+      await expect(frame.getByTestId('thumbnail')).toBeVisible();
+      await expect(frame.getByTestId('ForwardButton')).toBeVisible();
+      await expectSound(page, `${locale}-job-detail`);
     });
   }
 

@@ -12,17 +12,18 @@ test.describe('the host closing the module', () => {
   test('the close control: cancel() is shown, and the route opens again from the banner', async ({
     page,
   }) => {
-    const frame = await openHostPage(page, { route: '/job_list' });
-    await expectScreen(frame, 'JobListPage');
+    // A screen that asks the server nothing: the job list would first report that nobody is signed in.
+    const frame = await openHostPage(page, { route: '/login' });
+    await expectScreen(frame, 'LoginPage');
     await expect(banner(page)).toBeHidden();
     await frame.getByTestId('Back').click();
     await expect(banner(page)).toBeVisible();
     await expect(banner(page)).toContainText('The host would now close the module: cancel()');
     await expect(logEntries(page, 'zarvo.hostapi.ZebPageDismissApi.cancel')).toHaveCount(1);
 
-    await page.getByRole('button', { name: 'Reopen /job_list' }).click();
+    await page.getByRole('button', { name: 'Reopen /login' }).click();
     await expect(banner(page)).toBeHidden();
-    await expectScreen(frame, 'JobListPage');
+    await expectScreen(frame, 'LoginPage');
     // Opened anew: the module asked for its package information again.
     await expect(logEntries(page, 'zarvo.hostapi.PlatformPackageInfo')).toHaveCount(2);
   });

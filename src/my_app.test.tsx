@@ -130,7 +130,7 @@ describe('MyApp routes', () => {
     const shown = await screen.findByTestId(page);
     const title = titles[page];
     if (title === undefined) expect(shown.textContent).toBe('');
-    else expect(within(shown).getByRole('heading').textContent).toBe(l10n[title]);
+    else expect(within(shown).getByRole('heading', { level: 1 }).textContent).toBe(l10n[title]);
   });
 
   it('shows nothing for a route outside the table, and a later hash change opens that route', async () => {

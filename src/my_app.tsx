@@ -120,7 +120,12 @@ export function MyApp({ container, locale }: MyAppProps) {
 
   return (
     <ContainerScope container={container}>
-      <L10nProvider table={table} direction={direction} languageCode={new Intl.Locale(tag).language}>
+      <L10nProvider
+        table={table}
+        direction={direction}
+        languageCode={new Intl.Locale(tag).language}
+        localeTag={tag}
+      >
         <CacheProvider value={emotionCacheFor(direction)}>
           <ThemeProvider theme={theme}>
             <CssBaseline />

@@ -69,6 +69,12 @@ describe('channel log masking', () => {
       's3cr3t-json',
     ],
     [
+      'a copied reference number',
+      PlatformChannel.clipboard,
+      call('setText', { text: '48213907' }),
+      '48213907',
+    ],
+    [
       'the PIN of an upload setting',
       HostChannel.zebUploaderUpload,
       ZebUploaderApiCodec.instance.encodeMessage([

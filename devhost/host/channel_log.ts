@@ -193,6 +193,10 @@ export function describeCall(channel: string, payload: Uint8Array | null): Decod
       if (channel === PlatformChannel.secureStore && args instanceof Map && args.has('value')) {
         return { method: call.method, args: { ...(loggable(args) as object), value: MASK } };
       }
+      // What is copied is a reference number, which prints the job at any device.
+      if (channel === PlatformChannel.clipboard && args instanceof Map && args.has('text')) {
+        return { method: call.method, args: { ...(loggable(args) as object), text: MASK } };
+      }
       return { method: call.method, args: loggable(args) };
     }
     return { args: loggable(codecOf(channel).decodeMessage(payload)) };

@@ -185,9 +185,22 @@ const share = methodChannel((method, args) => {
     link.click();
   }
   const text = args.get('text');
+  const names = paths.map((path) => String(path).split('/').pop()).join(', ');
   show(
-    `Share sheet: ${paths.length} file(s) offered as downloads${typeof text === 'string' ? ` — ${text}` : ''}`,
+    `Share sheet: ${paths.length} file(s) offered as downloads: ${names}${typeof text === 'string' ? ` — ${text}` : ''}`,
   );
+  return null;
+});
+
+/** What the module last put on the clipboard; also on this page's own clipboard where allowed. */
+let clipboardText: string | undefined;
+
+const clipboard = methodChannel((method, args) => {
+  if (method !== 'setText') return notServed;
+  clipboardText = textArg(args, 'text');
+  // Without the focus or the permission the page's clipboard refuses; the copy still counts here.
+  navigator.clipboard?.writeText(clipboardText).catch(() => undefined);
+  show(`Clipboard: ${clipboardText.length} character(s) copied`);
   return null;
 });
 
@@ -325,6 +338,7 @@ function handOver(): void {
   for (const name of SERVER_CHANNELS) m.serve(name, logged(name, relay(name, pageId)));
   m.serve(PlatformChannel.secureStore, logged(PlatformChannel.secureStore, secureStore));
   m.serve(PlatformChannel.share, logged(PlatformChannel.share, share));
+  m.serve(PlatformChannel.clipboard, logged(PlatformChannel.clipboard, clipboard));
   m.serve(PlatformChannel.urlLauncher, logged(PlatformChannel.urlLauncher, urlLauncher));
   m.serve(PlatformChannel.proxyLookup, logged(PlatformChannel.proxyLookup, proxyLookup));
   m.serve(PlatformChannel.signInWebView, logged(PlatformChannel.signInWebView, signInWebView));
@@ -476,6 +490,9 @@ Object.assign(window, {
     callModule,
     get connected() {
       return messenger !== undefined;
+    },
+    get clipboardText() {
+      return clipboardText;
     },
   },
 });

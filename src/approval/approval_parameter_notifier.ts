@@ -1,6 +1,6 @@
 import { ApprovalParameter } from '../model/forwarding_parameters';
 import { ZebAuthority } from '../model/zeb_print_setting_enums';
-import { approverProvider } from '../repository/remote/zeb/zeb_me_providers';
+import { approverProvider } from '../repository/remote/zeb/zeb_approver_providers';
 import type { ZebUser } from '../scheme/zeb_uploader_records';
 import { futureProvider, Notifier, notifierProvider } from '../state/provider_container';
 

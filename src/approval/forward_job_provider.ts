@@ -1,3 +1,5 @@
+import { zebJobDetailInfoProvider } from '../print_jobs/job_detail_providers';
+import { isSharedDocumentProvider, selectedJobIdProvider } from '../print_jobs/job_selection_providers';
 import { futureProvider } from '../state/provider_container';
 import { StateError } from '../utility/errors';
 
@@ -8,12 +10,16 @@ export interface ForwardJob {
 }
 
 /**
- * The job open on the detail screen, once its details are loaded. The approval screen is opened
- * from there, so the job is known by the time anything forwards it.
+ * The job open on the detail screen, once its details are loaded: the shared flag first, then the
+ * job, as each forward reads them. Read, never watched: a reload of the detail while a forward
+ * runs cannot send it again.
  */
 export const forwardJobProvider = futureProvider<ForwardJob>(
-  () => {
-    throw new StateError('No job is open for forwarding');
+  async (ref) => {
+    if (ref.read(selectedJobIdProvider) === '') throw new StateError('No job is open for forwarding');
+    const shared = ref.read(isSharedDocumentProvider);
+    const detail = await ref.read(zebJobDetailInfoProvider.future);
+    return { id: detail.id, shared };
   },
   { name: 'forwardJobProvider', autoDispose: true },
 );

@@ -35,3 +35,20 @@ export const FORWARD_REFUSAL_OK_BUTTON_KEY = 'exceptionErrorOkBtn';
 
 /** The tavlo and Holvik settings: a notification address in the wrong format. */
 export const ADDRESS_FORMAT_DIALOG_KEY = 'dialog';
+
+/** The refusal to open another user's job that a passcode protects. */
+export const PIN_ALERT_DIALOG_KEYS = {
+  dialogKey: 'pinAlertDialog',
+  buttonKey: 'pinAlertDialogButton',
+} as const;
+
+/** The question before ticked print jobs are deleted. */
+export const DELETE_JOBS_DIALOG_KEYS = {
+  dialogKey: 'deleteDialog',
+  buttonKey: 'deleteDialogOkButton',
+  optionButtonKey: 'deleteDialogCancelButton',
+} as const;
+
+/** The offer to read a job's detail again after a network failure or a time-out. */
+export const RETRY_BUTTON_KEY = 'AlertDialogRetryButton';
+export const RETRY_CANCEL_BUTTON_KEY = 'AlertDialogCancelButton';

@@ -11,6 +11,9 @@ import {
   ZebException,
   ZebExceptionType,
 } from '../repository/remote/zeb/zeb_exception';
+import { AsyncValue } from '../state/async_value';
+import { ProviderContainer, stateProvider } from '../state/provider_container';
+import { ContainerScope } from '../state/react_bindings';
 import { StateError } from '../utility/errors';
 import { DialogHost } from './dialog_host';
 import {
@@ -20,6 +23,7 @@ import {
   failureMessage,
   showFailureDialog,
   showZebExceptionDialog,
+  useOnFailure,
   zebExceptionMessage,
 } from './error_presentation';
 
@@ -154,5 +158,38 @@ describe('the error dialogs', () => {
     expect(within(plain).getAllByRole('button')).toHaveLength(1);
     await user.click(within(plain).getByTestId('AlertDialogOkButton'));
     await expect(closed).resolves.toMatchObject({ failure: { kind: 'service' }, choseOption: false });
+  });
+});
+
+const data = stateProvider(() => AsyncValue.loading<number>(), { name: 'data' });
+
+function FailingScreen(props: { seen: unknown[] }) {
+  useOnFailure(data, async (error) => {
+    props.seen.push(error);
+  });
+  return null;
+}
+
+describe('useOnFailure', () => {
+  it('reports a failure after the frame, and nothing once the screen has left', async () => {
+    const container = new ProviderContainer();
+    const seen: unknown[] = [];
+    const shown = render(
+      <ContainerScope container={container}>
+        <FailingScreen seen={seen} />
+      </ContainerScope>,
+    );
+    const first = new Error('first');
+    act(() => {
+      container.read(data.notifier).state = AsyncValue.error(first);
+    });
+    await waitFor(() => expect(seen).toEqual([first]));
+    act(() => {
+      container.read(data.notifier).state = AsyncValue.error(new Error('second'));
+    });
+    // Gone before the frame that would show the second failure.
+    shown.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(seen).toEqual([first]);
   });
 });

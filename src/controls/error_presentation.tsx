@@ -3,7 +3,7 @@
 // messages where its behaviour differs. `tellHost` and `signOutAndLeave` are the one way a screen
 // tells the host how it ended.
 
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { zebLogoutProvider } from '../app/zeb_logout';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
@@ -125,6 +125,10 @@ export interface FailureTable {
   message?(l10n: L10n, failure: Failure): string | undefined;
   /** A second button before OK for some failures; the dialog's result says whether it was chosen. */
   optionButton?(l10n: L10n, failure: Failure): { readonly text: string; readonly key: string } | undefined;
+  /** Another text and key for the main button (OK by default) for some failures. */
+  mainButton?(l10n: L10n, failure: Failure): { readonly text: string; readonly key: string } | undefined;
+  /** A title above the message for some failures. */
+  title?(l10n: L10n, failure: Failure): string | undefined;
 }
 
 /** The shared rule: the message a screen shows for a failure its table does not answer. */
@@ -161,6 +165,8 @@ export interface FailureDialogResult {
   readonly failure: Failure;
   /** The table's second button was chosen. */
   readonly choseOption: boolean;
+  /** The main button was chosen (rather than the second one, or a tap outside). */
+  readonly choseMain: boolean;
 }
 
 /**
@@ -174,19 +180,25 @@ export async function showFailureDialog(
 ): Promise<FailureDialogResult> {
   const failure = classifyFailure(error);
   const option = table.optionButton?.(l10n, failure);
+  const main = table.mainButton?.(l10n, failure);
   let choseOption = false;
+  let choseMain = false;
   await showAlertDialog({
+    titleText: table.title?.(l10n, failure),
     message: failureMessage(l10n, failure, table),
-    buttonText: l10n.common_ok,
+    buttonText: main?.text ?? l10n.common_ok,
     dialogKey: ALERT_DIALOG_KEY,
-    buttonKey: ALERT_DIALOG_OK_BUTTON_KEY,
+    buttonKey: main?.key ?? ALERT_DIALOG_OK_BUTTON_KEY,
+    buttonAction: () => {
+      choseMain = true;
+    },
     optionButtonText: option?.text,
     optionButtonKey: option?.key,
     optionButtonAction: () => {
       choseOption = true;
     },
   });
-  return { failure, choseOption };
+  return { failure, choseOption, choseMain };
 }
 
 export interface ErrorDialogKeys {
@@ -243,20 +255,28 @@ export async function signOutAndLeave(container: ProviderContainer): Promise<voi
 
 /**
  * Calls `onFailure` once for each failure of a screen's data, after the frame that shows the error
- * state, however often that state is reported (strict mode subscribes twice).
+ * state, however often that state is reported (strict mode subscribes twice). A screen that has
+ * left by then reports nothing: its dialog would stand over the screen that came next.
  */
 export function useOnFailure(
   data: Listenable<AsyncValue<unknown>>,
   onFailure: (error: unknown) => Promise<void>,
 ): void {
   const handled = useRef<{ error: unknown } | undefined>(undefined);
+  const onScreen = useRef(false);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
   useListen(
     data,
     (_, next) => {
       if (!next.hasError || handled.current?.error === next.error) return;
       const error = next.error;
       handled.current = { error };
-      void afterFrame(() => onFailure(error));
+      void afterFrame(() => (onScreen.current ? onFailure(error) : undefined));
     },
     { fireImmediately: true },
   );

@@ -8,8 +8,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment, type MouseEvent, type PointerEvent, type ReactNode, useRef } from 'react';
 
-/** How long a press must last to count as a long press. */
-export const LONG_PRESS_MS = 500;
+import { LONG_PRESS_MS } from './long_press';
+
+export { LONG_PRESS_MS } from './long_press';
 
 export interface ListTileProps {
   title: ReactNode;

@@ -101,6 +101,8 @@ export function RefreshIndicator(props: RefreshIndicatorProps) {
     if (!isRefreshKey) return;
     // The page itself must not reload: the host would lose the module's state.
     event.preventDefault();
+    // The key is the keyboard's pull: it refreshes only when a pull would.
+    if (props.notificationPredicate !== undefined && !props.notificationPredicate()) return;
     void refresh();
   };
 

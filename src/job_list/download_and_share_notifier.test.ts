@@ -6,15 +6,15 @@ import { type JobKey, SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/
 import { FakeShareSheet } from '../platform/fakes';
 import type { NodePlatform } from '../platform/node/node_platform';
 import type { ShareSheet } from '../platform/ports';
+import { zebJobDetailInfoProvider } from '../print_jobs/job_detail_providers';
+import { selectedJobIdProvider } from '../print_jobs/job_selection_providers';
 import { zebServerUriProvider } from '../repository/remote/remote_providers';
 import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_providers';
 import { ZebException } from '../repository/remote/zeb/zeb_exception';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { StateError } from '../utility/errors';
 import { zebJobDownloadAndShareProvider } from './download_and_share_notifier';
-import { zebJobDetailInfoProvider } from './job_detail_providers';
 import { keep, signIn } from './job_list_test_support';
-import { selectedJobIdProvider } from './job_selection_providers';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;

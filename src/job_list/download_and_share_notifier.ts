@@ -1,16 +1,16 @@
 import { logger } from '../logger';
 import { platformProvider } from '../platform/platform_provider';
 import type { ShareOrigin, ShareSheet } from '../platform/ports';
+import { zebJobDetailInfoProvider } from '../print_jobs/job_detail_providers';
+import { isSharedDocumentProvider, selectedJobIdProvider } from '../print_jobs/job_selection_providers';
 import { fileManagerProvider } from '../repository/local/local_providers';
 import { tenantIdProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpFileProvider } from '../repository/remote/zeb/zeb_print_providers';
 import { AsyncValue } from '../state/async_value';
 import { AsyncNotifier, asyncNotifierProvider, provider } from '../state/provider_container';
 import { describeError, StateError } from '../utility/errors';
-import { zebJobDetailInfoProvider } from './job_detail_providers';
 import { createFileName, safeFileName, untitledFileName } from './job_file_name';
 import { loadExtensionTable, mimeTypeOfBytes } from './job_file_type';
-import { isSharedDocumentProvider, selectedJobIdProvider } from './job_selection_providers';
 
 export const shareSheetProvider = provider<ShareSheet>((ref) => ref.watch(platformProvider).share, {
   name: 'shareSheetProvider',

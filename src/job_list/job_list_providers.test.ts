@@ -10,12 +10,11 @@ import { appSettingProvider } from '../app/app_setting_notifier';
 import { FileType } from '../model/zeb_job_info';
 import { ZebPrintFormatError } from '../model/zeb_print_detail';
 import { ZebPrintStatus } from '../model/zeb_print_status';
+import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { ZebException } from '../repository/remote/zeb/zeb_exception';
-import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { filteredDataFutureProvider, orgDataFutureProvider } from './job_list_providers';
 import { historyIds, historyRow, keep, signIn, storeHistory } from './job_list_test_support';
-import { selectedFileTypeProvider } from './job_selection_providers';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;
@@ -119,22 +118,23 @@ describe('a guest’s list', () => {
     expect(historyIds(container())).toEqual([SEED_JOBS.guestOk.id, 'job-new']);
   });
 
-  it('refreshes 20 accepting rows with one detail read each and shared session checks', async () => {
+  it('refreshes 20 accepting rows with one detail read each and one session check for all of them', async () => {
     await signIn(container(), guest);
     const ids = Array.from({ length: GUEST_BATCH_JOB_COUNT }, (_, i) => guestBatchJobId(i + 1));
     await storeHistory(
       container(),
       ids.map((id) => historyRow(id)),
     );
-    // The account is read when the screen opens; what follows is the refresh itself.
-    keep(container(), isGuestUserProvider);
-    await container().read(isGuestUserProvider.future);
+    // From a cold start: the account is read with the list.
     await zeb().clearRequests();
     const rows = await loadList();
     expect(rows.map((r) => r.status)).toEqual(ids.map(() => ZebPrintStatus.ok));
-    const sent = await zeb().requests();
-    expect(sent.filter((r) => r.path.startsWith(`${personalPath}/`))).toHaveLength(20);
-    expect(sent.length).toBeLessThanOrEqual(22);
+    const sent = (await zeb().requests()).map((r) => r.path);
+    expect(sent.filter((path) => path.startsWith(`${personalPath}/`))).toHaveLength(20);
+    // One check before the account read, one shared by the 20 detail reads.
+    expect(sent.filter((path) => path === '/api/authorized')).toHaveLength(2);
+    expect(sent.slice(0, 2)).toEqual(['/api/authorized', '/api/me']);
+    expect(sent.length - 2).toBeLessThanOrEqual(22);
   });
 });
 

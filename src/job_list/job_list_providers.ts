@@ -1,5 +1,6 @@
 import { appSettingProvider, sortTypeProvider } from '../app/app_setting_notifier';
 import type { ZebJobInfo } from '../model/zeb_job_info';
+import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import {
   accountTypeProvider,
   isGuestUserProvider,
@@ -7,9 +8,7 @@ import {
   zebMeProvider,
 } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
-import { futureProvider, provider } from '../state/provider_container';
-import { refreshGuestJobHistory } from './guest_job_refresh';
-import { isCheckedProviders, selectedFileTypeProvider } from './job_selection_providers';
+import { family, futureProvider, provider, stateProvider } from '../state/provider_container';
 import { shownJobs } from './job_sort';
 
 /** The guest's job history from the app settings; its listeners hear only of changes of the list. */
@@ -33,6 +32,8 @@ export const orgDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
       ref.invalidate(isGuestUserProvider);
     }
     if (await ref.watch(isGuestUserProvider.future)) {
+      // Only a guest's list is kept on the device: its refresh is fetched when a guest first needs it.
+      const { refreshGuestJobHistory } = await import('./guest_job_refresh');
       return Object.freeze(await refreshGuestJobHistory(ref, ref.read(localJobHistoryProvider)));
     }
     const tenantId = await ref.watch(tenantIdProvider.future);
@@ -53,6 +54,11 @@ export const filteredDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
   },
   { name: 'filteredDataFutureProvider', autoDispose: true },
 );
+
+/** Whether the row of that job ID is ticked in edit mode. */
+export const isCheckedProviders = family((_id: string) => stateProvider(() => false, { autoDispose: true }), {
+  name: 'isCheckedProviders',
+});
 
 /** The shown rows that are ticked, in shown order; empty while the shown list has no value. */
 export const checkedDataProvider = provider<readonly ZebJobInfo[]>(

@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { FileType } from '../model/zeb_job_info';
 import { ZebPrintStatus } from '../model/zeb_print_status';
+import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { ZebException } from '../repository/remote/zeb/zeb_exception';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
-import { filteredDataFutureProvider, isCheckedAtLeastOneProvider } from './job_list_providers';
+import {
+  filteredDataFutureProvider,
+  isCheckedAtLeastOneProvider,
+  isCheckedProviders,
+} from './job_list_providers';
 import { historyIds, historyRow, keep, signIn, storeHistory } from './job_list_test_support';
-import { isCheckedProviders, selectedFileTypeProvider } from './job_selection_providers';
 import { zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
 
 const world = setUpSimulatedWorld();

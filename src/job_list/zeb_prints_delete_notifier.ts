@@ -4,8 +4,7 @@ import { isGuestUserProvider, tenantIdProvider } from '../repository/remote/zeb/
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
 import { AsyncValue } from '../state/async_value';
 import { AsyncNotifier, asyncNotifierProvider } from '../state/provider_container';
-import { filteredDataFutureProvider } from './job_list_providers';
-import { isCheckedProviders } from './job_selection_providers';
+import { filteredDataFutureProvider, isCheckedProviders } from './job_list_providers';
 
 /** Deletes the ticked rows of the shown list. State: nothing, loading, or the last deletion's error. */
 export class ZebPrintsDeleteNotifier extends AsyncNotifier<void> {

@@ -15,6 +15,12 @@ export interface L10n {
   readonly common_back: string;
   /** Spoken name of the close control that leaves a page or dialog. */
   readonly common_close: string;
+  /** Spoken name and label of the control that copies a print reference number to the clipboard. */
+  readonly common_copy: string;
+  /** Short confirmation, shown for a moment, that a reference number is now on the clipboard. */
+  readonly string_copied: string;
+  /** Beside a print job's expiry date: the job has passed it and can no longer be printed. */
+  readonly string_expired: string;
   readonly common_next: string;
   readonly common_done: string;
   readonly string_dialog_button_yes: string;

@@ -7,6 +7,7 @@ interface L10nScope {
   readonly table: L10n;
   readonly direction: TextDirection;
   readonly languageCode: string;
+  readonly localeTag: string;
 }
 
 const L10nContext = createContext<L10nScope | null>(null);
@@ -17,11 +18,16 @@ export function L10nProvider(props: {
   direction: TextDirection;
   /** The locale's normalised language code ("id" for "in"); English when not given. */
   languageCode?: string;
+  /** The table's locale ("zh-Hant", "pt-BR"); the language code when not given. */
+  localeTag?: string;
   children?: ReactNode;
 }) {
   const { table, direction, languageCode = 'en' } = props;
+  const localeTag = props.localeTag ?? languageCode;
   return (
-    <L10nContext.Provider value={{ table, direction, languageCode }}>{props.children}</L10nContext.Provider>
+    <L10nContext.Provider value={{ table, direction, languageCode, localeTag }}>
+      {props.children}
+    </L10nContext.Provider>
   );
 }
 
@@ -41,4 +47,13 @@ export function useTextDirection(): TextDirection {
 /** The language code of the locale in force, as sent to the servers at sign-in. */
 export function useLanguageCode(): string {
   return useContext(L10nContext)?.languageCode ?? 'en';
+}
+
+/**
+ * The locale of the table in force, script and country included ("zh-Hant"), for the platform's
+ * own formatting where the language alone picks the wrong script (relative times in Chinese).
+ */
+export function useLocaleTag(): string {
+  const scope = useContext(L10nContext);
+  return scope?.localeTag ?? scope?.languageCode ?? 'en';
 }

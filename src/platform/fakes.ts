@@ -2,6 +2,7 @@
 // was asked in `calls`; none uses Node or browser APIs, so any test environment can use them.
 
 import type {
+  Clipboard,
   PackageInfo,
   PackageInfoSource,
   ProxyLookup,
@@ -27,6 +28,18 @@ export class FakeShareSheet implements ShareSheet {
     this.calls.push(
       options === undefined ? { paths: [...paths] } : { paths: [...paths], options: { ...options } },
     );
+    if (this.error !== undefined) throw this.error;
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  /** Every text put on the clipboard, in order. */
+  readonly texts: string[] = [];
+  /** When set, every copy fails with it (after being recorded). */
+  error: unknown;
+
+  async setText(text: string): Promise<void> {
+    this.texts.push(text);
     if (this.error !== undefined) throw this.error;
   }
 }

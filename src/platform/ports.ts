@@ -160,6 +160,11 @@ export interface ShareSheet {
   shareFiles(paths: readonly string[], options?: ShareOptions): Promise<void>;
 }
 
+/** The system clipboard: what the user pastes next. */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
 export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
 }
@@ -205,6 +210,7 @@ export interface Platform {
   secureStore: SecureStore;
   files: FileAccess;
   share: ShareSheet;
+  clipboard: Clipboard;
   urlLauncher: UrlLauncher;
   webViewCookies: WebViewCookies;
   packageInfo: PackageInfoSource;

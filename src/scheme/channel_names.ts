@@ -35,6 +35,8 @@ export const PlatformChannel = {
   files: `${HOST_CHANNEL_PREFIX}PlatformFiles`,
   /** method "shareFiles" with the paths and an optional text and subject. */
   share: `${HOST_CHANNEL_PREFIX}PlatformShare`,
+  /** method "setText" with {"text": text}: puts the text on the system clipboard. */
+  clipboard: `${HOST_CHANNEL_PREFIX}PlatformClipboard`,
   /** method "launch" with {"url": text}; replies whether an app took the URL. */
   urlLauncher: `${HOST_CHANNEL_PREFIX}PlatformUrlLauncher`,
   /** method "clearCookies"; replies the host's truth value. */

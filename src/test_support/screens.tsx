@@ -93,7 +93,12 @@ export async function openScreen(m: ScreenModule, options: OpenScreenOptions): P
   render(
     <StrictMode>
       <ContainerScope container={m.container}>
-        <L10nProvider table={l10n} direction={direction} languageCode={new Intl.Locale(l10nTag).language}>
+        <L10nProvider
+          table={l10n}
+          direction={direction}
+          languageCode={new Intl.Locale(l10nTag).language}
+          localeTag={l10nTag}
+        >
           <ThemeProvider theme={ownBrandTheme(direction, localization)}>
             <div dir={direction} lang={l10nTag}>
               <PageRegistry pages={options.pages ?? myAppPages}>

@@ -55,3 +55,33 @@ describe('DateTimeEx.dateFormat', () => {
     expect(format('x!')).toBe(format('en'));
   });
 });
+
+describe('DateTimeEx.timeLeft', () => {
+  const now = Date.UTC(2026, 4, 1, 12, 0, 0);
+  const at = (ms: number) => new Date(now + ms);
+  const MIN = 60_000;
+  it.each([
+    ['en', 2 * 60 * MIN + 59 * MIN, 'in 2 hours'],
+    ['en', 3 * 24 * 60 * MIN + 5 * 60 * MIN, 'in 3 days'],
+    ['en', 24 * 60 * MIN, 'in 1 day'],
+    ['en', 59 * MIN + 1, 'in 60 minutes'],
+    ['en', 1_000, 'in 1 minute'],
+    ['ja', 2 * 60 * MIN, '2 時間後'],
+    ['de', 5 * MIN, 'in 5 Minuten'],
+    ['zh-Hant', 2 * 24 * 60 * MIN, '2 天後'],
+  ])('%s, %i ms left: "%s"', (languageCode, left, text) => {
+    expect(DateTimeEx.timeLeft(at(left), now, { languageCode })).toBe(text);
+  });
+
+  it('speaks the current language for a retired code', () => {
+    const left = at(2 * 60 * MIN);
+    expect(DateTimeEx.timeLeft(left, now, { languageCode: 'iw' })).toBe(
+      DateTimeEx.timeLeft(left, now, { languageCode: 'he' }),
+    );
+  });
+
+  it('says nothing once the expiry has come or passed', () => {
+    expect(DateTimeEx.timeLeft(at(0), now, { languageCode: 'en' })).toBeUndefined();
+    expect(DateTimeEx.timeLeft(at(-1_000), now, { languageCode: 'en' })).toBeUndefined();
+  });
+});

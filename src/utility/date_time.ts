@@ -95,10 +95,46 @@ function formattersFor(language: string) {
   return found;
 }
 
+const relativeFormatters = new Map<string, Intl.RelativeTimeFormat>();
+
+function relativeFormatterFor(language: string): Intl.RelativeTimeFormat {
+  let found = relativeFormatters.get(language);
+  if (found === undefined) {
+    let locale = language;
+    try {
+      Intl.getCanonicalLocales(locale);
+    } catch {
+      locale = 'en';
+    }
+    found = new Intl.RelativeTimeFormat(locale, { numeric: 'always' });
+    relativeFormatters.set(language, found);
+  }
+  return found;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
 export const DateTimeEx = {
   /** The locale's long date, a blank and the time with seconds ("May 1, 2026 1:05:09 PM"), in local time. */
   dateFormat(dateTime: Date, context: DateFormatContext): string {
     const { date, time } = formattersFor(currentLanguageCode(context.languageCode));
     return `${date.format(dateTime)} ${time.format(dateTime)}`;
+  },
+
+  /**
+   * The time left until `expiresAt` in the locale's words ("in 2 hours"), or undefined once it has
+   * passed. `languageCode` may be a whole locale tag ("zh-Hant"), so that the script is right.
+   * Whole days from one day on, whole hours from one hour on, else minutes rounded up, so
+   * that the time left is never overstated and the last seconds still read "in 1 minute".
+   */
+  timeLeft(expiresAt: Date, now: number, context: DateFormatContext): string | undefined {
+    const left = expiresAt.getTime() - now;
+    if (!(left > 0)) return undefined;
+    const format = relativeFormatterFor(currentLanguageCode(context.languageCode));
+    if (left >= DAY_MS) return format.format(Math.floor(left / DAY_MS), 'day');
+    if (left >= HOUR_MS) return format.format(Math.floor(left / HOUR_MS), 'hour');
+    return format.format(Math.ceil(left / MINUTE_MS), 'minute');
   },
 };

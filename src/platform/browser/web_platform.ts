@@ -1,6 +1,7 @@
 import { logger } from '../../logger';
 import { PlatformChannel } from '../../scheme/channel_names';
 import { describeError } from '../../utility/errors';
+import { HostClipboard } from '../host/host_clipboard';
 import { HostFileAccess } from '../host/host_file_access';
 import { HostHttpTransport } from '../host/host_http_transport';
 import { HostPackageInfoSource } from '../host/host_package_info';
@@ -11,6 +12,7 @@ import { HostSignInWebView } from '../host/host_sign_in_web_view';
 import { HostUrlLauncher } from '../host/host_url_launcher';
 import { HostWebViewCookies } from '../host/host_web_view_cookies';
 import type { BinaryMessenger, Platform, SecureStore } from '../ports';
+import { BrowserClipboard } from './browser_clipboard';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import { WebCryptoSecureStore } from './web_crypto_secure_store';
 
@@ -86,7 +88,7 @@ export const PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS: Readonly<Record<string, number>
 
 /**
  * Every port of the module in the web view: the host's platform channels over `messenger` for
- * HTTP, files, share sheet, URL launcher, web-view cookies, package information, proxy lookup
+ * HTTP, files, share sheet, clipboard (the page's own when the host has none), URL launcher, web-view cookies, package information, proxy lookup
  * and the sign-in web view; localStorage for preferences; the secure store as `options.secureStore`
  * says. The only place that picks the web view's adapters.
  *
@@ -115,6 +117,7 @@ export function createWebPlatform(messenger: BinaryMessenger, options: WebPlatfo
     secureStore,
     files: new HostFileAccess(messenger),
     share: new HostShareSheet(messenger),
+    clipboard: new HostClipboard(messenger, new BrowserClipboard()),
     urlLauncher: new HostUrlLauncher(messenger),
     webViewCookies: new HostWebViewCookies(messenger),
     packageInfo: new HostPackageInfoSource(messenger),

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { PlatformChannel } from '../../scheme/channel_names';
 import { PlatformException } from '../../scheme/platform_exception';
 import type { MethodCall } from '../../scheme/standard_method_codec';
+import { FakeClipboard } from '../fakes';
 import { createInProcessMessengerPair } from '../in_process_messenger';
 import type { BinaryMessenger } from '../ports';
+import { HostClipboard } from './host_clipboard';
 import { HostPackageInfoSource } from './host_package_info';
 import { HostProxyLookup } from './host_proxy_lookup';
 import { HostShareSheet } from './host_share_sheet';
@@ -11,7 +13,7 @@ import { HostUrlLauncher } from './host_url_launcher';
 import { HostWebViewCookies } from './host_web_view_cookies';
 import { type MethodCallHandler, NoHandlerException, PlatformMethodChannel } from './platform_method_channel';
 
-// The small device services: share sheet, URL launcher, web-view cookies, package information,
+// The small device services: share sheet, clipboard, URL launcher, web-view cookies, package information,
 // proxy lookup.
 
 function serve(channel: string, answer: MethodCallHandler) {
@@ -83,6 +85,14 @@ const cases: Record<string, Case> = {
       ['mimeTypes', null],
       ['origin', null],
     ]),
+    result: undefined,
+  },
+  clipboard: {
+    channel: PlatformChannel.clipboard,
+    run: (m) => new HostClipboard(m).setText('48213907'),
+    answer: null,
+    method: 'setText',
+    args: new Map([['text', '48213907']]),
     result: undefined,
   },
   'URL launcher': {
@@ -164,5 +174,33 @@ describe.each(Object.entries(cases).filter(([, c]) => 'wrong' in c))('%s', (_nam
       code: 'channel-error',
       message: 'Host sent a malformed reply on channel.',
     });
+  });
+});
+
+describe('clipboard of a host without the channel', () => {
+  it('copies with the web view’s own clipboard, and stops asking the host', async () => {
+    const [module, host] = createInProcessMessengerPair();
+    let asked = 0;
+    host.setMessageHandler(PlatformChannel.clipboard, () => {
+      asked += 1;
+      return null;
+    });
+    const own = new FakeClipboard();
+    const clipboard = new HostClipboard(module, own);
+    await clipboard.setText('1111');
+    await clipboard.setText('2222');
+    expect(own.texts).toEqual(['1111', '2222']);
+    expect(asked).toBe(1);
+  });
+
+  it('passes a host’s refusal on instead of copying elsewhere', async () => {
+    const { module } = serve(PlatformChannel.clipboard, () => {
+      throw new PlatformException('unavailable', 'No clipboard');
+    });
+    const own = new FakeClipboard();
+    await expect(new HostClipboard(module, own).setText('1111')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    expect(own.texts).toEqual([]);
   });
 });

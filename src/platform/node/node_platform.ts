@@ -3,6 +3,7 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  FakeClipboard,
   FakePackageInfoSource,
   FakeProxyLookup,
   FakeShareSheet,
@@ -51,6 +52,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     secureStore: options.secureStore ?? new MemorySecureStore(),
     files: options.files ?? new NodeFileAccess(tempDir!),
     share: options.share ?? new FakeShareSheet(),
+    clipboard: options.clipboard ?? new FakeClipboard(),
     urlLauncher: options.urlLauncher ?? new FakeUrlLauncher(),
     webViewCookies: options.webViewCookies ?? new FakeWebViewCookies(),
     packageInfo: options.packageInfo ?? new FakePackageInfoSource(),

@@ -12,7 +12,8 @@ import { ZebAuthException, ZebExceptionType } from './zeb_exception';
 /** What a session source offers the chain. */
 export interface BaseZebAuthToken {
   exists(): Promise<boolean>;
-  refresh(): Promise<string>;
+  /** `onConfirmed` is called once the server has said that the stored session is still valid. */
+  refresh(onConfirmed?: () => void): Promise<string>;
   clear(): Promise<void>;
 }
 
@@ -59,14 +60,17 @@ abstract class StoredSessionSource<T extends { token: string; toJson(): JsonObje
   /** Whether a renewal failure means the stored credentials no longer work. */
   protected abstract isRefusal(error: unknown): boolean;
 
-  async refresh(): Promise<string> {
+  async refresh(onConfirmed?: () => void): Promise<string> {
     // Before anything is read, so that a sign-out during any of the steps below is seen.
     const mark = this.store.mark();
     const stored = await this.store.load();
     if (stored === undefined || this.store.deletedSince(mark)) throw shouldLogin();
     const valid = await this.apiClient().authorized(stored.token);
     if (this.store.deletedSince(mark)) throw shouldLogin();
-    if (valid) return stored.token;
+    if (valid) {
+      onConfirmed?.();
+      return stored.token;
+    }
     try {
       return await this.renew(stored, mark);
     } catch (e) {
@@ -172,15 +176,28 @@ export class ZebKyrToken extends StoredSessionSource<ZebLocalStoredKyrToken> {
   }
 }
 
+/** A check of the chain, and whether the server has already confirmed the session it found. */
+class RunningCheck {
+  confirmed = false;
+  readonly session: Promise<string>;
+
+  constructor(check: (onConfirmed: () => void) => Promise<string>) {
+    this.session = check(() => {
+      this.confirmed = true;
+    });
+  }
+}
+
 /**
  * The session chain: the identity-platform session first, the shared-user one second. Calls that
- * arrive while a check runs share the next one, so concurrent requests renew an expired session
- * once, and every caller still gets a session checked after it asked. A caller that asked before
- * or while a sign-out ran fails with "should sign in", whatever its check found; a check asked for
- * during a sign-out runs after it.
+ * arrive while a check has not been answered yet join it; calls that arrive once the server has
+ * confirmed the session share the next check. So concurrent requests send one check and renew an
+ * expired session once, and every caller gets a session the server confirmed (or renewed) after
+ * it asked. A caller that asked before or while a sign-out ran fails with "should sign in",
+ * whatever its check found; a check asked for during a sign-out runs after it.
  */
 export class ZebAuthToken implements BaseZebAuthToken {
-  #running: Promise<string> | undefined;
+  #running: RunningCheck | undefined;
   #next: Promise<string> | undefined;
   #clearing: Promise<void> | undefined;
   // Bumped when a sign-out (clear()) starts and when it ends.
@@ -200,14 +217,17 @@ export class ZebAuthToken implements BaseZebAuthToken {
   }
 
   #shared(): Promise<string> {
-    if (this.#running === undefined) return this.#start();
+    const running = this.#running;
+    if (running === undefined) return this.#start();
+    // Its answer is still to come, so it comes after this caller asked.
+    if (!running.confirmed) return running.session;
     if (this.#next === undefined) {
-      const next: Promise<string> = this.#running
+      const next: Promise<string> = running.session
         .catch(() => undefined)
         .then(() => {
           if (this.#next === next) this.#next = undefined;
           // Someone may have started a check already; it began after these callers asked.
-          return this.#running ?? this.#start();
+          return this.#running?.session ?? this.#start();
         });
       this.#next = next;
     }
@@ -215,20 +235,22 @@ export class ZebAuthToken implements BaseZebAuthToken {
   }
 
   #start(): Promise<string> {
-    const run = this.#refreshOnce().finally(() => {
-      if (this.#running === run) this.#running = undefined;
-    });
+    const run: RunningCheck = new RunningCheck((onConfirmed) =>
+      this.#refreshOnce(onConfirmed).finally(() => {
+        if (this.#running === run) this.#running = undefined;
+      }),
+    );
     this.#running = run;
-    return run;
+    return run.session;
   }
 
-  async #refreshOnce(): Promise<string> {
+  async #refreshOnce(onConfirmed: () => void): Promise<string> {
     await this.#clearing?.catch(() => undefined);
     const generation = this.#generation;
     for (const source of this.sources) {
       const exists = await source.exists();
       if (generation !== this.#generation) throw shouldLogin();
-      if (exists) return source.refresh();
+      if (exists) return source.refresh(onConfirmed);
     }
     throw new StateError('Called without login');
   }

@@ -119,6 +119,16 @@ describe('session chain', () => {
     expect(await paths()).toEqual(['GET /api/authorized']);
   });
 
+  it('sends one check for 20 concurrent requests, and a new one for a request after it was answered', async () => {
+    await signIn();
+    const responses = await Promise.all(Array.from({ length: 20 }, () => zebClient().get(meUrl())));
+    expect(responses.every((r) => r.statusCode === 200)).toBe(true);
+    expect((await zeb().requests({ path: '/api/authorized' })).length).toBe(1);
+    // Once the server has answered, a later caller gets a check of its own.
+    await zebClient().get(meUrl());
+    expect((await zeb().requests({ path: '/api/authorized' })).length).toBe(2);
+  });
+
   it('renews an expired session with the stored ID and password', async () => {
     const old = await signIn();
     await zeb().expireSessions();

@@ -4,17 +4,17 @@ import type {
   HolvikParameters,
   TavloParameters,
 } from '../../../model/forwarding_parameters';
-import {
-  ZebForwardExternalTenantPrintRequest,
-  ZebForwardHolvikRequest,
-  ZebForwardTavloRequest,
-} from '../../../model/zeb_forward_bodies';
 import { FileType, ZebJobInfo } from '../../../model/zeb_job_info';
 import { parseJsonText, ZebPrintDetailResponse, ZebPrintFormatError } from '../../../model/zeb_print_detail';
 import { ZebApprovalStatus, ZebPrintStatusConverter, ZebTavloStatus } from '../../../model/zeb_print_status';
 import { Json } from '../../../utility/json_record';
 import { z } from '../../../utility/schema';
 import type { HttpResponse } from '../http_response';
+
+// The forward bodies and their mapping tables come with the first forward: the job list, which
+// uses this client from its first screen, never needs them.
+const forwardBodies = () => import('../../../model/zeb_forward_bodies');
+
 import { PrintSystemType, ZebErrorResponse, ZebException } from './zeb_exception';
 import {
   appendToText,
@@ -87,6 +87,7 @@ export class ZebHttpPrintClient {
     printId: string,
     tenantId: string,
   ): Promise<boolean> {
+    const { ZebForwardTavloRequest } = await forwardBodies();
     const body = ZebForwardTavloRequest.fromParameters(tavlo, certification, approval);
     const response = await this.#forward({ shared, printId, tenantId }, 'tavlo', body.toJson());
     expectOk(response, PrintSystemType.tavlo);
@@ -101,6 +102,7 @@ export class ZebHttpPrintClient {
     printId: string,
     tenantId: string,
   ): Promise<boolean> {
+    const { ZebForwardHolvikRequest } = await forwardBodies();
     const body = ZebForwardHolvikRequest.fromParameters(holvik, certification, approval);
     const response = await this.#forward({ shared, printId, tenantId }, 'holvik', body.toJson());
     expectOk(response, PrintSystemType.holvik);
@@ -117,6 +119,7 @@ export class ZebHttpPrintClient {
     printId: string,
     tenantId: string,
   ): Promise<boolean> {
+    const { ZebForwardExternalTenantPrintRequest } = await forwardBodies();
     const body = ZebForwardExternalTenantPrintRequest.fromParameters(approval);
     const response = await this.#forward({ shared, printId, tenantId }, 'externalTenantPrint', body.toJson());
     const status = response.statusCode;

@@ -6,6 +6,7 @@ import type { FutureProvider } from '../../../state/provider_container';
 import { setUpSimulatedWorld } from '../../../test_support/sim_env';
 import { UriExt } from '../../../utility/uri_ext';
 import { zebServerUriProvider } from '../remote_providers';
+import { approverProvider } from './zeb_approver_providers';
 import { zebTokenProvider } from './zeb_auth_token_providers';
 import {
   IZebException,
@@ -17,7 +18,6 @@ import {
 } from './zeb_exception';
 import {
   accountTypeProvider,
-  approverProvider,
   canForwardTenantProvider,
   isApprovalProvider,
   isGuestUserProvider,

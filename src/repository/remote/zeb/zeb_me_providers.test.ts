@@ -7,7 +7,8 @@ import {
   ZebOutsidePrint,
   ZebPrintMethodAtExternalTenant,
 } from '../../../model/zeb_print_setting_enums';
-import { approverUsersOf, canForwardTenant } from './zeb_me_providers';
+import { approverUsersOf } from './zeb_approver_providers';
+import { canForwardTenant } from './zeb_me_providers';
 
 type ApproverTexts = {
   id: string;

@@ -1,31 +1,11 @@
-import { ZebAccountType, type ZebMeApprover, ZebSystemSupport, ZebTenant } from '../../../model/zeb_me';
-import { ZebAuthority, ZebOutsidePrint } from '../../../model/zeb_print_setting_enums';
-import { ZebUser } from '../../../scheme/zeb_uploader_records';
+import { ZebAccountType, ZebSystemSupport, ZebTenant } from '../../../model/zeb_me';
+import { ZebOutsidePrint } from '../../../model/zeb_print_setting_enums';
 import { futureProvider, provider } from '../../../state/provider_container';
 import { ZebHttpMe } from './zeb_http_me';
 import { zebRequestContext } from './zeb_request_context';
 
 // The account record lives only while something listens; every provider that selects a part of it
 // tells its dependents only when that part changed, so a reload with the same answer is quiet.
-
-/** The users an approval request may name: the approver, then the proxy approver, where given. */
-export function approverUsersOf(approver: ZebMeApprover | undefined): readonly ZebUser[] | undefined {
-  if (approver === undefined) return undefined;
-  const users: ZebUser[] = [];
-  if (approver.id !== '') {
-    users.push(new ZebUser({ id: approver.id, name: approver.name, authority: ZebAuthority.approver }));
-  }
-  if (approver.delegatedApproverUserId !== '') {
-    users.push(
-      new ZebUser({
-        id: approver.delegatedApproverUserId,
-        name: approver.delegatedApproverName,
-        authority: ZebAuthority.proxyApprover,
-      }),
-    );
-  }
-  return Object.freeze(users);
-}
 
 /** Whether a non-guest of this tenant has anywhere to forward a job to. */
 export function canForwardTenant(tenant: ZebTenant): boolean {
@@ -48,12 +28,6 @@ export const zebMeProvider = futureProvider((ref) => ref.watch(zebHttpMeProvider
 export const tenantProvider = futureProvider(
   async (ref) => ZebTenant.fromMe(await ref.watch(zebMeProvider.future)),
   { name: 'tenantProvider', autoDispose: true },
-);
-
-// The approver record is selected (it compares by value), not the list made from it.
-export const approverProvider = futureProvider(
-  async (ref) => approverUsersOf(await ref.watch(tenantProvider.selectAsync((t) => t.approver))),
-  { name: 'approverProvider', autoDispose: true },
 );
 
 export const isApprovalProvider = futureProvider(

@@ -1,7 +1,8 @@
 import { FileType } from '../model/zeb_job_info';
-import { family, provider, stateProvider } from '../state/provider_container';
+import { provider, stateProvider } from '../state/provider_container';
 
-// Which jobs the list shows, which job the detail screen works on, and which rows are ticked.
+// Which jobs the list shows and which job the detail screen works on. The job list, the job detail
+// and the forwarding screens all read them, so they sit below the features.
 
 export const selectedFileTypeProvider = stateProvider<FileType>(() => FileType.individual, {
   name: 'selectedFileTypeProvider',
@@ -16,8 +17,3 @@ export const isSharedDocumentProvider = provider(
 
 /** The job whose details are open; kept for the process, so it names the last one opened. */
 export const selectedJobIdProvider = stateProvider(() => '', { name: 'selectedJobIdProvider' });
-
-/** Whether the row of that job ID is ticked in edit mode. */
-export const isCheckedProviders = family((_id: string) => stateProvider(() => false, { autoDispose: true }), {
-  name: 'isCheckedProviders',
-});

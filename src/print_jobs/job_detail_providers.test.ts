@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
+import { keep, signIn } from '../job_list/job_list_test_support';
 import { captureLog, Level } from '../logger';
 import { ZebPrintStatus } from '../model/zeb_print_status';
 import { UndiciHttpTransport } from '../platform/node/undici_http_transport';
@@ -7,7 +8,6 @@ import type { HttpTransport, HttpTransportRequest, HttpTransportResponse } from 
 import { ZebException } from '../repository/remote/zeb/zeb_exception';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { thumbnailProvider, zebJobDetailInfoProvider } from './job_detail_providers';
-import { keep, signIn } from './job_list_test_support';
 import { selectedJobIdProvider } from './job_selection_providers';
 
 const world = setUpSimulatedWorld();
