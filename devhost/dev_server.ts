@@ -96,7 +96,14 @@ async function createVite(server: Server, config: DevHostConfig): Promise<ViteDe
     appType: 'custom',
     clearScreen: false,
     logLevel: 'warn',
-    server: { middlewareMode: true, hmr: { server }, host: '127.0.0.1' },
+    server: {
+      middlewareMode: true,
+      hmr: { server },
+      host: '127.0.0.1',
+      // Every screen's modules are transformed while the dev host starts, not on a route's first
+      // visit: on a busy machine that first visit could take longer than a test waits for it.
+      warmup: { clientFiles: ['./src/web_entry.tsx', './src/**/*_page.tsx'] },
+    },
     // Everything the pages import is found up front, so no dependency is optimised late (a late
     // one reloads the page under the user's or a test's hands).
     optimizeDeps: { entries: ['index.html', 'devhost/host/index.html', 'src/**/*.tsx'] },
