@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { ZebAuthority } from '../../src/model/zeb_print_setting_enums';
 import { HostFileAccess } from '../../src/platform/host/host_file_access';
 import { HostPackageInfoSource } from '../../src/platform/host/host_package_info';
@@ -318,8 +318,13 @@ describe('the router', () => {
   it('answers an unknown channel and a failing handler with the reply without payload', async () => {
     expect(await peer.messenger.send(`${TEST}Nobody`, bytes(0))).toBeNull();
     expect(await peer.messenger.send(`${TEST}Fail`, bytes(0))).toBeNull();
-    expect(peer.log()).toContain(
-      'zarvo.hostkit.test.Fail: message handler failed: java.lang.IllegalStateException',
+    // The log line travels on the peer's standard error, which may arrive after its reply.
+    await vi.waitFor(
+      () =>
+        expect(peer.log()).toContain(
+          'zarvo.hostkit.test.Fail: message handler failed: java.lang.IllegalStateException',
+        ),
+      { timeout: 10_000 },
     );
     expect(peer.log()).not.toContain('handler failure');
   });
