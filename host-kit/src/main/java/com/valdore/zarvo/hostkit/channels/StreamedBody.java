@@ -6,6 +6,8 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
 import java.util.function.LongConsumer;
 
@@ -46,7 +48,7 @@ public final class StreamedBody implements RequestBody {
   private final long length;
 
   public StreamedBody(List<Part> parts) {
-    this.parts = List.copyOf(parts);
+    this.parts = Collections.unmodifiableList(new ArrayList<>(parts));
     long sum = 0;
     for (Part part : parts) sum += part.length;
     this.length = sum;

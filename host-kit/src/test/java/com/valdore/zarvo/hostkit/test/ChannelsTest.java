@@ -1,5 +1,7 @@
 package com.valdore.zarvo.hostkit.test;
 
+import static org.junit.jupiter.api.Assertions.*;
+
 import com.valdore.zarvo.hostkit.bridge.ChannelNames;
 import com.valdore.zarvo.hostkit.bridge.HostRouter;
 import com.valdore.zarvo.hostkit.bridge.MessageFrame;
@@ -12,9 +14,11 @@ import java.util.Collections;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.AfterEach;
 
 /** The platform channel adapters over a router: arguments checked, results and errors as the module reads them. */
-public final class ChannelsTest implements AutoCloseable {
+public final class ChannelsTest {
   private final List<Channel> channels = new ArrayList<>();
 
   private Channel channel(String name) {
@@ -23,7 +27,7 @@ public final class ChannelsTest implements AutoCloseable {
     return channel;
   }
 
-  @Override
+  @AfterEach
   public void close() {
     for (Channel c : channels) c.router.close();
   }
@@ -56,20 +60,20 @@ public final class ChannelsTest implements AutoCloseable {
             return values.containsKey(key);
           }
         });
-    Check.equal(true, c.invoke("isAvailable", null), "isAvailable");
-    Check.equal(null, c.invoke("write", Channel.args("key", "token", "value", "t1")), "write");
-    Check.equal("t1", c.invoke("read", Channel.args("key", "token")), "read");
-    Check.equal(true, c.invoke("containsKey", Channel.args("key", "token")), "containsKey");
-    Check.equal(null, c.invoke("delete", Channel.args("key", "token")), "delete");
-    Check.equal(null, c.invoke("read", Channel.args("key", "token")), "read after delete");
-    PlatformException full = Check.throwsA(PlatformException.class, () -> c.invoke("write", Channel.args("key", "full", "value", "v")), "full");
-    Check.equal("keystore", full.code(), "the store's own error");
-    PlatformException bad = Check.throwsA(PlatformException.class, () -> c.invoke("read", Channel.args("key", 5)), "bad key");
-    Check.equal("bad-arguments", bad.code(), "a key that is no text");
-    Check.isTrue(!bad.errorMessage().contains("5"), "the value is not quoted");
-    Check.equal(Channel.NO_REPLY, c.invoke("list", null), "an unknown method gets no reply payload");
+    assertEquals(true, c.invoke("isAvailable", null), "isAvailable");
+    assertEquals(null, c.invoke("write", Channel.args("key", "token", "value", "t1")), "write");
+    assertEquals("t1", c.invoke("read", Channel.args("key", "token")), "read");
+    assertEquals(true, c.invoke("containsKey", Channel.args("key", "token")), "containsKey");
+    assertEquals(null, c.invoke("delete", Channel.args("key", "token")), "delete");
+    assertEquals(null, c.invoke("read", Channel.args("key", "token")), "read after delete");
+    PlatformException full = assertThrows(PlatformException.class, () -> c.invoke("write", Channel.args("key", "full", "value", "v")), "full");
+    assertEquals("keystore", full.code(), "the store's own error");
+    PlatformException bad = assertThrows(PlatformException.class, () -> c.invoke("read", Channel.args("key", 5)), "bad key");
+    assertEquals("bad-arguments", bad.code(), "a key that is no text");
+    assertTrue(!bad.errorMessage().contains("5"), "the value is not quoted");
+    assertEquals(Channel.NO_REPLY, c.invoke("list", null), "an unknown method gets no reply payload");
     c.port.call(99, ChannelNames.PLATFORM_SECURE_STORE, new byte[] {7, 9});
-    Check.equal("bad-call", Check.throwsA(PlatformException.class, c::reply, "undecodable").code(), "an undecodable call");
+    assertEquals("bad-call", assertThrows(PlatformException.class, c::reply, "undecodable").code(), "an undecodable call");
   }
 
   @Test
@@ -92,7 +96,7 @@ public final class ChannelsTest implements AutoCloseable {
     for (Object[] k : cases) {
       c.port.call(++id, ChannelNames.SIGNER_SIGN, k[0] == null ? new byte[0] : codec.encodeMessage(k[0]));
       MessageFrame reply = c.port.next();
-      Check.equal(k[1], String.valueOf(codec.decodeMessage(reply.payload())), String.valueOf(k[0]));
+      assertEquals(k[1], String.valueOf(codec.decodeMessage(reply.payload())), String.valueOf(k[0]));
     }
   }
 
@@ -115,10 +119,10 @@ public final class ChannelsTest implements AutoCloseable {
         });
     StandardMessageCodec codec = StandardMessageCodec.INSTANCE;
     port.call(1, ChannelNames.ZEB_PAGE_DISMISS_DONE, codec.encodeMessage(Collections.singletonList(false)));
-    Check.equal("0d 00", Check.hex(bytes(port.next())), "done reply");
+    assertEquals("0d 00", Hex.of(bytes(port.next())), "done reply");
     port.call(2, ChannelNames.ZEB_PAGE_DISMISS_CANCEL, new byte[0]);
-    Check.equal("0d 00", Check.hex(bytes(port.next())), "cancel reply");
-    Check.equal(List.of("done false", "cancel"), told, "told");
+    assertEquals("0d 00", Hex.of(bytes(port.next())), "cancel reply");
+    assertEquals(List.of("done false", "cancel"), told, "told");
     router.close();
   }
 

@@ -1,5 +1,7 @@
 package com.valdore.zarvo.hostkit.test;
 
+import static org.junit.jupiter.api.Assertions.*;
+
 import com.valdore.zarvo.hostkit.channels.AppFiles;
 import com.valdore.zarvo.hostkit.codec.PlatformException;
 import java.io.IOException;
@@ -9,8 +11,10 @@ import java.nio.file.Files;
 import java.nio.file.Path;
 import java.nio.file.SimpleFileVisitor;
 import java.nio.file.attribute.BasicFileAttributes;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.AfterEach;
 
-public final class FilesTest implements AutoCloseable {
+public final class FilesTest {
   private final Path root = Files.createTempDirectory("hostkit-files-");
   private final Path cache = Files.createDirectory(root.resolve("cache"));
   private final Path uploads = Files.createDirectory(root.resolve("files"));
@@ -19,7 +23,7 @@ public final class FilesTest implements AutoCloseable {
 
   public FilesTest() throws IOException {}
 
-  @Override
+  @AfterEach
   public void close() throws IOException {
     Files.walkFileTree(
         root,
@@ -41,24 +45,24 @@ public final class FilesTest implements AutoCloseable {
   @Test
   void writesIntoTheTemporaryDirectoryAndReadsBack() throws Exception {
     Path written = files.writeTemp("job.pdf", new byte[] {1, 2, 3});
-    Check.equal(cache.toRealPath().resolve("job.pdf"), written, "path");
-    Check.equal(new byte[] {1, 2, 3}, files.read(written.toString()), "bytes");
-    Check.isTrue(files.exists(written.toString()), "exists");
-    Check.equal(3L, files.size(written.toString()), "size");
+    assertEquals(cache.toRealPath().resolve("job.pdf"), written, "path");
+    assertArrayEquals(new byte[] {1, 2, 3}, files.read(written.toString()), "bytes");
+    assertTrue(files.exists(written.toString()), "exists");
+    assertEquals(3L, files.size(written.toString()), "size");
     files.writeTemp("job.pdf", new byte[] {9});
-    Check.equal(new byte[] {9}, files.read(written.toString()), "replaced");
+    assertArrayEquals(new byte[] {9}, files.read(written.toString()), "replaced");
     try (var left = Files.list(cache)) {
-      Check.equal(1L, left.count(), "no partial file left behind");
+      assertEquals(1L, left.count(), "no partial file left behind");
     }
     Path upload = Files.write(uploads.resolve("scan.jpg"), new byte[] {4});
-    Check.equal(new byte[] {4}, files.read(upload.toString()), "a file of another app directory");
+    assertArrayEquals(new byte[] {4}, files.read(upload.toString()), "a file of another app directory");
   }
 
   @Test
   void refusesNamesThatAreNotPlainFileNames() {
     for (String name : new String[] {"", ".", "..", "a/b", "..\\x", "a\0b", "../secret.txt"}) {
-      PlatformException e = Check.throwsA(PlatformException.class, () -> files.writeTemp(name, new byte[0]), name);
-      Check.equal("invalid-name", e.code(), name);
+      PlatformException e = assertThrows(PlatformException.class, () -> files.writeTemp(name, new byte[0]), name);
+      assertEquals("invalid-name", e.code(), name);
     }
   }
 
@@ -75,9 +79,9 @@ public final class FilesTest implements AutoCloseable {
       "/etc/passwd",
     };
     for (String path : paths) {
-      Check.isTrue(!files.exists(path), path + " exists");
-      Check.equal("not-found", Check.throwsA(PlatformException.class, () -> files.read(path), path).code(), path);
-      Check.equal("not-found", Check.throwsA(PlatformException.class, () -> files.size(path), path).code(), path);
+      assertTrue(!files.exists(path), path + " exists");
+      assertEquals("not-found", assertThrows(PlatformException.class, () -> files.read(path), path).code(), path);
+      assertEquals("not-found", assertThrows(PlatformException.class, () -> files.size(path), path).code(), path);
     }
   }
 
@@ -85,7 +89,7 @@ public final class FilesTest implements AutoCloseable {
   void replacesALinkOfTheSameNameInsteadOfWritingThroughIt() throws Exception {
     Files.createSymbolicLink(cache.resolve("out.txt"), outside);
     Path written = files.writeTemp("out.txt", "new".getBytes(StandardCharsets.UTF_8));
-    Check.isTrue(!Files.isSymbolicLink(written), "a plain file now");
-    Check.equal("secret", Files.readString(outside), "the link's target is untouched");
+    assertTrue(!Files.isSymbolicLink(written), "a plain file now");
+    assertEquals("secret", Files.readString(outside), "the link's target is untouched");
   }
 }

@@ -1,5 +1,7 @@
 package com.valdore.zarvo.hostkit.test;
 
+import static org.junit.jupiter.api.Assertions.*;
+
 import com.sun.net.httpserver.Headers;
 import com.sun.net.httpserver.HttpServer;
 import com.valdore.zarvo.hostkit.bridge.ChannelNames;
@@ -23,9 +25,11 @@ import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.AfterEach;
 
 /** The HTTP channel against a real server on 127.0.0.1. */
-public final class HttpChannelTest implements AutoCloseable {
+public final class HttpChannelTest {
   private final HttpServer server;
   private final String base;
   private final HttpChannel http = new HttpChannel();
@@ -84,7 +88,7 @@ public final class HttpChannelTest implements AutoCloseable {
     http.serve(module.router);
   }
 
-  @Override
+  @AfterEach
   public void close() {
     release.countDown();
     http.close();
@@ -104,8 +108,8 @@ public final class HttpChannelTest implements AutoCloseable {
   @Test
   void returnsStatusEveryHeaderInOrderAndTheBody() throws Exception {
     Map<?, ?> result = (Map<?, ?>) module.invoke("request", request(1, "GET", base + "/cookies", List.of(header("X-Rep", "a"), header("X-Rep", "b")), null, "DIRECT", 5000L));
-    Check.equal(200, result.get("status"), "status");
-    Check.equal("OK", result.get("reasonPhrase"), "reason");
+    assertEquals(200, result.get("status"), "status");
+    assertEquals("OK", result.get("reasonPhrase"), "reason");
     List<String> names = new ArrayList<>();
     List<String> cookies = new ArrayList<>();
     for (Object pair : (List<?>) result.get("headers")) {
@@ -113,27 +117,27 @@ public final class HttpChannelTest implements AutoCloseable {
       names.add(((String) p.get(0)).toLowerCase());
       if (((String) p.get(0)).equalsIgnoreCase("set-cookie")) cookies.add((String) p.get(1));
     }
-    Check.equal(List.of("LB=1; Path=/", "JSESSIONID=abc; HttpOnly"), cookies, "every Set-Cookie on its own");
-    Check.equal("ok".getBytes(StandardCharsets.UTF_8), result.get("body"), "body");
+    assertEquals(List.of("LB=1; Path=/", "JSESSIONID=abc; HttpOnly"), cookies, "every Set-Cookie on its own");
+    assertArrayEquals("ok".getBytes(StandardCharsets.UTF_8), (byte[]) result.get("body"), "body");
     // Repeats went out as separate lines, and no cookie was added by the connection.
-    Check.equal("GET /cookies x-rep=[a, b] cookie=null body=", seen.get(0), "what the server saw");
+    assertEquals("GET /cookies x-rep=[a, b] cookie=null body=", seen.get(0), "what the server saw");
   }
 
   @Test
   void sendsTheBodyAndFollowsNoRedirect() throws Exception {
     byte[] body = "{\"id\":\"x\"}".getBytes(StandardCharsets.UTF_8);
     Map<?, ?> posted = (Map<?, ?>) module.invoke("request", request(1, "POST", base + "/echo", List.of(header("Content-Type", "application/json")), body, null, null));
-    Check.equal(body, posted.get("body"), "echoed body");
+    assertArrayEquals(body, (byte[]) posted.get("body"), "echoed body");
     Map<?, ?> redirect = (Map<?, ?>) module.invoke("request", request(2, "GET", base + "/redirect", List.of(), null, null, null));
-    Check.equal(302, redirect.get("status"), "a 3xx is the answer");
+    assertEquals(302, redirect.get("status"), "a 3xx is the answer");
     Map<?, ?> missing = (Map<?, ?>) module.invoke("request", request(3, "GET", base + "/missing", List.of(), null, null, null));
-    Check.equal(404, missing.get("status"), "error status");
-    Check.equal("gone".getBytes(StandardCharsets.UTF_8), missing.get("body"), "error body");
-    Check.equal(3, seen.size(), "no request to the redirect's target");
+    assertEquals(404, missing.get("status"), "error status");
+    assertArrayEquals("gone".getBytes(StandardCharsets.UTF_8), (byte[]) missing.get("body"), "error body");
+    assertEquals(3, seen.size(), "no request to the redirect's target");
   }
 
   private PlatformException error(Map<String, Object> args) throws Exception {
-    return Check.throwsA(PlatformException.class, () -> module.invoke("request", args), String.valueOf(args.get("url")));
+    return assertThrows(PlatformException.class, () -> module.invoke("request", args), String.valueOf(args.get("url")));
   }
 
   @Test
@@ -149,11 +153,11 @@ public final class HttpChannelTest implements AutoCloseable {
       for (Object[] c : new Object[][] {{file.toString(), 999L}, {file.toString(), 1001L}, {outside.toString(), 10L}}) {
         List<Object> parts = List.of(Channel.args("path", c[0], "length", c[1]), Channel.args("bytes", new byte[] {1}));
         Map<String, Object> args = Channel.args("id", 1L, "method", "POST", "url", base + "/echo", "headers", List.of(), "body", null, "bodyParts", parts, "proxy", null, "headersTimeoutMs", 5000L);
-        PlatformException e = Check.throwsA(PlatformException.class, () -> kit.invoke("request", args), "the file part " + c[0] + " of " + c[1]);
-        Check.equal("file", e.code(), "code");
-        Check.equal(c[0], e.details(), "the path as the details");
+        PlatformException e = assertThrows(PlatformException.class, () -> kit.invoke("request", args), "the file part " + c[0] + " of " + c[1]);
+        assertEquals("file", e.code(), "code");
+        assertEquals(c[0], e.details(), "the path as the details");
       }
-      Check.equal(0, seen.size(), "nothing reached the server complete");
+      assertEquals(0, seen.size(), "nothing reached the server complete");
     } finally {
       streamed.close();
       kit.router.close();
@@ -164,14 +168,14 @@ public final class HttpChannelTest implements AutoCloseable {
   void failsAHeadThatDoesNotComeInTime() throws Exception {
     long started = System.nanoTime();
     PlatformException e = error(request(1, "GET", base + "/hang", List.of(), null, null, 200L));
-    Check.equal("timeout", e.code(), "code");
-    Check.isTrue(System.nanoTime() - started < TimeUnit.SECONDS.toNanos(10), "ends at the deadline, not when the server answers");
+    assertEquals("timeout", e.code(), "code");
+    assertTrue(System.nanoTime() - started < TimeUnit.SECONDS.toNanos(10), "ends at the deadline, not when the server answers");
   }
 
   @Test
   void cancelAbortsTheExchange() throws Exception {
     module.send("request", request(7, "GET", base + "/hang", List.of(), null, null, null));
-    Check.isTrue(hangingReached.await(10, TimeUnit.SECONDS), "the request reached the server");
+    assertTrue(hangingReached.await(10, TimeUnit.SECONDS), "the request reached the server");
     module.send("cancel", Channel.args("id", 7L));
     // Two replies, in either order: cancel's null and the request's "aborted".
     List<Object> replies = new ArrayList<>();
@@ -182,8 +186,8 @@ public final class HttpChannelTest implements AutoCloseable {
         replies.add(e.code());
       }
     }
-    Check.isTrue(replies.contains("aborted") && replies.contains(null), "replies " + replies);
-    Check.equal(null, module.invoke("cancel", Channel.args("id", 99)), "an unknown id");
+    assertTrue(replies.contains("aborted") && replies.contains(null), "replies " + replies);
+    assertEquals(null, module.invoke("cancel", Channel.args("id", 99)), "an unknown id");
   }
 
   @Test
@@ -203,7 +207,7 @@ public final class HttpChannelTest implements AutoCloseable {
     for (Object[] c : cases) {
       @SuppressWarnings("unchecked")
       PlatformException e = error((Map<String, Object>) c[0]);
-      Check.equal(c[1], e.code(), "code for " + ((Map<?, ?>) c[0]).get("url"));
+      assertEquals(c[1], e.code(), "code for " + ((Map<?, ?>) c[0]).get("url"));
     }
   }
 
@@ -245,9 +249,9 @@ public final class HttpChannelTest implements AutoCloseable {
     String response =
         "HTTP/1.1 201 Made\r\nSet-Cookie: a=1\r\nx-Mixed-Case: m\r\nSet-Cookie: b=2, c=3\r\nVary: x\r\nVary: y\r\nContent-Length: 0\r\n\r\n";
     Map<?, ?> result = (Map<?, ?>) answerOnce(response, url -> module.invoke("request", request(1, "GET", url, List.of(), null, null, 5000L)));
-    Check.equal(201, result.get("status"), "status");
-    Check.equal("Made", result.get("reasonPhrase"), "reason");
-    Check.equal(
+    assertEquals(201, result.get("status"), "status");
+    assertEquals("Made", result.get("reasonPhrase"), "reason");
+    assertEquals(
         "[[Set-Cookie, a=1], [x-Mixed-Case, m], [Set-Cookie, b=2, c=3], [Vary, x], [Vary, y], [Content-Length, 0]]",
         String.valueOf(result.get("headers")),
         "headers");
@@ -260,8 +264,8 @@ public final class HttpChannelTest implements AutoCloseable {
         (PlatformException)
             answerOnce(
                 "HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc",
-                url -> Check.throwsA(PlatformException.class, () -> module.invoke("request", request(1, "GET", url, List.of(), null, null, 5000L)), "cut short"));
-    Check.equal("network", e.code(), "code");
+                url -> assertThrows(PlatformException.class, () -> module.invoke("request", request(1, "GET", url, List.of(), null, null, 5000L)), "cut short"));
+    assertEquals("network", e.code(), "code");
   }
 
   @Test
@@ -269,8 +273,8 @@ public final class HttpChannelTest implements AutoCloseable {
     CookieHandler saved = CookieHandler.getDefault();
     CookieHandler.setDefault(new CookieManager());
     try {
-      Check.equal("network", error(request(1, "GET", base + "/", List.of(), null, null, null)).code(), "code");
-      Check.equal(0, seen.size(), "nothing sent");
+      assertEquals("network", error(request(1, "GET", base + "/", List.of(), null, null, null)).code(), "code");
+      assertEquals(0, seen.size(), "nothing sent");
     } finally {
       CookieHandler.setDefault(saved);
     }
@@ -280,7 +284,7 @@ public final class HttpChannelTest implements AutoCloseable {
   void sendsThroughTheProxyOfTheDirective() throws Exception {
     // This server plays the proxy: a forwarded request names the whole target URL.
     Map<?, ?> result = (Map<?, ?>) module.invoke("request", request(1, "GET", "http://target.invalid/via", List.of(), null, "SOCKS x:1; PROXY 127.0.0.1:" + server.getAddress().getPort(), 5000L));
-    Check.equal(200, result.get("status"), "status");
-    Check.equal("GET http://target.invalid/via x-rep=null cookie=null body=", seen.get(0), "the proxy saw the absolute URL");
+    assertEquals(200, result.get("status"), "status");
+    assertEquals("GET http://target.invalid/via x-rep=null cookie=null body=", seen.get(0), "the proxy saw the absolute URL");
   }
 }
