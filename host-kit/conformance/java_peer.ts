@@ -15,7 +15,9 @@ const KIT = 'host-kit';
  * run here) and yields the class path of both. Maven brings its plugins and JUnit on first use.
  */
 export function buildKitClasses(): string {
-  const mvn = spawnSync('mvn', ['-B', '-q', '-f', join(KIT, 'pom.xml'), 'test-compile'], { encoding: 'utf8' });
+  const mvn = spawnSync('mvn', ['-B', '-q', '-f', join(KIT, 'pom.xml'), 'test-compile'], {
+    encoding: 'utf8',
+  });
   if (mvn.error || mvn.status !== 0) {
     const why = mvn.error
       ? `mvn could not be started (${mvn.error.message}): the host kit needs a JDK 17 and Maven on PATH`
