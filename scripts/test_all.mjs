@@ -100,7 +100,7 @@ check('imports', process.execPath, ['scripts/check_imports.mjs']);
 check('build', process.execPath, ['scripts/build.mjs']);
 vitestLayer('unit-and-integration', []);
 mavenLayer('host kit JVM', 'host-kit/pom.xml');
-check('android glue', 'mvn', ['-B', '-q', '-f', 'host-kit/android/pom.xml', 'compile']);
+check('android glue', 'mvn', ['-B', '-q', '-f', 'host-kit/android/pom.xml', 'process-classes']);
 vitestLayer('host kit', ['--config', 'host-kit/vitest.config.ts']);
 if (existsSync('playwright.config.ts')) playwrightLayer('end-to-end');
 
