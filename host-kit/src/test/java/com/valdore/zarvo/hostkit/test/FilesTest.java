@@ -55,7 +55,38 @@ public final class FilesTest {
       assertEquals(1L, left.count(), "no partial file left behind");
     }
     Path upload = Files.write(uploads.resolve("scan.jpg"), new byte[] {4});
-    assertArrayEquals(new byte[] {4}, files.read(upload.toString()), "a file of another app directory");
+    String handed = files.handOut(upload.toString());
+    assertArrayEquals(new byte[] {4}, files.read(handed), "a file of another app directory");
+  }
+
+  @Test
+  void servesOnlyFilesTheHostHandedOutOrWroteItself() throws Exception {
+    // Another library's token beside the module's files, and a picked file not yet handed out.
+    Path token = Files.write(uploads.resolve("other-library-token.json"), "token".getBytes(StandardCharsets.UTF_8));
+    Path picked = Files.write(cache.resolve("picked.pdf"), new byte[] {5, 6});
+    for (Path path : new Path[] {token, picked}) {
+      assertFalse(files.exists(path.toString()), path + " exists");
+      assertEquals("not-found", assertThrows(PlatformException.class, () -> files.read(path.toString())).code(), path.toString());
+      assertEquals("not-found", assertThrows(PlatformException.class, () -> files.size(path.toString())).code(), path.toString());
+      assertNull(files.ownFile(path.toString()), path + " may be sent");
+    }
+    String handed = files.handOut(cache.resolve("../cache/picked.pdf").toString());
+    assertEquals(picked.toRealPath().toString(), handed, "the path as the module gets it");
+    assertEquals(2L, files.size(handed), "handed out");
+    files.withdraw(handed);
+    assertFalse(files.exists(handed), "withdrawn");
+    assertThrows(IllegalArgumentException.class, () -> files.handOut(outside.toString()), "outside the app's directories");
+    assertThrows(IllegalArgumentException.class, () -> files.handOut(cache.toString()), "a directory");
+  }
+
+  @Test
+  void refusesAHandedOutFileThatALinkHasReplaced() throws Exception {
+    Path picked = Files.write(uploads.resolve("picked.pdf"), "mine".getBytes(StandardCharsets.UTF_8));
+    String handed = files.handOut(picked.toString());
+    Path elsewhere = Files.write(cache.resolve("written-by-someone-else.txt"), "theirs".getBytes(StandardCharsets.UTF_8));
+    Files.delete(picked);
+    Files.createSymbolicLink(picked, elsewhere);
+    assertEquals("not-found", assertThrows(PlatformException.class, () -> files.read(handed)).code(), "a link is never followed");
   }
 
   @Test

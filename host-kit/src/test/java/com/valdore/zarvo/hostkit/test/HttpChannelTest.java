@@ -5,6 +5,7 @@ import static org.junit.jupiter.api.Assertions.*;
 import com.sun.net.httpserver.Headers;
 import com.sun.net.httpserver.HttpServer;
 import com.valdore.zarvo.hostkit.bridge.ChannelNames;
+import com.valdore.zarvo.hostkit.channels.AppFiles;
 import com.valdore.zarvo.hostkit.channels.HttpChannel;
 import com.valdore.zarvo.hostkit.codec.PlatformException;
 import java.io.ByteArrayOutputStream;
@@ -144,13 +145,16 @@ public final class HttpChannelTest {
   void refusesAStreamedFileThatIsNotTheAppsOrNotItsLength() throws Exception {
     java.nio.file.Path dir = java.nio.file.Files.createTempDirectory("kit-streamed-");
     java.nio.file.Path outsideDir = java.nio.file.Files.createTempDirectory("kit-outside-");
-    HttpChannel streamed = new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, new com.valdore.zarvo.hostkit.channels.AppFiles(dir));
+    AppFiles appFiles = new AppFiles(dir);
+    HttpChannel streamed = new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, appFiles);
     Channel kit = new Channel(ChannelNames.PLATFORM_HTTP);
     streamed.serve(kit.router);
     try {
       java.nio.file.Path file = java.nio.file.Files.write(dir.resolve("picked.pdf"), new byte[1000]);
       java.nio.file.Path outside = java.nio.file.Files.write(outsideDir.resolve("secret.txt"), new byte[10]);
-      for (Object[] c : new Object[][] {{file.toString(), 999L}, {file.toString(), 1001L}, {outside.toString(), 10L}}) {
+      java.nio.file.Path notHandedOut = java.nio.file.Files.write(dir.resolve("other.txt"), new byte[10]);
+      String handed = appFiles.handOut(file.toString());
+      for (Object[] c : new Object[][] {{handed, 999L}, {handed, 1001L}, {outside.toString(), 10L}, {notHandedOut.toString(), 10L}}) {
         List<Object> parts = List.of(Channel.args("path", c[0], "length", c[1]), Channel.args("bytes", new byte[] {1}));
         Map<String, Object> args = Channel.args("id", 1L, "method", "POST", "url", base + "/echo", "headers", List.of(), "body", null, "bodyParts", parts, "proxy", null, "headersTimeoutMs", 5000L);
         PlatformException e = assertThrows(PlatformException.class, () -> kit.invoke("request", args), "the file part " + c[0] + " of " + c[1]);
@@ -286,5 +290,140 @@ public final class HttpChannelTest {
     Map<?, ?> result = (Map<?, ?>) module.invoke("request", request(1, "GET", "http://target.invalid/via", List.of(), null, "SOCKS x:1; PROXY 127.0.0.1:" + server.getAddress().getPort(), 5000L));
     assertEquals(200, result.get("status"), "status");
     assertEquals("GET http://target.invalid/via x-rep=null cookie=null body=", seen.get(0), "the proxy saw the absolute URL");
+  }
+
+  /** A channel of its own over a server's context, with the given limits and the app's files. */
+  private Channel kitWith(HttpChannel channel) {
+    Channel kit = new Channel(ChannelNames.PLATFORM_HTTP);
+    channel.serve(kit.router);
+    extra.add(() -> {
+      channel.close();
+      kit.router.close();
+    });
+    return kit;
+  }
+
+  private final List<Runnable> extra = new CopyOnWriteArrayList<>();
+
+  @AfterEach
+  void closeExtra() {
+    for (Runnable r : extra) r.run();
+  }
+
+  /** Waits before the head or inside the body, as the path says, then answers "late". */
+  private void slowContext() {
+    server.createContext(
+        "/slow",
+        exchange -> {
+          exchange.getRequestBody().transferTo(OutputStream.nullOutputStream());
+          try {
+            if (exchange.getRequestURI().getQuery().equals("head")) {
+              Thread.sleep(1500);
+              exchange.sendResponseHeaders(200, 4);
+              exchange.getResponseBody().write("late".getBytes(StandardCharsets.UTF_8));
+            } else {
+              // A large download that stops after its first byte.
+              exchange.sendResponseHeaders(200, 4 << 20);
+              exchange.getResponseBody().write('l');
+              exchange.getResponseBody().flush();
+              Thread.sleep(1500);
+              exchange.getResponseBody().write(new byte[(4 << 20) - 1]);
+            }
+          } catch (InterruptedException | java.io.IOException e) {
+            // The client gave up: nothing to answer.
+          } finally {
+            exchange.close();
+          }
+        });
+  }
+
+  @Test
+  void waitsForTheHeadAsLongAsTheModuleSaysHoweverShortTheBodysIdleLimit() throws Exception {
+    slowContext();
+    // A body may pause 500 ms; the head may take up to 10 s and comes after about 1.5 s.
+    Channel kit = kitWith(new HttpChannel(500));
+    Map<?, ?> result = (Map<?, ?>) kit.invoke("request", request(1, "GET", base + "/slow?head", List.of(), null, null, 10_000L));
+    assertEquals(200, result.get("status"), "the head came within the module's limit");
+    assertArrayEquals("late".getBytes(StandardCharsets.UTF_8), (byte[]) result.get("body"), "body");
+    // The body's idle limit still holds once the head is in.
+    PlatformException stalled = assertThrows(PlatformException.class, () -> kit.invoke("request", request(2, "GET", base + "/slow?body", List.of(), null, null, 10_000L)));
+    assertEquals("network", stalled.code(), "a stalled body");
+    assertEquals("the response body stalled", stalled.errorMessage(), "message");
+  }
+
+  @Test
+  void aCancelAfterItsRequestEndedDoesNotAbortALaterRequestOfThatId() throws Exception {
+    assertEquals(200, ((Map<?, ?>) module.invoke("request", request(3, "GET", base + "/a", List.of(), null, null, 5000L))).get("status"), "first");
+    assertNull(module.invoke("cancel", Channel.args("id", 3L)), "a late cancel is answered null");
+    // The cancel is not kept for a later request of that id (the next page counts from 1 again).
+    assertEquals(200, ((Map<?, ?>) module.invoke("request", request(3, "GET", base + "/b", List.of(), null, null, 5000L))).get("status"), "the next request of id 3");
+    // A cancel that comes before its request still cancels it, and a new page forgets it.
+    assertNull(module.invoke("cancel", Channel.args("id", 4L)), "early cancel");
+    assertEquals("aborted", error(request(4, "GET", base + "/c", List.of(), null, null, 5000L)).code(), "cancelled ahead");
+    assertNull(module.invoke("cancel", Channel.args("id", 5L)), "early cancel of the old page");
+    http.cancelAll();
+    assertEquals(200, ((Map<?, ?>) module.invoke("request", request(5, "GET", base + "/d", List.of(), null, null, 5000L))).get("status"), "the new page's id 5");
+  }
+
+  @Test
+  void capsABodyInTheReplyAndWritesADownloadToAFile() throws Exception {
+    java.nio.file.Path dir = java.nio.file.Files.createTempDirectory("kit-download-");
+    AppFiles files = new AppFiles(dir);
+    Channel kit = kitWith(new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, 1000, files));
+    byte[] big = new byte[5000];
+    new java.util.Random(7).nextBytes(big);
+    PlatformException tooLong = assertThrows(PlatformException.class, () -> kit.invoke("request", request(1, "POST", base + "/echo", List.of(), big, null, 5000L)));
+    assertEquals("network", tooLong.code(), "code");
+    assertTrue(tooLong.errorMessage().contains("longer than 1000 bytes"), tooLong.errorMessage());
+
+    Map<String, Object> download = request(2, "POST", base + "/echo", List.of(), big, null, 5000L);
+    download.put("saveAs", "job.pdf");
+    Map<?, ?> saved = (Map<?, ?>) kit.invoke("request", download);
+    assertEquals(200, saved.get("status"), "status");
+    assertEquals(0, ((byte[]) saved.get("body")).length, "no body bytes in the reply");
+    assertEquals(5000L, ((Number) saved.get("bodyLength")).longValue(), "length");
+    String path = (String) saved.get("bodyPath");
+    assertEquals(dir.toRealPath().resolve("job.pdf").toString(), path, "in the temporary directory");
+    assertArrayEquals(big, files.read(path), "the module may read it, and share it");
+
+    download.put("saveAs", "../escape.pdf");
+    download.put("id", 3L);
+    assertEquals("bad-arguments", assertThrows(PlatformException.class, () -> kit.invoke("request", download)).code(), "a name that is no plain file name");
+  }
+
+  @Test
+  void opensAStreamedFileOnceAndNeverThroughALinkSwappedInAfterTheCheck() throws Exception {
+    java.nio.file.Path dir = java.nio.file.Files.createTempDirectory("kit-swap-");
+    java.nio.file.Path secret = java.nio.file.Files.write(java.nio.file.Files.createTempDirectory("kit-secret-").resolve("token"), "SECRET-TOKEN".getBytes(StandardCharsets.UTF_8));
+    AppFiles files = new AppFiles(dir);
+    java.nio.file.Path picked = java.nio.file.Files.write(dir.resolve("picked.pdf"), "PICKED-FILE!".getBytes(StandardCharsets.UTF_8));
+    String handed = files.handOut(picked.toString());
+    List<String> received = new CopyOnWriteArrayList<>();
+    // Once the first bytes are in, the picked file is swapped for a link to a file of the same length
+    // outside: the kit has checked the path by then and opens the file only when its part goes out.
+    server.createContext(
+        "/swap",
+        exchange -> {
+          try (InputStream in = exchange.getRequestBody()) {
+            in.readNBytes(1024);
+            java.nio.file.Files.delete(picked);
+            java.nio.file.Files.createSymbolicLink(picked, secret);
+            received.add(new String(in.readAllBytes(), StandardCharsets.ISO_8859_1));
+            exchange.sendResponseHeaders(200, -1);
+          } catch (java.io.IOException e) {
+            received.add("cut");
+          } finally {
+            exchange.close();
+          }
+        });
+    Channel kit = kitWith(new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, files));
+    kit.port.onCall = progress -> {};
+    // Far more leading bytes than the sockets buffer, so the file part cannot have been opened yet.
+    List<Object> parts = List.of(Channel.args("bytes", new byte[32 << 20]), Channel.args("path", handed, "length", 12L));
+    Map<String, Object> args = Channel.args("id", 1L, "method", "POST", "url", base + "/swap", "headers", List.of(), "body", null, "bodyParts", parts, "proxy", null, "headersTimeoutMs", 10_000L);
+    PlatformException e = assertThrows(PlatformException.class, () -> kit.invoke("request", args));
+    assertEquals("file", e.code(), "the swapped file is refused");
+    assertEquals(handed, e.details(), "its path");
+    for (String body : received) assertFalse(body.contains("SECRET"), "the link's target never went out");
   }
 }
