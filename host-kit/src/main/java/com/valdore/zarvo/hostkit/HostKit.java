@@ -4,6 +4,7 @@ import com.valdore.zarvo.hostkit.bridge.HostRouter;
 import com.valdore.zarvo.hostkit.bridge.ModuleApi;
 import com.valdore.zarvo.hostkit.bridge.Port;
 import com.valdore.zarvo.hostkit.channels.AppFiles;
+import com.valdore.zarvo.hostkit.channels.Clipboard;
 import com.valdore.zarvo.hostkit.channels.HttpChannel;
 import com.valdore.zarvo.hostkit.channels.PackageInfo;
 import com.valdore.zarvo.hostkit.channels.PageDismiss;
@@ -32,19 +33,20 @@ public final class HostKit implements AutoCloseable {
 
   private HostKit(Builder b) {
     router = b.router != null ? b.router : new HostRouter();
-    http = new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, b.files);
+    http = new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, b.maxResponseBodyBytes, b.files);
     http.serve(router);
     PlatformChannels.serveProxyLookup(router, b.proxySelector);
     if (b.files != null) PlatformChannels.serveFiles(router, b.files);
     if (b.packageInfo != null) PlatformChannels.servePackageInfo(router, b.packageInfo);
     if (b.secureStore != null) PlatformChannels.serveSecureStore(router, b.secureStore);
-    if (b.shareSheet != null) PlatformChannels.serveShareSheet(router, b.shareSheet);
+    if (b.shareSheet != null) PlatformChannels.serveShareSheet(router, b.shareSheet, b.files);
+    if (b.clipboard != null) PlatformChannels.serveClipboard(router, b.clipboard);
     if (b.urlLauncher != null) PlatformChannels.serveUrlLauncher(router, b.urlLauncher);
     if (b.webViewCookies != null) PlatformChannels.serveWebViewCookies(router, b.webViewCookies);
     if (b.signInWebView != null) PlatformChannels.serveSignInWebView(router, b.signInWebView);
     if (b.signer != null) PlatformChannels.serveSigner(router, b.signer);
     if (b.pageDismiss != null) PlatformChannels.servePageDismiss(router, b.pageDismiss);
-    module = new ModuleApi(router, null);
+    module = new ModuleApi(router, null, b.files);
     signInNavigation = new SignInNavigation(router, Duration.ofSeconds(30));
   }
 
@@ -85,6 +87,8 @@ public final class HostKit implements AutoCloseable {
     private PackageInfo packageInfo;
     private SecureStore secureStore;
     private ShareSheet shareSheet;
+    private Clipboard clipboard;
+    private long maxResponseBodyBytes = HttpChannel.DEFAULT_MAX_BODY_BYTES;
     private UrlLauncher urlLauncher;
     private WebViewCookies webViewCookies;
     private SignInWebView signInWebView;
@@ -121,6 +125,21 @@ public final class HostKit implements AutoCloseable {
 
     public Builder shareSheet(ShareSheet value) {
       shareSheet = value;
+      return this;
+    }
+
+    public Builder clipboard(Clipboard value) {
+      clipboard = value;
+      return this;
+    }
+
+    /**
+     * The longest response body the HTTP channel hands back in a reply (default 64 MiB); a longer
+     * one fails with "network". A request with "saveAs" writes its body to a file instead.
+     */
+    public Builder maxResponseBodyBytes(long value) {
+      if (value < 0) throw new IllegalArgumentException("maxResponseBodyBytes must not be negative");
+      maxResponseBodyBytes = value;
       return this;
     }
 

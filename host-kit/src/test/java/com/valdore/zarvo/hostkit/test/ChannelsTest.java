@@ -131,4 +131,56 @@ public final class ChannelsTest {
     frame.payload().get(out);
     return out;
   }
+
+  @Test
+  void sharesOnlyFilesTheModuleMayReachWithTheirTypesAndAnchor() throws Exception {
+    java.nio.file.Path dir = java.nio.file.Files.createTempDirectory("kit-share-");
+    com.valdore.zarvo.hostkit.channels.AppFiles files = new com.valdore.zarvo.hostkit.channels.AppFiles(dir);
+    String written = files.writeTemp("job.pdf", new byte[] {1}).toString();
+    String other = java.nio.file.Files.write(dir.resolve("other-library.db"), new byte[] {2}).toString();
+    Channel c = channel(ChannelNames.PLATFORM_SHARE);
+    List<String> shown = new ArrayList<>();
+    PlatformChannels.serveShareSheet(
+        c.router,
+        (paths, text, subject, mimeTypes, origin) ->
+            shown.add(paths + " " + subject + " " + com.valdore.zarvo.hostkit.channels.ShareSheet.commonType(mimeTypes) + " " + (origin == null ? null : origin.x + "," + origin.y + " " + origin.width + "x" + origin.height)),
+        files);
+    Map<String, Object> origin = Channel.args("x", 10, "y", 20.5, "width", 48, "height", 48);
+    assertNull(c.invoke("shareFiles", Channel.args("paths", List.of(written), "text", null, "subject", "job.pdf", "mimeTypes", List.of("application/pdf"), "origin", origin)), "shown");
+    assertEquals(List.of("[" + written + "] job.pdf application/pdf 10.0,20.5 48.0x48.0"), shown, "what the sheet was given");
+    Object[][] refused = {
+      {Channel.args("paths", List.of(other)), "not-found"},
+      {Channel.args("paths", List.of(written, dir.resolve("../x").toString())), "not-found"},
+      {Channel.args("paths", List.of(written), "mimeTypes", List.of("a/b", "c/d")), "bad-arguments"},
+      {Channel.args("paths", List.of(written), "origin", Channel.args("x", 1)), "bad-arguments"},
+    };
+    for (Object[] k : refused) {
+      assertEquals(k[1], assertThrows(PlatformException.class, () -> c.invoke("shareFiles", k[0])).code(), String.valueOf(k[0]));
+    }
+    assertEquals(1, shown.size(), "the sheet was not asked for a refused call");
+    String[][] types = {
+      {"application/pdf", "application/pdf", "application/pdf"},
+      {"image/png", "image/jpeg", "image/*"},
+      {"image/png", "application/pdf", "*/*"},
+      {"", "", "*/*"},
+    };
+    for (String[] t : types) assertEquals(t[2], com.valdore.zarvo.hostkit.channels.ShareSheet.commonType(List.of(t[0], t[1])), t[0] + " + " + t[1]);
+    assertEquals("*/*", com.valdore.zarvo.hostkit.channels.ShareSheet.commonType(null), "unknown types");
+  }
+
+  @Test
+  void putsTextOnTheClipboard() throws Exception {
+    Channel c = channel(ChannelNames.PLATFORM_CLIPBOARD);
+    List<String> clip = new ArrayList<>();
+    PlatformChannels.serveClipboard(
+        c.router,
+        text -> {
+          if (text.isEmpty()) throw new PlatformException("unavailable", "no clipboard");
+          clip.add(text);
+        });
+    assertNull(c.invoke("setText", Channel.args("text", "PR-1234-5678")), "copied");
+    assertEquals(List.of("PR-1234-5678"), clip, "the text");
+    assertEquals("unavailable", assertThrows(PlatformException.class, () -> c.invoke("setText", Channel.args("text", ""))).code(), "the host's error");
+    assertEquals("bad-arguments", assertThrows(PlatformException.class, () -> c.invoke("setText", null)).code(), "no text");
+  }
 }
