@@ -1,5 +1,5 @@
-// The module's web view with the host kit wired to its message port. Android glue: not compiled in
-// this repository; needs androidx.webkit 1.8 or later (WebMessageCompat with an ArrayBuffer).
+// The module's web view with the host kit wired to its message port. Android glue (compiled in the
+// tests against android-all and ../android-stubs); needs androidx.webkit 1.8 or later.
 package com.example.zarvohost
 
 import android.annotation.SuppressLint
@@ -7,6 +7,8 @@ import android.content.Context
 import android.net.Uri
 import android.os.Handler
 import android.os.Looper
+import android.view.ViewGroup
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebSettings
 import android.webkit.WebView
@@ -57,6 +59,9 @@ class ModuleWebView(context: Context, private val kit: HostKit) : WebView(contex
         .addPathHandler("/module/", WebViewAssetLoader.AssetsPathHandler(context))
         .build()
 
+    /** Called when the page's renderer is gone (crashed, or killed for memory): make a new web view. */
+    var rendererGone: (ModuleWebView) -> Unit = { (it.parent as? ViewGroup)?.removeView(it); it.destroy() }
+
     init {
         for (feature in listOf(WebViewFeature.CREATE_WEB_MESSAGE_CHANNEL, WebViewFeature.POST_WEB_MESSAGE,
                                WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER)) {
@@ -79,6 +84,12 @@ class ModuleWebView(context: Context, private val kit: HostKit) : WebView(contex
             override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest) =
                 !(request.url.scheme == "https" && request.url.host == MODULE_HOST)
 
+            // The web view is unusable then; answering true keeps the app alive.
+            override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+                rendererGone(this@ModuleWebView)
+                return true
+            }
+
             // Every load gets a fresh channel: the kit takes the host's end, the page the other.
             override fun onPageFinished(view: WebView, url: String) {
                 if (Uri.parse(url).host != MODULE_HOST) return
@@ -89,6 +100,9 @@ class ModuleWebView(context: Context, private val kit: HostKit) : WebView(contex
         }
         loadUrl("$MODULE_ORIGIN/module/index.html")
     }
+
+    /** The back key: back through the module's history; false at its start (main thread). */
+    fun handleBack(): Boolean = canGoBack().also { if (it) goBack() }
 
     /** Opens a route of the module ("/login", "/job_list", "/zeb_settings", "/uploader"). */
     fun open(route: String) = evaluateJavascript("location.hash = ${JSONObject.quote(route)}", null)

@@ -18,6 +18,8 @@ import com.valdore.zarvo.hostkit.channels.UrlLauncher;
 import com.valdore.zarvo.hostkit.channels.WebViewCookies;
 import java.net.ProxySelector;
 import java.time.Duration;
+import java.util.List;
+import java.util.concurrent.CopyOnWriteArrayList;
 
 /**
  * Everything the host serves for the module, on one router: HTTP and proxy lookup always, the other
@@ -30,6 +32,7 @@ public final class HostKit implements AutoCloseable {
   private final HttpChannel http;
   private final ModuleApi module;
   private final SignInNavigation signInNavigation;
+  private final List<Runnable> connectListeners = new CopyOnWriteArrayList<>();
 
   private HostKit(Builder b) {
     router = b.router != null ? b.router : new HostRouter();
@@ -58,6 +61,15 @@ public final class HostKit implements AutoCloseable {
   public void connect(Port port) {
     http.cancelAll();
     router.connect(port);
+    for (Runnable listener : connectListeners) listener.run();
+  }
+
+  /**
+   * Runs after each page has connected, on the thread that connected it. Host → module calls need
+   * a page: make them here (e.g. the server choice), never before the first page exists.
+   */
+  public void onConnect(Runnable listener) {
+    connectListeners.add(listener);
   }
 
   public HostRouter router() {

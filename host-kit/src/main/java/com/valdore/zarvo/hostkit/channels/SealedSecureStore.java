@@ -39,6 +39,11 @@ public final class SealedSecureStore implements SecureStore {
 
     /** Creates and stores the key (replacing any of the same name). */
     SecretKey create() throws GeneralSecurityException;
+
+    /** Whether this failure means the key can never open an entry again (Android: KeyPermanentlyInvalidatedException). */
+    default boolean isLost(GeneralSecurityException failure) {
+      return false;
+    }
   }
 
   /** Where the sealed values live (Android: SharedPreferences). */
@@ -108,13 +113,18 @@ public final class SealedSecureStore implements SecureStore {
       cipher.updateAAD(name.getBytes(StandardCharsets.UTF_8));
       return new String(cipher.doFinal(sealed, IV_BYTES, sealed.length - IV_BYTES), StandardCharsets.UTF_8);
     } catch (AEADBadTagException | IllegalArgumentException e) {
-      // Never the value, nor the entry's name.
-      LOG.warning("Secure store: an entry that no longer opens was removed (" + e.getClass().getSimpleName() + ")");
-      entries.remove(name);
-      return null;
+      return dropUnreadable(name, e);
     } catch (GeneralSecurityException e) {
+      if (keys.isLost(e)) return dropUnreadable(name, e);
       throw new PlatformException("keystore", e.getClass().getSimpleName());
     }
+  }
+
+  private String dropUnreadable(String name, Exception why) {
+    // Never the value, nor the entry's name.
+    LOG.warning("Secure store: an entry that no longer opens was removed (" + why.getClass().getSimpleName() + ")");
+    entries.remove(name);
+    return null;
   }
 
   @Override
