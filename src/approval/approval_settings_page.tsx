@@ -8,11 +8,15 @@ import { useEffect, useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { GroupList, ListTile } from '../controls/list_tile';
 import { SwitchExpansionTile, SwitchListTile } from '../controls/switch';
+import { HolvikSettingsPage } from '../forward_settings/holvik_settings_page';
+import { blurFocus, PageColumn } from '../forward_settings/settings_page_parts';
+import { TavloSettingsPage } from '../forward_settings/tavlo_settings_page';
+import { approverListProvider } from '../forwarding/approval_parameter_notifier';
+import { zebForwardProvider } from '../forwarding/zeb_forward_notifier';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { isApprovalProvider, zebSystemSupportProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
-import { approverListProvider } from './approval_parameter_notifier';
 import { ApprovalSettingsPageActions } from './approval_settings_page_actions';
 import {
   _approverNameProvider,
@@ -20,10 +24,6 @@ import {
   _loadingProvider,
   _memoProvider,
 } from './approval_settings_page_data';
-import { HolvikSettingsPage } from './holvik_settings_page';
-import { blurFocus, PageColumn } from './settings_page_parts';
-import { TavloSettingsPage } from './tavlo_settings_page';
-import { zebForwardProvider } from './zeb_forward_notifier';
 
 export function ApprovalSettingsPage() {
   const l10n = useL10n();

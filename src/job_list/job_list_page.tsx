@@ -26,7 +26,7 @@ import { JobRows } from './job_list_rows';
 import { zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
 
 // The detail screen is a page of its own: its code comes when a job is first opened.
-const JobSettingPage = lazyPage(() => import('./job_setting_page').then((m) => m.JobSettingPage));
+const JobSettingPage = lazyPage(() => import('../job_detail/job_setting_page').then((m) => m.JobSettingPage));
 
 export function JobListPage() {
   const l10n = useL10n();

@@ -1,10 +1,10 @@
 // The Holvik print settings of the next forward, edited on a working copy; "Next" leads to the
 // notification address.
 import { useState } from 'react';
+import { tmpHolvikParametersProvider } from '../forwarding/holvik_parameters_notifier';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer, useWatch } from '../state/react_bindings';
-import { tmpHolvikParametersProvider } from './holvik_parameters_notifier';
 import { HolvikSettingsPageActions } from './holvik_settings_page_actions';
 import { holvikChoices } from './holvik_settings_page_data';
 import { HolvikUserSettingPage } from './holvik_user_setting_page';
