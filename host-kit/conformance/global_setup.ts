@@ -1,14 +1,17 @@
+import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
-import { buildKitClasses } from './java_peer';
+import { compileHostKit } from './compile_kit';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** Class path of the compiled kit and its tests. */
+    /** Directory of the compiled kit and its tests. */
     hostKitClasses: string;
   }
 }
 
-/** Builds the kit and its tests once for every file of the layer. */
-export default function setup(project: TestProject): void {
-  project.provide('hostKitClasses', buildKitClasses());
+/** Compiles the kit and its tests once for the layer. */
+export default function setup(project: TestProject): () => void {
+  const out = compileHostKit();
+  project.provide('hostKitClasses', out);
+  return () => rmSync(out, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
-import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { type HandOverEvent, MessagePortMessenger } from '../../src/platform/host/message_port_messenger';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 
@@ -9,26 +9,8 @@ import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 // messenger's port is the peer's standard input and output, each message a uint32 little-endian
 // length and the frame's bytes.
 
-const KIT = 'host-kit';
 /** The peer's own test channels. */
 const PEER_TEST = 'zarvo.hostkit.test.';
-
-/**
- * Compiles the kit and everything under its test sources with the kit's own Maven build (no tests
- * run here) and yields the class path of both. Maven brings its plugins and JUnit on first use.
- */
-export function buildKitClasses(): string {
-  const mvn = spawnSync('mvn', ['-B', '-q', '-f', join(KIT, 'pom.xml'), 'test-compile'], {
-    encoding: 'utf8',
-  });
-  if (mvn.error || mvn.status !== 0) {
-    const why = mvn.error
-      ? `mvn could not be started (${mvn.error.message}): the host kit needs a JDK 17 and Maven on PATH`
-      : `its Maven build failed:\n${mvn.stdout}${mvn.stderr}`;
-    throw new Error(`host kit: ${why}`);
-  }
-  return [join(KIT, 'target', 'classes'), join(KIT, 'target', 'test-classes')].join(delimiter);
-}
 
 export const MODULE_ORIGIN = 'https://appassets.androidplatform.net';
 /** The length that stands for a message that is not an ArrayBuffer. */
