@@ -104,3 +104,17 @@ class ZarvoHost(private val app: Application, signer: Signer) {
 
     private companion object { const val ROUTE = "zarvo.route" }
 }
+
+/** The host app's Application offers its one ZarvoHost: `override val zarvo by lazy { ZarvoHost(this, mySigner) }`. */
+interface ZarvoApplication { val zarvo: ZarvoHost }
+
+/** The activity that shows the module (declare it in the manifest; start it for a route). */
+open class ZarvoActivity : Activity() {
+    private val zarvo get() = (application as ZarvoApplication).zarvo
+    open val firstRoute = "/job_list"
+
+    override fun onCreate(state: Bundle?) { super.onCreate(state); zarvo.attach(this, state, firstRoute) }
+    override fun onSaveInstanceState(state: Bundle) { super.onSaveInstanceState(state); zarvo.save(state) }
+    override fun onDestroy() { zarvo.detach(this); super.onDestroy() }
+    override fun onBackPressed() { if (!zarvo.handleBack()) super.onBackPressed() }
+}
