@@ -324,16 +324,6 @@ public final class AppFiles {
     }
   }
 
-  /** Deletes a file the kit wrote and that turned out unusable (a download cut short). */
-  void discard(Path written) {
-    served.remove(written);
-    try {
-      Files.deleteIfExists(written);
-    } catch (IOException ignored) {
-      // Left for the system's cache cleaning.
-    }
-  }
-
   @Override
   public String toString() {
     return "AppFiles" + Arrays.toString(roots.toArray());

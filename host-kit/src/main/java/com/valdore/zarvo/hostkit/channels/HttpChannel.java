@@ -421,6 +421,8 @@ public final class HttpChannel implements AutoCloseable {
 
       boolean toFile = saveAs != null && status >= 200 && status < 300;
       if (!toFile && !encoded && declaredLength > maxBodyBytes) throw tooLong();
+      // Bytes short of the declared length: the body was cut.
+      long expected = !encoded && !(method.equalsIgnoreCase("HEAD") || status == 204 || status == 304 || status < 200) ? declaredLength : -1;
       byte[] bytes = new byte[0];
       Path saved = null;
       long length;
@@ -428,6 +430,7 @@ public final class HttpChannel implements AutoCloseable {
         InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
         if (toFile) {
           long[] counted = {0};
+          // Checked before the file replaces one of that name: a cut download leaves the old file.
           saved =
               files.writeTemp(
                   saveAs,
@@ -437,6 +440,7 @@ public final class HttpChannel implements AutoCloseable {
                     } catch (IOException e) {
                       throw readFailure(exchange, e);
                     }
+                    checkComplete(exchange, counted[0], expected);
                   });
           length = counted[0];
         } else {
@@ -448,15 +452,7 @@ public final class HttpChannel implements AutoCloseable {
       } catch (IOException e) {
         throw readFailure(exchange, e);
       }
-      boolean bodyless = method.equalsIgnoreCase("HEAD") || status == 204 || status == 304 || status < 200;
-      if (!bodyless && !encoded && declaredLength >= 0 && length < declaredLength) {
-        if (saved != null) files.discard(saved);
-        throw network("truncated body");
-      }
-      if (exchange.cancelled) {
-        if (saved != null) files.discard(saved);
-        throw new PlatformException("aborted", "cancelled");
-      }
+      checkComplete(exchange, length, expected);
 
       Map<String, Object> result = new LinkedHashMap<>();
       result.put("status", status);
@@ -480,6 +476,11 @@ public final class HttpChannel implements AutoCloseable {
     } catch (NumberFormatException e) {
       return -1;
     }
+  }
+
+  private static void checkComplete(Exchange exchange, long length, long expected) {
+    if (expected >= 0 && length < expected) throw network("truncated body");
+    if (exchange.cancelled) throw new PlatformException("aborted", "cancelled");
   }
 
   private static PlatformException readFailure(Exchange exchange, IOException e) {

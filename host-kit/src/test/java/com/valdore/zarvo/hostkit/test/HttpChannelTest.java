@@ -386,6 +386,22 @@ public final class HttpChannelTest {
     assertEquals(dir.toRealPath().resolve("job.pdf").toString(), path, "in the temporary directory");
     assertArrayEquals(big, files.read(path), "the module may read it, and share it");
 
+    // A download cut short leaves the file it would have replaced as it was.
+    PlatformException cut =
+        (PlatformException)
+            answerOnce(
+                "HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\nabc",
+                url -> {
+                  Map<String, Object> again = request(4, "GET", url, List.of(), null, null, 5000L);
+                  again.put("saveAs", "job.pdf");
+                  return assertThrows(PlatformException.class, () -> kit.invoke("request", again));
+                });
+    assertEquals("network", cut.code(), "cut short");
+    assertArrayEquals(big, files.read(path), "the earlier download is kept");
+    try (var left = java.nio.file.Files.list(dir)) {
+      assertEquals(1L, left.count(), "no partial file left behind");
+    }
+
     download.put("saveAs", "../escape.pdf");
     download.put("id", 3L);
     assertEquals("bad-arguments", assertThrows(PlatformException.class, () -> kit.invoke("request", download)).code(), "a name that is no plain file name");
