@@ -62,6 +62,6 @@ public final class MainThread {
 
   private static Exception unwrapped(Throwable cause) {
     if (cause instanceof Error) throw (Error) cause;
-    return (Exception) cause;
+    return cause instanceof Exception ? (Exception) cause : new ExecutionException(cause);
   }
 }
