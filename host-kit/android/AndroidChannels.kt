@@ -85,6 +85,8 @@ class AndroidShareSheet(
     private val authority: String,
     private val anchor: () -> View?,
 ) : ShareSheet {
+    override fun shareFiles(paths: List<String>, text: String?, subject: String?) = shareFiles(paths, text, subject, null, null)
+
     override fun shareFiles(paths: List<String>, text: String?, subject: String?, mimeTypes: List<String>?,
                             origin: ShareSheet.Origin?) {
         val context = activity.get()

@@ -28,11 +28,19 @@ public interface ShareSheet {
     }
   }
 
+  /** Shows the sheet for the files, with the text and subject when given. */
+  void shareFiles(List<String> paths, String text, String subject) throws Exception;
+
   /**
+   * What the kit calls: by default the three-argument form, without types and anchor. A sheet that
+   * uses them (the Android glue's) overrides this one.
+   *
    * @param mimeTypes one per path, or null when the module does not know them
    * @param origin the asking control's rectangle, or null
    */
-  void shareFiles(List<String> paths, String text, String subject, List<String> mimeTypes, Origin origin) throws Exception;
+  default void shareFiles(List<String> paths, String text, String subject, List<String> mimeTypes, Origin origin) throws Exception {
+    shareFiles(paths, text, subject);
+  }
 
   /** The one type that covers them all: the type itself, "major/*" for one major type, else "*&#47;*". */
   static String commonType(List<String> mimeTypes) {

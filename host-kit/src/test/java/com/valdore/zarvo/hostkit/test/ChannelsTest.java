@@ -142,8 +142,17 @@ public final class ChannelsTest {
     List<String> shown = new ArrayList<>();
     PlatformChannels.serveShareSheet(
         c.router,
-        (paths, text, subject, mimeTypes, origin) ->
-            shown.add(paths + " " + subject + " " + com.valdore.zarvo.hostkit.channels.ShareSheet.commonType(mimeTypes) + " " + (origin == null ? null : origin.x + "," + origin.y + " " + origin.width + "x" + origin.height)),
+        new com.valdore.zarvo.hostkit.channels.ShareSheet() {
+          @Override
+          public void shareFiles(List<String> paths, String text, String subject) {
+            shown.add(paths + " " + subject + " without types");
+          }
+
+          @Override
+          public void shareFiles(List<String> paths, String text, String subject, List<String> mimeTypes, Origin origin) {
+            shown.add(paths + " " + subject + " " + com.valdore.zarvo.hostkit.channels.ShareSheet.commonType(mimeTypes) + " " + (origin == null ? null : origin.x + "," + origin.y + " " + origin.width + "x" + origin.height));
+          }
+        },
         files);
     Map<String, Object> origin = Channel.args("x", 10, "y", 20.5, "width", 48, "height", 48);
     assertNull(c.invoke("shareFiles", Channel.args("paths", List.of(written), "text", null, "subject", "job.pdf", "mimeTypes", List.of("application/pdf"), "origin", origin)), "shown");
@@ -158,6 +167,11 @@ public final class ChannelsTest {
       assertEquals(k[1], assertThrows(PlatformException.class, () -> c.invoke("shareFiles", k[0])).code(), String.valueOf(k[0]));
     }
     assertEquals(1, shown.size(), "the sheet was not asked for a refused call");
+    // A sheet of the three-argument form still serves, without types and anchor.
+    Channel plain = channel(ChannelNames.PLATFORM_SHARE);
+    PlatformChannels.serveShareSheet(plain.router, (paths, text, subject) -> shown.add(paths + " " + subject), files);
+    assertNull(plain.invoke("shareFiles", Channel.args("paths", List.of(written), "subject", "s", "mimeTypes", List.of("application/pdf"))), "shown");
+    assertEquals("[" + written + "] s", shown.get(1), "the plain sheet");
     String[][] types = {
       {"application/pdf", "application/pdf", "application/pdf"},
       {"image/png", "image/jpeg", "image/*"},

@@ -58,7 +58,7 @@ public final class ContractTest {
             .files(new AppFiles(Files.createTempDirectory("kit-contract-")))
             .packageInfo(new PackageInfo("App", "com.example", "1.0", "1"))
             .secureStore(new SealedSecureStore(new SecureStoreTest.Keys(), new SecureStoreTest.Entries()))
-            .shareSheet((paths, text, subject, types, origin) -> {})
+            .shareSheet((paths, text, subject) -> {})
             .clipboard(text -> {})
             .urlLauncher(url -> true)
             .webViewCookies(() -> true)
