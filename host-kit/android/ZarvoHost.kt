@@ -28,6 +28,9 @@ class ZarvoHost(private val app: Application, signer: Signer) {
     private val screen = FrameLayout(MutableContextWrapper(app))
     private val signIn = AndroidSignInWebView(activity, main) { screen }
     private val io = Executors.newSingleThreadExecutor()
+    // The page's bridge is up (its first scripts have run); a route asked for before waits for it.
+    @Volatile private var connected = false
+    @Volatile private var pendingRoute: String? = null
 
     val kit: HostKit = HostKit.builder()
         .files(files)
@@ -47,12 +50,19 @@ class ZarvoHost(private val app: Application, signer: Signer) {
         .also { kit ->
             signIn.navigation = kit.signInNavigation()
             // Host → module calls need a page: made once it has connected, never waited for on the main thread.
-            kit.onConnect { kit.module().setZebServerType(ModuleApi.SERVER_PRODUCTION) }
+            kit.onConnect {
+                kit.module().setZebServerType(ModuleApi.SERVER_PRODUCTION)
+                main.run {
+                    connected = true
+                    pendingRoute?.let { pendingRoute = null; webView.open(it) }
+                }
+            }
         }
 
     private var webView: ModuleWebView = newWebView()
 
     private fun newWebView(): ModuleWebView = ModuleWebView(screen.context, kit).also { view ->
+        connected = false
         view.rendererGone = { gone ->
             screen.removeView(gone)
             gone.destroy()
@@ -67,7 +77,8 @@ class ZarvoHost(private val app: Application, signer: Signer) {
         (screen.context as MutableContextWrapper).baseContext = to
         (screen.parent as? FrameLayout)?.removeView(screen)
         to.setContentView(screen)
-        webView.open(savedState?.getString(ROUTE) ?: route)
+        val shown = savedState?.getString(ROUTE) ?: route
+        if (connected) webView.open(shown) else pendingRoute = shown
     }
 
     /** From onSaveInstanceState: after process death the activity comes back on the same route. */
