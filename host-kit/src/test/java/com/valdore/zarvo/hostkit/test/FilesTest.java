@@ -123,4 +123,27 @@ public final class FilesTest {
     assertTrue(!Files.isSymbolicLink(written), "a plain file now");
     assertEquals("secret", Files.readString(outside), "the link's target is untouched");
   }
+
+  @Test
+  void handsOutTheFileTheHostUploads() throws Exception {
+    Path picked = Files.write(uploads.resolve("picked.pdf"), new byte[] {7, 7});
+    try (com.valdore.zarvo.hostkit.HostKit kit = com.valdore.zarvo.hostkit.HostKit.builder().files(files).build()) {
+      TestPort page = new TestPort();
+      // The module answers the upload at once: done.
+      page.onCall =
+          call ->
+              page.send(
+                  com.valdore.zarvo.hostkit.bridge.MessageFrame.encode(
+                      com.valdore.zarvo.hostkit.bridge.MessageFrame.REPLY,
+                      call.id(),
+                      call.channel(),
+                      com.valdore.zarvo.hostkit.codec.StandardMessageCodec.INSTANCE.encodeMessage(0)));
+      kit.connect(page);
+      assertFalse(files.exists(picked.toString()), "not reachable before");
+      com.valdore.zarvo.hostkit.codec.HostRecord setting =
+          new com.valdore.zarvo.hostkit.codec.HostRecord(com.valdore.zarvo.hostkit.codec.HostRecord.ZEB_UPLOAD_SETTING, java.util.Collections.emptyMap());
+      assertEquals(0, kit.module().upload(picked.toString(), setting).get(10, java.util.concurrent.TimeUnit.SECONDS), "done");
+      assertArrayEquals(new byte[] {7, 7}, files.read(picked.toString()), "the module may read the uploaded file");
+    }
+  }
 }
