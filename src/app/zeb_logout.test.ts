@@ -158,7 +158,7 @@ describe('zebLogoutProvider', () => {
       override deleteTempFolder(folder: string) {
         return fails.downloads ? Promise.reject(new Error('busy')) : super.deleteTempFolder(folder);
       }
-    })(join(tempRoot, String((hosts += 1))));
+    })(join(tempRoot, `host-${++hosts}`));
     return { webViewCookies, secureStore, preferences, files };
   }
   let tempRoot: string;
