@@ -1,9 +1,26 @@
-import { logger } from '../../logger';
+import { Level, logger } from '../../logger';
 import type { HttpRequest } from './http_request';
 import type { HttpResponse } from './http_response';
 
-const secretKeys = new Set(['password', 'pin', 'prCode', 'tavloPrCode']);
+const secretKeys: ReadonlySet<string> = new Set(['password', 'pin', 'prCode', 'tavloPrCode']);
 const mask = '"********"';
+
+// What a release build's trace must not hold besides: the keys of user IDs and e-mail addresses,
+// and "id" in the account answer and the sign-in (there it is the user's ID; elsewhere a job's or
+// a tenant's, which stay), and any text shaped like an e-mail address.
+const personalKeys = [
+  'userId',
+  'approverUserId',
+  'delegatedApproverUserId',
+  'idCreatedBy',
+  'email',
+  'autoTavloEmail',
+];
+const releaseKeys: ReadonlySet<string> = new Set([...secretKeys, ...personalKeys]);
+const releaseKeysWithId: ReadonlySet<string> = new Set([...releaseKeys, 'id']);
+const userIdPaths = /\/api\/(me|auth)\/?$/;
+const emailAddress = /[^\s"'<>(),;:@\\]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+/g;
+const emailMask = '********';
 
 // The trace shows a JSON body exactly as it travelled, only the secret values replaced: no parse
 // and re-serialise, which would drop a "__proto__" key, round large integers and reorder nothing
@@ -22,7 +39,7 @@ function stringEnd(t: string, i: number): number {
 }
 
 /** The [start, end) spans of the values under secret keys, outermost only, in text order. */
-function secretSpans(t: string): [number, number][] {
+function secretSpans(t: string, keys: ReadonlySet<string>): [number, number][] {
   const spans: [number, number][] = [];
   const open: string[] = [];
   let expectKey = false;
@@ -59,7 +76,7 @@ function secretSpans(t: string): [number, number][] {
       const end = c === '"' ? stringEnd(t, i) : scalarEnd(t, i);
       if (expectKey) {
         expectKey = false;
-        secretNext = secretDepth < 0 && secretKeys.has(JSON.parse(t.slice(i, end)));
+        secretNext = secretDepth < 0 && keys.has(JSON.parse(t.slice(i, end)));
       } else if (secretNext) {
         secretNext = false;
         spans.push([i, end]);
@@ -76,18 +93,18 @@ function scalarEnd(t: string, i: number): number {
   return j;
 }
 
-function maskSecrets(json: string): string {
+function maskSecrets(json: string, keys: ReadonlySet<string>): string {
   let out = '';
   let copied = 0;
-  for (const [start, end] of secretSpans(json)) {
+  for (const [start, end] of secretSpans(json, keys)) {
     out += json.slice(copied, start) + mask;
     copied = end;
   }
   return out + json.slice(copied);
 }
 
-/** The body as trace text: UTF-8 with secrets masked, or "<binary>". */
-function bodyText(bytes: Uint8Array): string {
+/** The body as trace text: UTF-8 with the values under `keys` masked, or "<binary>". */
+function bodyText(bytes: Uint8Array, keys: ReadonlySet<string>): string {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -99,29 +116,47 @@ function bodyText(bytes: Uint8Array): string {
   } catch {
     return text;
   }
-  return maskSecrets(text);
+  return maskSecrets(text, keys);
 }
 
-/** Writes request and response traces at FINEST; headers (and so the session cookie) never appear. */
+/**
+ * Writes request and response traces at FINEST; headers (and so the session cookie) never appear.
+ * When the logger masks personal data (release builds), user IDs and e-mail addresses are masked
+ * too, in the address as in the body.
+ */
 export class ZebHttpLogger {
   logRequest(request: HttpRequest): void {
+    if (!logger.isLoggable(Level.FINEST)) return;
+    const keys = this.#keysFor(request);
     const lines = ['', `--> ${request.method} ${request.url}`, 'Body:'];
     if (request.multipart === undefined && request.body !== undefined && request.body.length > 0) {
-      lines.push(bodyText(request.body));
+      lines.push(bodyText(request.body, keys));
     }
-    logger.finest(lines.join('\n'));
+    logger.finest(this.#personal(lines.join('\n')));
   }
 
   logResponse(request: HttpRequest, response: HttpResponse, bodyBytes: Uint8Array): void {
+    if (!logger.isLoggable(Level.FINEST)) return;
     logger.finest(
-      [
-        '',
-        `<-- ${request.method} ${request.url}`,
-        `StatusCode: ${response.statusCode}`,
-        `Content-Length: ${response.contentLength ?? 'null'}`,
-        'Body:',
-        bodyText(bodyBytes),
-      ].join('\n'),
+      this.#personal(
+        [
+          '',
+          `<-- ${request.method} ${request.url}`,
+          `StatusCode: ${response.statusCode}`,
+          `Content-Length: ${response.contentLength ?? 'null'}`,
+          'Body:',
+          bodyText(bodyBytes, this.#keysFor(request)),
+        ].join('\n'),
+      ),
     );
+  }
+
+  #keysFor(request: HttpRequest): ReadonlySet<string> {
+    if (!logger.maskPersonalData) return secretKeys;
+    return userIdPaths.test(request.url.pathname) ? releaseKeysWithId : releaseKeys;
+  }
+
+  #personal(text: string): string {
+    return logger.maskPersonalData ? text.replace(emailAddress, emailMask) : text;
   }
 }
