@@ -44,20 +44,12 @@ export const zebDeleteUserDataProvider = provider<ZebDeleteUserData>(
         name: 'app settings',
         run: () => settings.updateAndStore(() => new AppSetting(SortType.titleDesc, [])),
       },
-      {
-        name: 'forwarding data',
-        run: () =>
-          runEveryStep(
-            'forwarding data',
-            userDataKeys.map((key) => ({
-              name: key.name,
-              run: async () => {
-                if (!(await storage.deleteData(key))) throw new StorageDeleteError(key.name);
-              },
-            })),
-            { concurrently: true },
-          ),
-      },
+      ...userDataKeys.map((key) => ({
+        name: key.name,
+        run: async () => {
+          if (!(await storage.deleteData(key))) throw new StorageDeleteError(key.name);
+        },
+      })),
     ]);
   },
   { name: 'zebDeleteUserDataProvider' },

@@ -9,7 +9,6 @@ import { zebHttpFileProvider } from '../repository/remote/zeb/zeb_print_provider
 import { AsyncValue } from '../state/async_value';
 import { AsyncNotifier, asyncNotifierProvider, provider } from '../state/provider_container';
 import { describeError, StateError } from '../utility/errors';
-import { downloadFileName } from './job_file_name';
 import { loadExtensionTable, mimeTypeOfBytes } from './job_file_type';
 
 export const shareSheetProvider = provider<ShareSheet>((ref) => ref.watch(platformProvider).share, {
@@ -45,6 +44,8 @@ export class ZebJobDownloadAndShareNotifier extends AsyncNotifier<void> {
     const extensionsOf = await loadExtensionTable();
     // The title comes from the server: it may hold anything, also a path or invisible characters.
     // The share's subject is the same cleaned name.
+    // Fetched with the first download, like the type tables: no route needs it to show.
+    const { downloadFileName } = await import('./job_file_name');
     const name = downloadFileName(title, mimeType, extensionsOf);
     const path = await this.ref.read(fileManagerProvider).saveDownload(bytes, name);
     // Not awaited: the download is done once the sheet is asked for, whatever the user picks.

@@ -28,27 +28,16 @@ export class StepsFailedError extends Error {
 /**
  * Runs every step, in order, whatever an earlier one did, and then throws a StepsFailedError
  * naming each step that failed. For clean-ups where stopping at the first failure would leave the
- * rest behind. `concurrently` starts them all at once instead.
+ * rest behind.
  */
-export async function runEveryStep(
-  work: string,
-  steps: readonly Step[],
-  options: { concurrently?: boolean } = {},
-): Promise<void> {
-  const attempt = async (step: Step) => {
+export async function runEveryStep(work: string, steps: readonly Step[]): Promise<void> {
+  const failures: { step: string; error: unknown }[] = [];
+  for (const step of steps) {
     try {
       await step.run();
-      return undefined;
     } catch (error) {
-      return { step: step.name, error };
+      failures.push({ step: step.name, error });
     }
-  };
-  const outcomes: ({ step: string; error: unknown } | undefined)[] = [];
-  if (options.concurrently) {
-    outcomes.push(...(await Promise.all(steps.map(attempt))));
-  } else {
-    for (const step of steps) outcomes.push(await attempt(step));
   }
-  const failures = outcomes.filter((o) => o !== undefined);
   if (failures.length > 0) throw new StepsFailedError(work, failures);
 }

@@ -5,28 +5,15 @@ import type { HttpResponse } from './http_response';
 const secretKeys: ReadonlySet<string> = new Set(['password', 'pin', 'prCode', 'tavloPrCode']);
 const mask = '"********"';
 
-// What a release build's trace must not hold besides: the keys of user IDs and e-mail addresses,
-// and "id" in the account answer and the sign-in (there it is the user's ID; elsewhere a job's or
-// a tenant's, which stay), and any text shaped like an e-mail address.
-const personalKeys = [
-  'userId',
-  'approverUserId',
-  'delegatedApproverUserId',
-  'idCreatedBy',
-  'email',
-  'autoTavloEmail',
-];
-const releaseKeys: ReadonlySet<string> = new Set([...secretKeys, ...personalKeys]);
-const releaseKeysWithId: ReadonlySet<string> = new Set([...releaseKeys, 'id']);
+// What a release build's trace must not hold besides: user IDs and e-mail addresses, by key
+// ("id" only in the account answer and the sign-in, where it is the user's; elsewhere it is a
+// job's or a tenant's, which stay), and any text shaped like an e-mail address.
+const personalKey = /^(userId|idCreatedBy|email)$|UserId$|Email$/;
 const userIdPaths = /\/api\/(me|auth)\/?$/;
-const emailAddress = /[^\s"'<>(),;:@\\]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+/g;
-const emailMask = '********';
+const emailAddress = /[^\s"'<>(),;:@\\]+@[\w-]+(\.[\w-]+)+/g;
 
-// The trace shows a JSON body exactly as it travelled, only the secret values replaced: no parse
-// and re-serialise, which would drop a "__proto__" key, round large integers and reorder nothing
-// but still change what the reader sees. The body is known to be valid JSON when this runs.
-// The scan keeps its own stack of open containers instead of recursing, so an answer nested
-// however deeply (valid JSON, and the engine's parser takes it) cannot exhaust the call stack.
+type KeyTest = (key: string) => boolean;
+const isSecretKey: KeyTest = (key) => secretKeys.has(key);
 
 const isSpace = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';
 
@@ -39,7 +26,7 @@ function stringEnd(t: string, i: number): number {
 }
 
 /** The [start, end) spans of the values under secret keys, outermost only, in text order. */
-function secretSpans(t: string, keys: ReadonlySet<string>): [number, number][] {
+function secretSpans(t: string, keys: KeyTest): [number, number][] {
   const spans: [number, number][] = [];
   const open: string[] = [];
   let expectKey = false;
@@ -76,7 +63,7 @@ function secretSpans(t: string, keys: ReadonlySet<string>): [number, number][] {
       const end = c === '"' ? stringEnd(t, i) : scalarEnd(t, i);
       if (expectKey) {
         expectKey = false;
-        secretNext = secretDepth < 0 && keys.has(JSON.parse(t.slice(i, end)));
+        secretNext = secretDepth < 0 && keys(JSON.parse(t.slice(i, end)));
       } else if (secretNext) {
         secretNext = false;
         spans.push([i, end]);
@@ -93,7 +80,7 @@ function scalarEnd(t: string, i: number): number {
   return j;
 }
 
-function maskSecrets(json: string, keys: ReadonlySet<string>): string {
+function maskSecrets(json: string, keys: KeyTest): string {
   let out = '';
   let copied = 0;
   for (const [start, end] of secretSpans(json, keys)) {
@@ -104,7 +91,7 @@ function maskSecrets(json: string, keys: ReadonlySet<string>): string {
 }
 
 /** The body as trace text: UTF-8 with the values under `keys` masked, or "<binary>". */
-function bodyText(bytes: Uint8Array, keys: ReadonlySet<string>): string {
+function bodyText(bytes: Uint8Array, keys: KeyTest): string {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -151,12 +138,13 @@ export class ZebHttpLogger {
     );
   }
 
-  #keysFor(request: HttpRequest): ReadonlySet<string> {
-    if (!logger.maskPersonalData) return secretKeys;
-    return userIdPaths.test(request.url.pathname) ? releaseKeysWithId : releaseKeys;
+  #keysFor(request: HttpRequest): KeyTest {
+    if (!logger.maskPersonalData) return isSecretKey;
+    const withId = userIdPaths.test(request.url.pathname);
+    return (key) => isSecretKey(key) || personalKey.test(key) || (withId && key === 'id');
   }
 
   #personal(text: string): string {
-    return logger.maskPersonalData ? text.replace(emailAddress, emailMask) : text;
+    return logger.maskPersonalData ? text.replace(emailAddress, '********') : text;
   }
 }
