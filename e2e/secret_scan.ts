@@ -32,7 +32,7 @@ export const PLANTED_SECRETS = Object.freeze({
 });
 
 /** A key or label that names a secret, as it stands in a log line before the secret's value. */
-const SECRET_LABEL = String.raw`(?<![A-Za-z0-9])[A-Za-z_]*(?:pin|pass(?:word|code)?|pw|secret|code|token)`;
+const SECRET_LABEL = '(?<![A-Za-z0-9])[A-Za-z_]*(?:pin|pass(?:word|code)?|pw|secret|code|token)';
 
 /** Keys of request fields whose values are secrets. */
 const SECRET_FIELD = /pass(word)?$|^pw$|^pin$|token|secret|^code$|code_verifier|assertion|prcode$/i;
