@@ -3,14 +3,14 @@ import { realpath, rm } from 'node:fs/promises';
 import { sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { checkPlainFileName, FileAccessError, NodeFileAccess } from '../src/platform/node/node_file_access';
-import { UndiciHttpTransport } from '../src/platform/node/undici_http_transport';
 import {
-  type HttpBodyPart,
-  HttpNetworkError,
-  HttpTimeoutError,
+  checkPlainFileName,
+  FileAccessError,
+  NodeFileAccess,
   tempFolderProblem,
-} from '../src/platform/ports';
+} from '../src/platform/node/node_file_access';
+import { UndiciHttpTransport } from '../src/platform/node/undici_http_transport';
+import { type HttpBodyPart, HttpNetworkError, HttpTimeoutError } from '../src/platform/ports';
 import { HostChannel, PlatformChannel } from '../src/scheme/channel_names';
 import { StandardMessageCodec } from '../src/scheme/standard_message_codec';
 import { StandardMethodCodec } from '../src/scheme/standard_method_codec';

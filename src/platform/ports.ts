@@ -156,16 +156,6 @@ export function plainFileNameProblem(name: string): string | undefined {
   return undefined;
 }
 
-/** Why `folder` is not a relative path of plain names ("a/b") inside the temporary directory. */
-export function tempFolderProblem(folder: string): string | undefined {
-  if (typeof folder !== 'string' || folder.length === 0) return 'the folder is empty';
-  for (const part of folder.split('/')) {
-    const problem = plainFileNameProblem(part);
-    if (problem) return `the folder is not a relative path of plain names (${problem})`;
-  }
-  return undefined;
-}
-
 /** A rectangle on screen in global logical coordinates: where the control that shares sits. */
 export interface ShareOrigin {
   readonly x: number;

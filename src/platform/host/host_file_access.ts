@@ -1,12 +1,6 @@
 import { PlatformChannel } from '../../scheme/channel_names';
 import { PlatformException } from '../../scheme/platform_exception';
-import {
-  type BinaryMessenger,
-  type FileAccess,
-  FileAccessError,
-  plainFileNameProblem,
-  tempFolderProblem,
-} from '../ports';
+import { type BinaryMessenger, type FileAccess, FileAccessError, plainFileNameProblem } from '../ports';
 import { invalidResult, PlatformMethodChannel } from './platform_method_channel';
 
 /** The host's answer that a file is not there or cannot be read. */
@@ -55,8 +49,8 @@ export class HostFileAccess implements FileAccess {
   }
 
   async writeTempFile(name: string, bytes: Uint8Array, folder?: string): Promise<string> {
-    const problem =
-      plainFileNameProblem(name) ?? (folder === undefined ? undefined : tempFolderProblem(folder));
+    // The folder is always one of the module's own; the host checks it like the name.
+    const problem = plainFileNameProblem(name);
     if (problem) {
       // The name only: a refused name is a job's title, which need not reach the log in full.
       throw new PlatformException('invalid-name', `Refused to write a temporary file: ${problem}`);
@@ -76,9 +70,6 @@ export class HostFileAccess implements FileAccess {
   }
 
   async deleteTempFolder(folder: string): Promise<void> {
-    const problem = tempFolderProblem(folder);
-    if (problem)
-      throw new PlatformException('invalid-name', `Refused to delete a temporary folder: ${problem}`);
     await this.#channel.invoke('deleteTempFolder', new Map([['folder', folder]]));
   }
 }

@@ -1,12 +1,25 @@
 import { constants } from 'node:fs';
 import { access, lstat, mkdir, readFile, rm, stat } from 'node:fs/promises';
-import { type FileAccess, FileAccessError, plainFileNameProblem, tempFolderProblem } from '../ports';
+import { type FileAccess, FileAccessError, plainFileNameProblem } from '../ports';
 import { ownBytes, writeFileAtomic } from './node_io';
 
 export { FileAccessError };
 
 /** Why `name` is not a plain file name, or undefined when it is one. */
 export const checkPlainFileName = plainFileNameProblem;
+
+/**
+ * Why `folder` is not a relative path of plain names ("a/b") inside the temporary
+ * directory; the host checks it (the module only ever names folders of its own).
+ */
+export function tempFolderProblem(folder: string): string | undefined {
+  if (typeof folder !== 'string' || folder.length === 0) return 'the folder is empty';
+  for (const part of folder.split('/')) {
+    const problem = plainFileNameProblem(part);
+    if (problem) return `the folder is not a relative path of plain names (${problem})`;
+  }
+  return undefined;
+}
 
 /** Files over node:fs; temporary files go straight into `tempDir`, which is created when missing. */
 export class NodeFileAccess implements FileAccess {
