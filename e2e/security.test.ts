@@ -402,7 +402,6 @@ test.describe('the built bundle under its content security policy', () => {
 
     // Markup that slipped past a sanitiser, and calls such markup would make: each is refused.
     const attempts = await module.evaluate(async (beacon) => {
-      const w = window as unknown as { __injected?: unknown; __violations: string[] };
       const put = (html: string) => {
         const holder = document.createElement('div');
         holder.innerHTML = html;
@@ -442,12 +441,13 @@ test.describe('the built bundle under its content security policy', () => {
             if (navigator.sendBeacon(`${beacon}/beacon`, 'x')) throw new Error('queued');
           },
         ],
+        // biome-ignore lint/security/noGlobalEval: what an injected script would try; the policy refuses it
         ['eval', () => window.eval('top.__injected = "eval"')],
       ] as const) {
         try {
           await call();
           tried[name] = 'went through';
-        } catch (error) {
+        } catch {
           tried[name] = 'refused';
         }
       }
