@@ -36,14 +36,24 @@ export interface WebPlatformOptions {
   crypto?: Crypto;
 }
 
-/** A store chosen on the first call (and fetched then, when it is the page's own), for all calls of this page's life. */
+/**
+ * A store chosen on the first call (and fetched then, when it is the page's own), for all calls
+ * of this page's life.
+ */
 class ChosenSecureStore implements SecureStore {
   #choice: Promise<SecureStore> | undefined;
 
   constructor(private readonly choose: () => Promise<SecureStore>) {}
 
   #store(): Promise<SecureStore> {
-    this.#choice ??= this.choose();
+    if (this.#choice === undefined) {
+      const choice = this.choose();
+      // A store whose code could not be fetched is chosen again by the next call.
+      choice.catch(() => {
+        if (this.#choice === choice) this.#choice = undefined;
+      });
+      this.#choice = choice;
+    }
     return this.#choice;
   }
 

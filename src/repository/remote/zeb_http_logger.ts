@@ -15,6 +15,12 @@ const emailAddress = /[^\s"'<>(),;:@\\]+@[\w-]+(\.[\w-]+)+/g;
 type KeyTest = (key: string) => boolean;
 const isSecretKey: KeyTest = (key) => secretKeys.has(key);
 
+// The trace shows a JSON body exactly as it travelled, only the secret values replaced: no parse
+// and re-serialise, which would drop a "__proto__" key, round large integers and reorder nothing
+// but still change what the reader sees. The body is known to be valid JSON when this runs.
+// The scan keeps its own stack of open containers instead of recursing, so an answer nested
+// however deeply (valid JSON, and the engine's parser takes it) cannot exhaust the call stack.
+
 const isSpace = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r';
 
 function stringEnd(t: string, i: number): number {
