@@ -110,6 +110,7 @@ describe('download names from hostile job titles', () => {
       fc.string({ unit: 'binary', maxLength: 300 }),
     );
     const type = fc.constantFrom('application/pdf', 'image/jpeg', '');
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what must not be left
     const format = /[\p{Cf}\u2028\u2029\u0085\u0000-\u001f]/u;
     await fc.assert(
       fc.asyncProperty(title, type, async (text, mimeType) => {
