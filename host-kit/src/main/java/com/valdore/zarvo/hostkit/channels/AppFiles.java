@@ -9,13 +9,17 @@ import java.nio.channels.Channels;
 import java.nio.channels.SeekableByteChannel;
 import java.nio.file.AtomicMoveNotSupportedException;
 import java.nio.file.DirectoryStream;
+import java.nio.file.FileAlreadyExistsException;
+import java.nio.file.FileVisitResult;
 import java.nio.file.Files;
 import java.nio.file.LinkOption;
 import java.nio.file.NoSuchFileException;
+import java.nio.file.NotDirectoryException;
 import java.nio.file.OpenOption;
 import java.nio.file.Path;
 import java.nio.file.Paths;
 import java.nio.file.SecureDirectoryStream;
+import java.nio.file.SimpleFileVisitor;
 import java.nio.file.StandardCopyOption;
 import java.nio.file.StandardOpenOption;
 import java.nio.file.attribute.BasicFileAttributeView;
@@ -281,25 +285,51 @@ public final class AppFiles {
     return null;
   }
 
-  /** {@link #writeTemp(String, Content)} with these bytes. */
+  /**
+   * Why {@code folder} is not a relative path of plain names ("a/b") inside the temporary
+   * directory, or null when it is one (the module checks the same).
+   */
+  public static String folderProblem(String folder) {
+    if (folder == null || folder.isEmpty()) return "the folder is empty";
+    for (String part : folder.split("/", -1)) {
+      String problem = nameProblem(part);
+      if (problem != null) return "the folder is not a relative path of plain names (" + problem + ")";
+    }
+    return null;
+  }
+
+  /** Writes these bytes directly inside the temporary directory: {@link #writeTemp(String, String, Content)}. */
   public Path writeTemp(String name, byte[] bytes) {
-    return writeTemp(name, out -> out.write(bytes));
+    return writeTemp(name, bytes, null);
+  }
+
+  /** Writes these bytes inside {@code folder} of the temporary directory (null: none). */
+  public Path writeTemp(String name, byte[] bytes, String folder) {
+    return writeTemp(name, folder, out -> out.write(bytes));
+  }
+
+  /** Writes the content directly inside the temporary directory. */
+  public Path writeTemp(String name, Content content) {
+    return writeTemp(name, null, content);
   }
 
   /**
-   * Writes a file directly inside the temporary directory, which the module may then reach, and
-   * yields its absolute path. A file of that name is replaced whole: the content goes to a fresh
-   * file that is then renamed over it, so a reader never sees half a file, a failed write leaves
-   * the old one, and a symbolic link of that name is replaced, never written through. A {@link
-   * PlatformException} of the content passes through.
+   * Writes a file inside the temporary directory, or inside {@code folder} there (made when
+   * missing; null for none), which the module may then reach, and yields its absolute path. A file
+   * of that name is replaced whole: the content goes to a fresh file that is then renamed over it,
+   * so a reader never sees half a file, a failed write leaves the old one, and a symbolic link of
+   * that name is replaced, never written through. A folder on the way that is a symbolic link is
+   * refused. A {@link PlatformException} of the content passes through.
    */
-  public Path writeTemp(String name, Content content) {
+  public Path writeTemp(String name, String folder, Content content) {
     String problem = nameProblem(name);
+    if (problem == null && folder != null) problem = folderProblem(folder);
     if (problem != null) throw new PlatformException("invalid-name", problem);
-    Path target = tempDir.resolve(name);
     Path partial = null;
     try {
-      partial = Files.createTempFile(tempDir, ".part-", ".tmp");
+      Path dir = folder == null ? tempDir : ownFolder(folder, true);
+      Path target = dir.resolve(name);
+      partial = Files.createTempFile(dir, ".part-", ".tmp");
       try (OutputStream out = Files.newOutputStream(partial)) {
         content.writeTo(out);
       }
@@ -322,6 +352,58 @@ public final class AppFiles {
         }
       }
     }
+  }
+
+  /** Removes a folder of the temporary directory with all it holds; an absent one is no error. */
+  public void deleteTempFolder(String folder) {
+    String problem = folderProblem(folder);
+    if (problem != null) throw new PlatformException("invalid-name", problem);
+    try {
+      Path dir = ownFolder(folder, false);
+      if (dir == null) return;
+      served.removeIf(file -> file.startsWith(dir));
+      deleteTree(dir);
+    } catch (IOException e) {
+      throw new PlatformException("io-error", e.getClass().getSimpleName());
+    }
+  }
+
+  /** Each folder of the path made (when {@code create}) and checked to be a real folder, not a link. */
+  private Path ownFolder(String folder, boolean create) throws IOException {
+    Path dir = tempDir;
+    for (String part : folder.split("/")) {
+      dir = dir.resolve(part);
+      if (create && !Files.exists(dir, LinkOption.NOFOLLOW_LINKS)) {
+        try {
+          Files.createDirectory(dir);
+        } catch (FileAlreadyExistsException e) {
+          // Made meanwhile; checked below like any other.
+        }
+      }
+      if (!Files.exists(dir, LinkOption.NOFOLLOW_LINKS)) return null;
+      if (!Files.isDirectory(dir, LinkOption.NOFOLLOW_LINKS)) throw new NotDirectoryException(part);
+    }
+    return dir;
+  }
+
+  /** Deletes the folder and everything in it; links inside are removed, never followed. */
+  private static void deleteTree(Path dir) throws IOException {
+    Files.walkFileTree(
+        dir,
+        new SimpleFileVisitor<Path>() {
+          @Override
+          public FileVisitResult visitFile(Path file, BasicFileAttributes attrs) throws IOException {
+            Files.delete(file);
+            return FileVisitResult.CONTINUE;
+          }
+
+          @Override
+          public FileVisitResult postVisitDirectory(Path d, IOException e) throws IOException {
+            if (e != null) throw e;
+            Files.delete(d);
+            return FileVisitResult.CONTINUE;
+          }
+        });
   }
 
   @Override

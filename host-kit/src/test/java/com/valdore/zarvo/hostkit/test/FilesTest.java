@@ -146,4 +146,38 @@ public final class FilesTest {
       assertArrayEquals(new byte[] {7, 7}, files.read(picked.toString()), "the module may read the uploaded file");
     }
   }
+
+  @Test
+  void writesIntoFoldersOfItsOwnAndRemovesThemWhole() throws Exception {
+    Path first = files.writeTemp("report.pdf", new byte[] {1}, "downloads/a1");
+    Path second = files.writeTemp("report.pdf", new byte[] {2}, "downloads/b2");
+    assertTrue(!first.equals(second), "two files");
+    assertEquals(cache.toRealPath().resolve("downloads/a1/report.pdf"), first, "path");
+    assertArrayEquals(new byte[] {1}, files.read(first.toString()), "the first one is whole");
+    for (String folder : new String[] {"", "..", "../x", "a/../..", "/tmp", "a//b", "a\\b"}) {
+      assertEquals(
+          "invalid-name",
+          assertThrows(PlatformException.class, () -> files.writeTemp("x", new byte[0], folder), folder).code(),
+          folder);
+      assertEquals(
+          "invalid-name",
+          assertThrows(PlatformException.class, () -> files.deleteTempFolder(folder), folder).code(),
+          folder);
+    }
+    Path kept = Files.write(root.resolve("kept.txt"), new byte[] {7});
+    Files.createSymbolicLink(cache.resolve("downloads/link"), root);
+    files.deleteTempFolder("downloads");
+    assertTrue(!Files.exists(cache.resolve("downloads")), "removed");
+    files.writeTemp("report.pdf", new byte[] {3}, "elsewhere");
+    Files.createDirectories(cache.resolve("downloads/a1"));
+    Files.write(first, new byte[] {9});
+    assertFalse(files.exists(first.toString()), "a file written there later by someone else is not the module's");
+    assertTrue(Files.exists(kept), "a link inside is removed, not followed");
+    files.deleteTempFolder("downloads");
+    Files.createSymbolicLink(cache.resolve("out"), root);
+    assertEquals(
+        "io-error",
+        assertThrows(PlatformException.class, () -> files.writeTemp("x", new byte[0], "out/y"), "link").code(),
+        "a folder that is a link");
+  }
 }
