@@ -42,6 +42,12 @@ export class ZebJobDownloadAndShareNotifier extends AsyncNotifier<void> {
     const bytes = await this.ref.read(zebHttpFileProvider).downloadPrintData(shared, jobId, tenantId);
     const mimeType = await mimeTypeOfBytes(bytes);
     const extensionsOf = await loadExtensionTable();
+    // The user left the detail while the file came: no file is written and no share sheet opens
+    // over whatever screen is there now.
+    if (!this.ref.mounted) {
+      logger.info('download finished after its screen was closed; not shared');
+      return;
+    }
     // The title comes from the server: it may hold anything, also a path.
     const name = createFileName(
       safeFileName(title === '' ? untitledFileName : title),

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppBar } from '../controls/app_bar';
+import { BriefNote } from '../controls/brief_note';
 import { DismissButton } from '../controls/dismiss_button';
 import { useOnFailure } from '../controls/error_presentation';
 import { SwitchableOverlayStack } from '../controls/overlay';
@@ -16,11 +17,18 @@ import type { ZebJobInfo } from '../model/zeb_job_info';
 import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator';
 import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
+import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
 import type { AsyncValue } from '../state/async_value';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
-import { FileTypeSelector, JobListBottomBar, UpdateTimeLine } from './job_list_bars';
+import {
+  FileTypeSelector,
+  JobListBottomBar,
+  JobSearchField,
+  ShownCount,
+  UpdateTimeLine,
+} from './job_list_bars';
 import { JobListPageActions } from './job_list_page_actions';
-import { _customizeStateProvider } from './job_list_page_data';
+import { _customizeStateProvider, _deletedNoteProvider, _updateTimeProvider } from './job_list_page_data';
 import { filteredDataFutureProvider } from './job_list_providers';
 import { JobRows } from './job_list_rows';
 import { zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
@@ -41,9 +49,16 @@ export function JobListPage() {
   useListen(selectedFileTypeProvider, () => actions.onFileTypeChanged());
   const shown = useWatch(filteredDataFutureProvider);
   const editing = useWatch(_customizeStateProvider);
+  // Watched here, not only by its line, which is gone while the list loads: the time must outlive it.
+  const updated = useWatch(_updateTimeProvider);
+  const deletedNote = useWatch(_deletedNoteProvider);
 
   return (
-    <Box data-testid="JobListPage" sx={{ height: '100%', bgcolor: 'background.default' }}>
+    <Box
+      data-testid="JobListPage"
+      aria-busy={shown.isLoading}
+      sx={{ height: '100%', bgcolor: 'background.default' }}
+    >
       <SwitchableOverlayStack
         showOverlay={shown.isLoading}
         overlay={<CircularProgress aria-label={l10n.job_list_title} />}
@@ -61,13 +76,20 @@ export function JobListPage() {
             }
           />
           <FileTypeSelector actions={actions} />
-          <Typography variant="h6" component="h2" sx={{ px: 2, pt: 1.5, pb: 1 }}>
-            {l10n.job_list_title}
-          </Typography>
-          <Box sx={{ flex: 1, minHeight: 0, borderTop: 1, borderColor: 'divider' }}>
-            <JobListArea shown={shown} editing={editing} actions={actions} />
+          <Box
+            sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 2, px: 2, pt: 1.5 }}
+          >
+            <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+              {l10n.job_list_title}
+            </Typography>
+            <ShownCount shown={shown.valueOrNull?.length} />
           </Box>
-          {!shown.isLoading && <UpdateTimeLine />}
+          <JobSearchField actions={actions} />
+          <Box sx={{ flex: 1, minHeight: 0, borderTop: 1, borderColor: 'divider', position: 'relative' }}>
+            <JobListArea shown={shown} editing={editing} actions={actions} />
+            <BriefNote note={deletedNote} />
+          </Box>
+          {!shown.isLoading && updated !== undefined && <UpdateTimeLine updated={updated} />}
           <JobListBottomBar editing={editing} actions={actions} />
         </Box>
       </SwitchableOverlayStack>
@@ -85,8 +107,8 @@ function JobListArea(props: {
   const { shown, actions } = props;
   // While loading the list is empty (the overlay shows the load); rows from before are not kept.
   if (shown.isLoading) return null;
-  if (shown.hasError || !shown.hasValue) return <NoJobs />;
-  const rows = shown.value!;
+  // A failed load shows the empty text too, and can be pulled down (or reloaded) from there.
+  const rows = shown.hasError || !shown.hasValue ? [] : shown.value!;
   return (
     <RefreshIndicator
       label={l10n.job_list_title}
@@ -110,8 +132,10 @@ function JobListArea(props: {
   );
 }
 
+/** The empty list; a guest is told that the list holds only what this device sent. */
 function NoJobs() {
   const l10n = useL10n();
+  const isGuest = useWatch(isGuestUserProvider).valueOrNull === true;
   return (
     <Box
       sx={{
@@ -125,6 +149,11 @@ function NoJobs() {
     >
       <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
         {l10n.string_file_none_notice}
+        {isGuest && (
+          <Box component="span" data-testid="GuestNotice" sx={{ display: 'block', mt: 1 }}>
+            {l10n.job_list_guest_notice}
+          </Box>
+        )}
       </Typography>
     </Box>
   );

@@ -9,7 +9,7 @@ import {
 } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
 import { family, futureProvider, provider, stateProvider } from '../state/provider_container';
-import { shownJobs } from './job_sort';
+import { matchingJobs, shownJobs } from './job_sort';
 
 /** The guest's job history from the app settings; its listeners hear only of changes of the list. */
 export const localJobHistoryProvider = provider(
@@ -45,14 +45,38 @@ export const orgDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
   { name: 'orgDataFutureProvider', autoDispose: true },
 );
 
-/** The rows shown: those of the selected display target, sorted, at most 100. */
+/** The search text typed above the list; the shown rows are those whose title holds it. */
+export const jobTitleQueryProvider = stateProvider(() => '', {
+  name: 'jobTitleQueryProvider',
+  autoDispose: true,
+});
+
+/**
+ * The rows shown: those of the selected display target that match the search, sorted, at most
+ * 100. Once the jobs are loaded, another target, sort or search gives its rows at once, without a
+ * load the screen would show.
+ */
 export const filteredDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
-  async (ref) => {
+  (ref) => {
     const fileType = ref.watch(selectedFileTypeProvider);
     const sort = ref.watch(sortTypeProvider);
-    return shownJobs(await ref.watch(orgDataFutureProvider.future), fileType, sort);
+    const query = ref.watch(jobTitleQueryProvider);
+    const all = ref.watch(orgDataFutureProvider);
+    if (!all.isLoading && !all.hasError && all.hasValue) return shownJobs(all.value!, fileType, sort, query);
+    return ref.watch(orgDataFutureProvider.future).then((rows) => shownJobs(rows, fileType, sort, query));
   },
   { name: 'filteredDataFutureProvider', autoDispose: true },
+);
+
+/** How many jobs match the display target and the search, before the limit; undefined until loaded. */
+export const matchingJobCountProvider = provider<number | undefined>(
+  (ref) => {
+    const all = ref.watch(orgDataFutureProvider);
+    if (all.isLoading || all.hasError || !all.hasValue) return undefined;
+    return matchingJobs(all.value!, ref.watch(selectedFileTypeProvider), ref.watch(jobTitleQueryProvider))
+      .length;
+  },
+  { name: 'matchingJobCountProvider', autoDispose: true },
 );
 
 /** Whether the row of that job ID is ticked in edit mode. */

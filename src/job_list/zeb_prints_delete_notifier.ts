@@ -36,8 +36,26 @@ export class ZebPrintsDeleteNotifier extends AsyncNotifier<void> {
     const outcomes = await Promise.allSettled(
       ticked.map((row) => client.delete(row.filetype === FileType.share, row.id, tenantId)),
     );
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
+    const failures = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : []));
+    if (failures.length === 0) return;
+    const deleted = outcomes.length - failures.length;
+    if (deleted === 0) throw failures[0];
+    throw new PartlyDeletedError(deleted, failures.length, failures[0]);
+  }
+}
+
+/**
+ * Some of the ticked jobs were deleted and the others refused: the counts, and the first refusal
+ * as the cause (it says why, and whether the session has ended).
+ */
+export class PartlyDeletedError extends Error {
+  constructor(
+    readonly deleted: number,
+    readonly notDeleted: number,
+    override readonly cause: unknown,
+  ) {
+    super(`${deleted} print jobs deleted, ${notDeleted} not`);
+    this.name = 'PartlyDeletedError';
   }
 }
 

@@ -285,6 +285,7 @@ export const L10nDe: L10n = {
   job_list_guest_notice: 'Diese Liste zeigt die Druckaufträge, die von diesem Gerät gesendet wurden.',
   job_list_search_label: 'Nach Dateiname suchen',
   job_list_shown_count: '%s von %s Druckaufträgen',
-  msg_delete_print_job_partly: '%s Druckaufträge wurden gelöscht.\n%s Druckaufträge konnten nicht gelöscht werden.',
+  msg_delete_print_job_partly:
+    '%s Druckaufträge wurden gelöscht.\n%s Druckaufträge konnten nicht gelöscht werden.',
   msg_deleted_print_jobs: '%s Druckaufträge wurden gelöscht.',
 };

@@ -275,6 +275,7 @@ export const L10nEs: L10n = {
   job_list_guest_notice: 'Esta lista muestra los trabajos de impresión enviados desde este dispositivo.',
   job_list_search_label: 'Buscar por nombre de archivo',
   job_list_shown_count: '%s de %s trabajos de impresión',
-  msg_delete_print_job_partly: 'Se eliminaron %s trabajos de impresión.\nNo se pudieron eliminar %s trabajos de impresión.',
+  msg_delete_print_job_partly:
+    'Se eliminaron %s trabajos de impresión.\nNo se pudieron eliminar %s trabajos de impresión.',
   msg_deleted_print_jobs: 'Se eliminaron %s trabajos de impresión.',
 };

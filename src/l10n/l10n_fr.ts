@@ -277,6 +277,7 @@ export const L10nFr: L10n = {
   job_list_guest_notice: 'Cette liste affiche les tâches d’impression envoyées depuis cet appareil.',
   job_list_search_label: 'Rechercher par nom de fichier',
   job_list_shown_count: '%s tâches d’impression sur %s',
-  msg_delete_print_job_partly: '%s tâches d’impression ont été supprimées.\n%s tâches d’impression n’ont pas pu être supprimées.',
+  msg_delete_print_job_partly:
+    '%s tâches d’impression ont été supprimées.\n%s tâches d’impression n’ont pas pu être supprimées.',
   msg_deleted_print_jobs: '%s tâches d’impression ont été supprimées.',
 };

@@ -273,6 +273,7 @@ export const L10nIt: L10n = {
   job_list_guest_notice: 'Questo elenco mostra i lavori di stampa inviati da questo dispositivo.',
   job_list_search_label: 'Cerca per nome file',
   job_list_shown_count: '%s di %s lavori di stampa',
-  msg_delete_print_job_partly: 'Sono stati eliminati %s lavori di stampa.\nNon è stato possibile eliminare %s lavori di stampa.',
+  msg_delete_print_job_partly:
+    'Sono stati eliminati %s lavori di stampa.\nNon è stato possibile eliminare %s lavori di stampa.',
   msg_deleted_print_jobs: 'Sono stati eliminati %s lavori di stampa.',
 };

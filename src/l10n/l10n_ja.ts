@@ -261,6 +261,7 @@ export const L10nJa: L10n = {
   job_list_guest_notice: 'この一覧には、この端末から送信したプリントジョブが表示されます。',
   job_list_search_label: 'ファイル名で検索',
   job_list_shown_count: '%s件を表示（全%s件）',
-  msg_delete_print_job_partly: '%s件のプリントジョブを削除しました。\n%s件のプリントジョブを削除できませんでした。',
+  msg_delete_print_job_partly:
+    '%s件のプリントジョブを削除しました。\n%s件のプリントジョブを削除できませんでした。',
   msg_deleted_print_jobs: '%s件のプリントジョブを削除しました。',
 };

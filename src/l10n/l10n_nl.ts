@@ -273,6 +273,7 @@ export const L10nNl: L10n = {
   job_list_guest_notice: 'Deze lijst toont de afdruktaken die vanaf dit apparaat zijn verzonden.',
   job_list_search_label: 'Zoeken op bestandsnaam',
   job_list_shown_count: '%s van %s afdruktaken',
-  msg_delete_print_job_partly: '%s afdruktaken zijn verwijderd.\n%s afdruktaken konden niet worden verwijderd.',
+  msg_delete_print_job_partly:
+    '%s afdruktaken zijn verwijderd.\n%s afdruktaken konden niet worden verwijderd.',
   msg_deleted_print_jobs: '%s afdruktaken zijn verwijderd.',
 };

@@ -273,6 +273,7 @@ export const L10nPl: L10n = {
   job_list_guest_notice: 'Na tej liście są zadania drukowania wysłane z tego urządzenia.',
   job_list_search_label: 'Szukaj według nazwy pliku',
   job_list_shown_count: 'Zadania drukowania: %s z %s',
-  msg_delete_print_job_partly: 'Liczba usuniętych zadań drukowania: %s.\nLiczba zadań drukowania, których nie udało się usunąć: %s.',
+  msg_delete_print_job_partly:
+    'Liczba usuniętych zadań drukowania: %s.\nLiczba zadań drukowania, których nie udało się usunąć: %s.',
   msg_deleted_print_jobs: 'Liczba usuniętych zadań drukowania: %s.',
 };

@@ -277,6 +277,7 @@ export const L10nPt: L10n = {
   job_list_guest_notice: 'Esta lista mostra os trabalhos de impressão enviados a partir deste dispositivo.',
   job_list_search_label: 'Pesquisar por nome do ficheiro',
   job_list_shown_count: '%s de %s trabalhos de impressão',
-  msg_delete_print_job_partly: 'Foram eliminados %s trabalhos de impressão.\nNão foi possível eliminar %s trabalhos de impressão.',
+  msg_delete_print_job_partly:
+    'Foram eliminados %s trabalhos de impressão.\nNão foi possível eliminar %s trabalhos de impressão.',
   msg_deleted_print_jobs: 'Foram eliminados %s trabalhos de impressão.',
 };

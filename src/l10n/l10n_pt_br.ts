@@ -276,6 +276,7 @@ export const L10nPtBr: L10n = {
   job_list_guest_notice: 'Esta lista mostra os trabalhos de impressão enviados deste dispositivo.',
   job_list_search_label: 'Pesquisar por nome do arquivo',
   job_list_shown_count: '%s de %s trabalhos de impressão',
-  msg_delete_print_job_partly: '%s trabalhos de impressão foram excluídos.\nNão foi possível excluir %s trabalhos de impressão.',
+  msg_delete_print_job_partly:
+    '%s trabalhos de impressão foram excluídos.\nNão foi possível excluir %s trabalhos de impressão.',
   msg_deleted_print_jobs: '%s trabalhos de impressão foram excluídos.',
 };

@@ -274,6 +274,7 @@ export const L10nRo: L10n = {
   job_list_guest_notice: 'Această listă afișează lucrările de imprimare trimise de pe acest dispozitiv.',
   job_list_search_label: 'Căutare după numele fișierului',
   job_list_shown_count: 'Lucrări de imprimare: %s din %s',
-  msg_delete_print_job_partly: 'Lucrări de imprimare șterse: %s.\nLucrări de imprimare care nu au putut fi șterse: %s.',
+  msg_delete_print_job_partly:
+    'Lucrări de imprimare șterse: %s.\nLucrări de imprimare care nu au putut fi șterse: %s.',
   msg_deleted_print_jobs: 'Lucrări de imprimare șterse: %s.',
 };
