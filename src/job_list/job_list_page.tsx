@@ -115,6 +115,7 @@ function JobListArea(props: {
       testId="JobList"
       onRefresh={() => actions.reload()}
       notificationPredicate={() => !actions.isEditing()}
+      hasFocusableContent={rows.length > 0}
     >
       {rows.length === 0 ? (
         <NoJobs />
