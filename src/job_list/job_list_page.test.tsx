@@ -221,16 +221,18 @@ describe('JobListPage failures', () => {
 describe('JobListPage as a careful user finds it', () => {
   const updatedAt = () => world.m.container.read(_updateTimeProvider)?.getTime();
 
-  it('opens one detail page for two quick taps on a row', async () => {
+  it('opens one detail page for two quick taps on a row, the first time and once its code is there', async () => {
     const { user } = await openJobList(world.m, SEED_USERS.standard);
-    const row = rowOf(SEED_JOBS.stdPdf.title);
-    fireEvent.click(row);
-    fireEvent.click(row);
-    await screen.findByTestId('JobSettingPage');
-    await detailLoaded();
-    expect(screen.getAllByTestId('JobSettingPage')).toHaveLength(1);
-    await user.click(screen.getByRole('button', { name: l10n.common_back }));
-    await waitFor(() => expect(screen.queryByTestId('JobSettingPage')).toBeNull());
+    for (const title of [SEED_JOBS.stdPdf.title, SEED_JOBS.stdDocx.title]) {
+      const row = rowOf(title);
+      fireEvent.click(row);
+      fireEvent.click(row);
+      await screen.findByTestId('JobSettingPage');
+      await detailLoaded();
+      expect(screen.getAllByTestId('JobSettingPage')).toHaveLength(1);
+      await user.click(screen.getByRole('button', { name: l10n.common_back }));
+      await waitFor(() => expect(screen.queryByTestId('JobSettingPage')).toBeNull());
+    }
   });
 
   it('keeps "Updated On" through sorting and another display target; a reload renews it', async () => {
