@@ -23,7 +23,8 @@ export function BriefNote(props: { note: { readonly text: string } | undefined; 
       data-testid="BriefNote"
       sx={{
         position: 'absolute',
-        insetInline: 16,
+        left: 16,
+        right: 16,
         bottom: props.bottom ?? 16,
         display: 'flex',
         justifyContent: 'center',

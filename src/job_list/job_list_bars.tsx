@@ -156,7 +156,8 @@ export function JobSearchField(props: { actions: JobListPageActions }) {
           bgcolor: ownBrandColors.textFieldFill,
           color: 'text.primary',
           font: 'inherit',
-          '&::placeholder': { color: ownBrandColors.textFieldIcon, opacity: 1 },
+          // Not '::placeholder', which the style engine's vendor prefixing breaks on in right-to-left.
+          '&::-webkit-input-placeholder': { color: ownBrandColors.textFieldIcon, opacity: 1 },
           '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -1 },
         }}
       />
