@@ -10,7 +10,7 @@ import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { classifyFailure, failureMessage, useOnFailure } from '../controls/error_presentation';
 import { AssetImage } from '../controls/images';
 import { SwitchableOverlayStack } from '../controls/overlay';
-import { timeLeftNote, useMinuteClock, useRenderAfter } from '../controls/time_left';
+import { timeLeftNote, useMinuteClock } from '../controls/time_left';
 import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';
 import type { ZebJobDetailInfo } from '../model/zeb_job_detail_info';
 import { ZebPrintStatus } from '../model/zeb_print_status';
@@ -37,6 +37,7 @@ import { FileInformationGroup, PrintSettingsGroup, ReferenceNumberGroup } from '
 import { JobSettingPageActions } from './job_setting_page_actions';
 import { _canForwardJob, isEnableDownloadButtonProvider } from './job_setting_page_data';
 import { statusMessage } from './job_setting_texts';
+import { useRenderAfter } from './render_after';
 
 const TavloErrorPage = lazyPage(() => import('./tavlo_error_page').then((m) => m.TavloErrorPage));
 

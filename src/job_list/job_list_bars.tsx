@@ -9,7 +9,6 @@ import { useId } from 'react';
 import { sortTypeProvider } from '../app/app_setting_notifier';
 import { expiresDateIcon, SortCategory, type SortIcon, titleIcon } from '../app/sort_type';
 import { AssetImage } from '../controls/images';
-import { formatMessage } from '../l10n/format_message';
 import type { L10n } from '../l10n/l10n';
 import { useL10n, useLanguageCode } from '../l10n/l10n_context';
 import { FileType } from '../model/zeb_job_info';
@@ -19,11 +18,7 @@ import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
 import type { JobListPageActions } from './job_list_page_actions';
-import {
-  isCheckedAtLeastOneProvider,
-  jobTitleQueryProvider,
-  matchingJobCountProvider,
-} from './job_list_providers';
+import { isCheckedAtLeastOneProvider, jobTitleQueryProvider } from './job_list_providers';
 
 /**
  * Personal jobs or shared documents. Shown from the first frame, while the account is still being
@@ -115,18 +110,6 @@ export function UpdateTimeLine(props: { updated: Date }) {
         {l10n.string_update_date_and_time}
       </Box>
       {DateTimeEx.dateFormat(updated, { languageCode })}
-    </Typography>
-  );
-}
-
-/** "100 of 150 print jobs" when the list shows only part of the jobs that match. */
-export function ShownCount(props: { shown: number | undefined }) {
-  const l10n = useL10n();
-  const matching = useWatch(matchingJobCountProvider);
-  if (props.shown === undefined || matching === undefined || matching <= props.shown) return null;
-  return (
-    <Typography variant="body2" data-testid="ShownCount" sx={{ color: 'text.secondary' }}>
-      {formatMessage(l10n.job_list_shown_count, String(props.shown), String(matching))}
     </Typography>
   );
 }

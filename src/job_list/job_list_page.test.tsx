@@ -295,7 +295,7 @@ describe('JobListPage as a careful user finds it', () => {
   it('says when only 100 of more jobs are shown, and the search finds a job beyond them', async () => {
     const { user } = await openJobList(world.m, SEED_USERS.bulk);
     expect(rowTitles()).toHaveLength(100);
-    expect(screen.getByTestId('ShownCount').textContent).toBe(
+    expect((await screen.findByTestId('ShownCount')).textContent).toBe(
       formatMessage(l10n.job_list_shown_count, '100', String(BULK_JOB_COUNT)),
     );
     const all = (await zeb().jobs({ ownerId: SEED_USERS.bulk.id })).map((j) => String(j['title']));

@@ -24,7 +24,7 @@ import {
   jobTitleQueryProvider,
   orgDataFutureProvider,
 } from './job_list_providers';
-import { PartlyDeletedError, zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
+import type { PartlyDeletedError } from './zeb_prints_delete_notifier';
 
 /** The sort after a tap on a column's control: that column descending, or the other way round. */
 export function _sortChange(current: SortType, category: SortCategory): SortType {
@@ -32,7 +32,7 @@ export function _sortChange(current: SortType, category: SortCategory): SortType
   return SortType.values.find((t) => t.category === category && t.isAscending === ascending)!;
 }
 
-/** The counts of a deletion refused in part, above the reason of the first refusal. */
+/** A deletion refused for some of the jobs: how many went and how many stayed, above the reason. */
 const partlyDeletedFailures = (error: PartlyDeletedError): FailureTable => ({
   message: (l10n, failure) =>
     `${formatMessage(l10n.msg_delete_print_job_partly, String(error.deleted), String(error.notDeleted))}\n\n${sharedFailureMessage(l10n, failure)}`,
@@ -154,27 +154,24 @@ export class JobListPageActions {
       ...DELETE_JOBS_DIALOG_KEYS,
     });
     if (!confirmed) return;
-    await this.container.read(zebPrintsDeleteProvider.notifier).delete();
-    // A failure is the dialog's to tell (onFailure); a success gets a note that does not block.
-    if (!this.container.read(zebPrintsDeleteProvider).hasError) {
-      this.container.read(_deletedNoteProvider.notifier).state = {
-        text: formatMessage(this.l10n.msg_deleted_print_jobs, String(count)),
-      };
-    }
+    // The deletion's code comes when it is first confirmed: the list's first screen never needs it.
+    const deletion = await import('./zeb_prints_delete_notifier');
+    const outcome = await deletion.deleteTickedJobs(this.container);
     this.container.invalidate(orgDataFutureProvider);
+    if (outcome.hasError) {
+      const partly = outcome.error instanceof deletion.PartlyDeletedError ? outcome.error : undefined;
+      await this.onFailure(partly?.cause ?? outcome.error, partly && partlyDeletedFailures(partly));
+      return;
+    }
+    // A failure is the dialog's to tell; a success gets a note that does not block.
+    this.container.read(_deletedNoteProvider.notifier).state = {
+      text: formatMessage(this.l10n.msg_deleted_print_jobs, String(count)),
+    };
   }
 
-  /**
-   * The list or a deletion failed: the message, then after a refused session the sign-out. A
-   * deletion refused for some of the jobs says how many went and how many stayed, then why.
-   */
-  async onFailure(error: unknown): Promise<void> {
-    const partly = error instanceof PartlyDeletedError ? error : undefined;
-    const { failure } = await showFailureDialog(
-      this.l10n,
-      partly?.cause ?? error,
-      partly && partlyDeletedFailures(partly),
-    );
+  /** The list or a deletion failed: the message, then after a refused session the sign-out. */
+  async onFailure(error: unknown, table?: FailureTable): Promise<void> {
+    const { failure } = await showFailureDialog(this.l10n, error, table);
     if (endsSession(failure)) await signOutAndLeave(this.container);
   }
 }

@@ -9,7 +9,7 @@ import {
 } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
 import { family, futureProvider, provider, stateProvider } from '../state/provider_container';
-import { matchingJobs, shownJobs } from './job_sort';
+import { shownJobs } from './job_sort';
 
 /** The guest's job history from the app settings; its listeners hear only of changes of the list. */
 export const localJobHistoryProvider = provider(
@@ -66,17 +66,6 @@ export const filteredDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
     return ref.watch(orgDataFutureProvider.future).then((rows) => shownJobs(rows, fileType, sort, query));
   },
   { name: 'filteredDataFutureProvider', autoDispose: true },
-);
-
-/** How many jobs match the display target and the search, before the limit; undefined until loaded. */
-export const matchingJobCountProvider = provider<number | undefined>(
-  (ref) => {
-    const all = ref.watch(orgDataFutureProvider);
-    if (all.isLoading || all.hasError || !all.hasValue) return undefined;
-    return matchingJobs(all.value!, ref.watch(selectedFileTypeProvider), ref.watch(jobTitleQueryProvider))
-      .length;
-  },
-  { name: 'matchingJobCountProvider', autoDispose: true },
 );
 
 /** Whether the row of that job ID is ticked in edit mode. */

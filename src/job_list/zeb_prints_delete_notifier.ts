@@ -3,7 +3,7 @@ import { FileType } from '../model/zeb_job_info';
 import { isGuestUserProvider, tenantIdProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
 import { AsyncValue } from '../state/async_value';
-import { AsyncNotifier, asyncNotifierProvider } from '../state/provider_container';
+import { AsyncNotifier, asyncNotifierProvider, type ProviderContainer } from '../state/provider_container';
 import { filteredDataFutureProvider, isCheckedProviders } from './job_list_providers';
 
 /** Deletes the ticked rows of the shown list. State: nothing, loading, or the last deletion's error. */
@@ -63,3 +63,14 @@ export const zebPrintsDeleteProvider = asyncNotifierProvider(() => new ZebPrints
   name: 'zebPrintsDeleteProvider',
   autoDispose: true,
 });
+
+/** Deletes the ticked rows, keeping the notifier alive while it runs; the outcome is its state. */
+export async function deleteTickedJobs(container: ProviderContainer): Promise<AsyncValue<void>> {
+  const kept = container.listen(zebPrintsDeleteProvider, () => {});
+  try {
+    await container.read(zebPrintsDeleteProvider.notifier).delete();
+    return container.read(zebPrintsDeleteProvider);
+  } finally {
+    kept.close();
+  }
+}
