@@ -12,11 +12,11 @@ export const myAppPages: PageTable = Object.freeze({
   approvalSettings: lazyPage(() =>
     import('./approval/approval_settings_page').then((m) => m.ApprovalSettingsPage),
   ),
-  // The print settings of a forward destination, opened from the forward screen.
+  // The print settings of a forward destination, opened from the forward screen; one chunk for both.
   tavloSettings: lazyPage(() =>
-    import('./forward_settings/tavlo_settings_page').then((m) => m.TavloSettingsPage),
+    import('./forward_settings/forward_settings_page').then((m) => m.TavloSettingsPage),
   ),
   holvikSettings: lazyPage(() =>
-    import('./forward_settings/holvik_settings_page').then((m) => m.HolvikSettingsPage),
+    import('./forward_settings/forward_settings_page').then((m) => m.HolvikSettingsPage),
   ),
 });
