@@ -36,6 +36,7 @@ import type { ProviderContainer } from '../state/provider_container';
 import { describeError } from '../utility/errors';
 import {
   _approverNameProvider,
+  _canChooseApproverProvider,
   _forwardTargetProvider,
   _holvikSwitchProvider,
   _memoProvider,
@@ -157,8 +158,8 @@ export class ApprovalSettingsPageActions {
 
   /** The approver row: offers the names, the current one chosen; OK with a name takes it. */
   async chooseApprover(): Promise<void> {
+    if (!this.container.read(_canChooseApproverProvider)) return;
     const names = this.container.read(approverListProvider).valueOrNull ?? [];
-    if (names.length < 2) return;
     const index = await showRadioListDialog({
       titleText: this.l10n.approval_user_title,
       options: names,

@@ -12,24 +12,16 @@ import { SwitchableOverlayStack } from '../controls/overlay';
 import { timeLeftNote, useMinuteClock } from '../controls/time_left';
 import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';
 import type { ZebJobDetailInfo } from '../model/zeb_job_detail_info';
-import { ZebPrintStatus } from '../model/zeb_print_status';
 import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator';
 import { useOpenPage } from '../navigation/page_registry';
 import { thumbnailProvider, zebJobDetailInfoProvider } from '../print_jobs/job_detail_providers';
-import { isSharedDocumentProvider } from '../print_jobs/job_selection_providers';
-import {
-  canForwardTenantProvider,
-  tenantProvider,
-  userIdProvider,
-  zebSystemSupportProvider,
-} from '../repository/remote/zeb/zeb_me_providers';
 import { useContainer, useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
 import { zebJobDownloadAndShareProvider } from './download_and_share_notifier';
 import { FileInformationGroup, PrintSettingsGroup, ReferenceNumberGroup } from './job_setting_groups';
 import { JobSettingPageActions } from './job_setting_page_actions';
-import { _canForwardJob, isEnableDownloadButtonProvider } from './job_setting_page_data';
+import { canForwardJobProvider, isEnableDownloadButtonProvider, isPrintable } from './job_setting_page_data';
 import { statusMessage } from './job_setting_texts';
 
 const TavloErrorPage = lazyPage(() => import('./tavlo_error_page').then((m) => m.TavloErrorPage));
@@ -72,7 +64,7 @@ export function JobSettingPage() {
               ),
               error: () => null,
               data: (job) =>
-                job.status === ZebPrintStatus.ok || job.status === ZebPrintStatus.okLimitedVex ? (
+                isPrintable(job.status) ? (
                   <JobBody job={job} actions={actions} />
                 ) : (
                   <UnprintableJob job={job} />
@@ -194,17 +186,9 @@ function JobSettingBottomBar(props: { actions: JobSettingPageActions }) {
   const now = useMinuteClock();
   const detail = useWatch(zebJobDetailInfoProvider);
   const canDownload = useWatch(isEnableDownloadButtonProvider);
-  const canForward = _canForwardJob({
-    tenant: useWatch(tenantProvider),
-    detail,
-    userId: useWatch(userIdProvider),
-    canForwardTenant: useWatch(canForwardTenantProvider),
-    systemSupport: useWatch(zebSystemSupportProvider),
-    isSharedDocument: useWatch(isSharedDocumentProvider),
-    now,
-  });
+  const canForward = useWatch(canForwardJobProvider(now));
   const { actions } = props;
-  const place = <Box sx={{ width: 48, height: 48 }} />;
+  const emptySlot = <Box sx={{ width: 48, height: 48 }} />;
   return (
     <Box
       sx={{
@@ -231,7 +215,7 @@ function JobSettingBottomBar(props: { actions: JobSettingPageActions }) {
           <AssetImage path="assets/images/filecheck.png" />
         </IconButton>
       ) : (
-        place
+        emptySlot
       )}
       {canForward ? (
         <IconButton
@@ -242,7 +226,7 @@ function JobSettingBottomBar(props: { actions: JobSettingPageActions }) {
           <AssetImage path="assets/images/transfer.png" />
         </IconButton>
       ) : (
-        place
+        emptySlot
       )}
       <IconButton
         data-testid="RefreshButton"
