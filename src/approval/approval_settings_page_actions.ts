@@ -12,15 +12,12 @@ import {
   MAIL_ERROR_DIALOG_KEY,
   MEMO_ERROR_DIALOG_KEY,
 } from '../controls/dialog_keys';
-import {
-  endsSession,
-  type Failure,
-  type FailureTable,
-  showFailureDialog,
-  signOutAndLeave,
-} from '../controls/error_presentation';
+import { endsSession, type Failure } from '../controls/failure';
+import { showFailureDialog } from '../controls/failure_dialog';
+import type { FailureTable } from '../controls/failure_messages';
 import { showIndicatorDialog } from '../controls/indicator_dialog';
 import { showRadioListDialog } from '../controls/radio_list_dialog';
+import { signOutAndLeave } from '../controls/screen_exit';
 import { approvalParameterProvider, approverListProvider } from '../forwarding/approval_parameter_notifier';
 import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
 import { holvikParametersProvider } from '../forwarding/holvik_parameters_notifier';

@@ -3,7 +3,7 @@
 // screen.
 import { showAlertDialog } from '../controls/alert_dialog';
 import { ADDRESS_FORMAT_DIALOG_KEY } from '../controls/dialog_keys';
-import { showFailureDialog } from '../controls/error_presentation';
+import { showFailureDialog } from '../controls/failure_dialog';
 import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
 import type { PrintSettingsNotifier, SharedPrintSettings } from '../forwarding/print_parameters_notifier';
 import type { L10n } from '../l10n/l10n';
