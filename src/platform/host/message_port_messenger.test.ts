@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog, Level } from '../../logger';
-import { StandardMessageCodec, WRITE_TAIL_ROOM } from '../../scheme/standard_message_codec';
+import { StandardMessageCodec } from '../../scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../scheme/standard_method_codec';
+import { WRITE_TAIL_ROOM } from '../../scheme/write_buffer';
 import { FakeClock } from '../../test_support/fake_clock';
 import { ArgumentError, StateError } from '../../utility/errors';
 import { decodeFrame, encodeFrame, FrameKind, type MessageFrame } from './message_frame';
