@@ -17,7 +17,7 @@ import { useOpenPage } from '../navigation/page_registry';
 import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import type { AsyncValue } from '../state/async_value';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
-import { FileTypeSelector, JobListBottomBar, UpdateTimeLine } from './job_list_bars';
+import { FileTypeSelector, JobListBottomBar, UpdateTimeLine } from './job_list_bottom_bar';
 import { JobListPageActions } from './job_list_page_actions';
 import { _customizeStateProvider } from './job_list_page_data';
 import { filteredDataFutureProvider } from './job_list_providers';
