@@ -39,7 +39,7 @@ export interface ChoiceRow<R, N> {
   /** One per member, in the same order. */
   readonly labels: (l10n: L10n) => readonly string[];
   readonly read: (settings: R) => unknown;
-  readonly write: (copy: N, member: unknown) => void;
+  readonly write: (workingCopy: N, member: unknown) => void;
 }
 
 /** A row of the print settings screen: a choice, or the passcode switch with its field. */
@@ -51,7 +51,7 @@ function choice<R, N, M>(row: {
   members: readonly M[];
   labels: (l10n: L10n) => readonly string[];
   read: (settings: R) => M;
-  write: (copy: N, member: M) => void;
+  write: (workingCopy: N, member: M) => void;
 }): ChoiceRow<R, N> {
   return { kind: 'choice', ...row } as ChoiceRow<R, N>;
 }
@@ -95,7 +95,7 @@ function colorModeRow<R, N, M>(
   members: readonly M[],
   labels: (l10n: L10n) => readonly string[],
   read: (settings: R) => M,
-  write: (copy: N, member: M) => void,
+  write: (workingCopy: N, member: M) => void,
 ): ChoiceRow<R, N> {
   return choice({
     key: 'colormode',
@@ -117,7 +117,7 @@ function paperSizeRow<R extends SharedPrintSettings<R>, N extends PrintSettingsN
     members: PaperSize.values,
     labels: () => PAPER_SIZE_LABELS,
     read: (settings) => settings.paperSize,
-    write: (copy, member) => copy.setPaperSize(member),
+    write: (workingCopy, member) => workingCopy.setPaperSize(member),
   });
 }
 
@@ -151,7 +151,7 @@ export const tavloSystem = forwardSystem<TavloParameters, TavloParametersNotifie
       ColorMode.values,
       (l10n) => [l10n.tavlo_param_select_after, l10n.tavlo_param_color, l10n.tavlo_param_mono],
       (settings) => settings.colorMode,
-      (copy, member) => copy.setColorMode(member),
+      (workingCopy, member) => workingCopy.setColorMode(member),
     ),
     paperSizeRow(),
     passcodeRow,
@@ -161,7 +161,7 @@ export const tavloSystem = forwardSystem<TavloParameters, TavloParametersNotifie
       members: ReserveNumberType.values,
       labels: (l10n) => [l10n.reserve_type_alphabet, l10n.reserve_type_number],
       read: (settings) => settings.reserveNumberType,
-      write: (copy, member) => copy.setReserveNumberType(member),
+      write: (workingCopy, member) => workingCopy.setReserveNumberType(member),
     }),
     choice<TavloParameters, TavloParametersNotifier, Duplex>({
       key: 'duplex',
@@ -174,7 +174,7 @@ export const tavloSystem = forwardSystem<TavloParameters, TavloParametersNotifie
         l10n.duplex_short_edge,
       ],
       read: (settings) => settings.duplex,
-      write: (copy, member) => copy.setDuplex(member),
+      write: (workingCopy, member) => workingCopy.setDuplex(member),
     }),
     choice<TavloParameters, TavloParametersNotifier, Minimum>({
       key: 'minimum',
@@ -182,7 +182,7 @@ export const tavloSystem = forwardSystem<TavloParameters, TavloParametersNotifie
       members: Minimum.values,
       labels: (l10n) => [l10n.minimum_do, l10n.common_none],
       read: (settings) => settings.minimum,
-      write: (copy, member) => copy.setMinimum(member),
+      write: (workingCopy, member) => workingCopy.setMinimum(member),
     }),
   ],
   addressField: 'tavloMailAddress',
@@ -215,7 +215,7 @@ export const holvikSystem = forwardSystem<HolvikParameters, HolvikParametersNoti
         l10n.holvik_param_mono,
       ],
       (settings) => settings.holvikColorMode,
-      (copy, member) => copy.setHolvikColorMode(member),
+      (workingCopy, member) => workingCopy.setHolvikColorMode(member),
     ),
     paperSizeRow(),
     passcodeRow,
