@@ -5,6 +5,7 @@ import { logger } from '../logger';
 import { zebPageDismissProvider } from '../platform/host/host_api_providers';
 import type { ProviderContainer } from '../state/provider_container';
 import { describeError } from '../utility/errors';
+import { StepsFailedError } from '../utility/every_step';
 
 /**
  * Tells the host how the screen ended: `done` with whether the user is still signed in, or
@@ -22,15 +23,16 @@ export async function tellHost(container: ProviderContainer, call: 'done' | 'can
 }
 
 /**
- * Signs the user out, then tells the host done(false). A failed sign-out is logged and tells the
- * host nothing, so the host never closes the screen on a user who is still signed in.
+ * Signs the user out, then tells the host done(false). A failed sign-out is logged; the host is
+ * still told when the sessions are gone (the user is signed out, whatever else failed), and told
+ * nothing when they may not be, so it never closes the screen on a user who is still signed in.
  */
 export async function signOutAndLeave(container: ProviderContainer): Promise<void> {
   try {
     await container.read(zebLogoutProvider.future);
   } catch (e) {
     logger.severe(`Sign-out failed: ${describeError(e)}`);
-    return;
+    if (!(e instanceof StepsFailedError) || e.failed('sessions')) return;
   }
   await tellHost(container, 'done', false);
 }

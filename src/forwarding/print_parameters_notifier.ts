@@ -1,3 +1,4 @@
+import { forgetAtSignOut } from '../app/zeb_logout';
 import type { PaperSize } from '../model/forwarding_parameters';
 import {
   Notifier,
@@ -68,7 +69,7 @@ export type PrintSettingsNotifier<R extends SharedPrintSettings<R>> = PrintParam
 
 /**
  * A destination's two providers: its print settings, kept for the process (the approval settings
- * screen resets them by invalidation when it opens), and the working copy the settings screens
+ * screen resets them by invalidation when it opens, a sign-out forgets them), and the working copy the settings screens
  * edit, which starts from them and is written back with `setAllParameters` only on the final OK.
  */
 export function printParametersProviders<N extends Notifier<unknown>>(
@@ -78,6 +79,7 @@ export function printParametersProviders<N extends Notifier<unknown>>(
 ): readonly [parameters: NotifierProvider<N>, workingCopy: NotifierProvider<N>] {
   const Name = `${system.charAt(0).toUpperCase()}${system.slice(1)}`;
   const parameters = notifierProvider(() => new Kind(defaults), { name: `${system}ParametersProvider` });
+  forgetAtSignOut(parameters);
   const workingCopy = notifierProvider(() => new Kind((ref) => ref.read(parameters)), {
     name: `tmp${Name}ParametersProvider`,
     autoDispose: true,
