@@ -438,3 +438,91 @@ describe('showTextInputAlertDialog', () => {
     await expect(dismissed).resolves.toBeUndefined();
   });
 });
+
+describe('focus when a dialog opens', () => {
+  // Each dialog of the kit opens with the focus where the keyboard expects it: Enter confirms.
+  it.each([
+    [
+      'a message: its main button',
+      () =>
+        showAlertDialog({
+          message: 'M',
+          buttonText: 'OK',
+          optionButtonText: 'Later',
+          buttonAction: () => confirmed.push('OK'),
+        }),
+      'OK',
+    ],
+    [
+      'two buttons: the second, which confirms',
+      () =>
+        showCustomAlertDialog({
+          content: 'Delete?',
+          firstButtonText: 'No',
+          secondButtonText: 'Delete',
+          secondAction: () => confirmed.push('Delete'),
+        }),
+      'Delete',
+    ],
+    [
+      'a progress dialog: its button',
+      () =>
+        showIndicatorDialog({
+          message: 'Sending…',
+          buttonText: 'Cancel',
+          onButton: () => confirmed.push('Cancel'),
+        }).closed,
+      'Cancel',
+    ],
+  ])('%s', async (_case, show, button) => {
+    confirmed = [];
+    const user = setUp();
+    open(show);
+    const dialog = screen.getByRole('dialog');
+    await waitFor(() =>
+      expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: button })),
+    );
+    await user.keyboard('{Enter}');
+    expect(confirmed).toEqual([button]);
+  });
+
+  it('a choice: the chosen radio, where the arrow keys move the choice and Enter is OK', async () => {
+    const user = setUp();
+    const closed = open(() =>
+      showRadioListDialog({
+        titleText: 'Sort',
+        options: ['Name', 'Date', 'Size'],
+        initialIndex: 1,
+        okText: 'OK',
+        cancelText: 'Cancel',
+      }),
+    );
+    const date = screen.getByRole('radio', { name: 'Date' });
+    await waitFor(() => expect(document.activeElement).toBe(date));
+    await user.keyboard('{ArrowDown}');
+    const size = screen.getByRole('radio', { name: 'Size' });
+    expect(document.activeElement).toBe(size);
+    expect(size).toHaveProperty('checked', true);
+    await user.keyboard('{Enter}');
+    await expect(closed).resolves.toBe(2);
+  });
+
+  it('an input: its field, where Enter is OK', async () => {
+    const user = setUp();
+    const closed = open(() =>
+      showTextInputAlertDialog({
+        titleText: 'Mail address',
+        hintText: 'name@example.com',
+        okText: 'OK',
+        cancelText: 'Cancel',
+        initialText: 'a@b.c',
+      }),
+    );
+    const field = await screen.findByTestId('mailAddressTextField');
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    await user.keyboard('{Enter}');
+    await expect(closed).resolves.toBe('a@b.c');
+  });
+});
+
+let confirmed: string[] = [];
