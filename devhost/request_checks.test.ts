@@ -119,11 +119,18 @@ describe('pages of another origin', () => {
     expect(await faultsLeft()).toBe(1);
   });
 
-  it('still serves the host page, which sends its own origin', async () => {
+  it.each([
+    [
+      'the host page, which sends its own origin',
+      () => ({ origin: `http://${own}`, 'sec-fetch-site': 'same-origin' }),
+    ],
+    // A page without referrer (the identity pages) posts as "null"; the browser says it is ours.
+    ['a page of its own that sends no referrer', () => ({ origin: 'null', 'sec-fetch-site': 'same-origin' })],
+  ])('still serves %s', async (_case, headers) => {
     await armFault();
     const answer = await request(`${host.url}__devhost/reset`, {
       method: 'POST',
-      headers: { origin: `http://${own}`, 'sec-fetch-site': 'same-origin', 'x-devhost-page': 'host' },
+      headers: { ...headers(), 'x-devhost-page': 'host' },
     });
     expect(answer.statusCode).toBe(200);
     await answer.body.dump();

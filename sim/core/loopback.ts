@@ -31,13 +31,16 @@ export function foreignRequest(req: IncomingMessage, port: number): ForeignReque
       message: `This server answers only http://127.0.0.1:${port}, not ${host ?? 'no host'}`,
     };
   }
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${host!.toLowerCase()}`) {
-    return { status: 403, message: 'Requests from another origin are refused' };
-  }
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
     return { status: 403, message: 'Requests from another site are refused' };
+  }
+  const origin = req.headers.origin;
+  // A page of this origin that sends no referrer posts its forms with the origin "null" (the
+  // identity pages do); the browser still says that it is the same origin.
+  const ownNull = origin === 'null' && site === 'same-origin';
+  if (origin !== undefined && origin !== `http://${host!.toLowerCase()}` && !ownNull) {
+    return { status: 403, message: 'Requests from another origin are refused' };
   }
   return undefined;
 }
