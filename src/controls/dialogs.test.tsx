@@ -243,6 +243,35 @@ describe('the back key with dialogs open', () => {
     expect(screen.getByRole('button', { name: 'Open the page' })).toBeTruthy();
   });
 
+  it('Escape is the back key on a pushed page; with a dialog open it closes the dialog only', async () => {
+    window.history.replaceState(null, '', '#/root');
+    const user = userEvent.setup();
+    render(
+      <>
+        <NavigatorRoot routes={{ '/root': () => <Root /> }} />
+        <DialogHost />
+      </>,
+    );
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'Open the page' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Open the page' }));
+    const dialog = open(() => showAlertDialog({ message: 'Question', buttonText: 'OK' }));
+    const blocking = open(() => showIndicatorDialog({ dialogKey: 'Sending', message: 'Sending…' }));
+
+    await user.keyboard('{Escape}');
+    expect(screen.getByTestId('Sending')).toBeTruthy();
+    await steppedBack(() => blocking.close());
+    await waitFor(() => expect(screen.queryByTestId('Sending')).toBeNull());
+    await steppedBack(() => void user.keyboard('{Escape}'));
+    await dialog;
+    await allGone();
+    expect(screen.getByText('Second page')).toBeTruthy();
+
+    await steppedBack(() => void user.keyboard('{Escape}'));
+    expect(screen.queryByText('Second page')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open the page' })).toBeTruthy();
+  });
+
   it('leaves a blocking dialog and the page under it alone; once the opener closes it, pops the page', async () => {
     window.history.replaceState(null, '', '#/root');
     const user = userEvent.setup();
@@ -477,7 +506,7 @@ describe('focus when a dialog opens', () => {
   ])('%s', async (_case, show, button) => {
     confirmed = [];
     const user = setUp();
-    open(show);
+    open<unknown>(show);
     const dialog = screen.getByRole('dialog');
     await waitFor(() =>
       expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: button })),
