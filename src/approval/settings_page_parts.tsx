@@ -13,16 +13,13 @@ import { AssetImage } from '../controls/images';
 import { GroupList, ListTile } from '../controls/list_tile';
 import { showRadioListDialog } from '../controls/radio_list_dialog';
 import { SwitchExpansionTile } from '../controls/switch';
-import { Unfocus } from '../controls/unfocus';
+import { dismissSoftKeyboard, Unfocus } from '../controls/unfocus';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { PASSCODE_LENGTH, passcodeInput } from './forward_settings_rules';
 
 /** Takes the keyboard focus from the text field that has it (the soft keyboard closes). */
-export function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
+export const blurFocus = dismissSoftKeyboard;
 
 /** A page: its app bar, a body that scrolls (a drag or a tap beside the fields closes the keyboard), a bottom bar. */
 export function PageColumn(props: {

@@ -1,0 +1,162 @@
+/**
+ * Keeps the keyboard focus on the page when the control that has it goes away under it: a button
+ * that gives its place to another (Edit and Complete), a row drawn anew when its switch flips, a
+ * control that turns disabled. The browser would drop the focus to the page body, from where the
+ * next Tab starts at the top of the document. The focus goes instead to the control that took the
+ * place (the same test id), else to the first control beside it (in the nearest part of the page
+ * still there), else into the page as when it opened.
+ *
+ * It only mends a loss: a control that is still there but was left on purpose (a tap on empty
+ * space) stays left, a page that closed or is covered leaves the focus to the navigator, and a
+ * focus that is anywhere else (a dialog) is not touched.
+ */
+
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+const CONTROL =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const PAGE = '[data-navigator-page]';
+
+/**
+ * On a control that gives its place to another one elsewhere: the test id of that one, which gets
+ * the focus when this one goes (Edit names Complete).
+ */
+export const FOCUS_SUCCESSOR_ATTRIBUTE = 'data-focus-successor';
+/** How many controls that had the focus before are remembered. */
+const REMEMBERED = 8;
+
+function canHoldFocus(element: HTMLElement): boolean {
+  return (
+    element.isConnected &&
+    element.closest('[inert], [hidden]') === null &&
+    !(element as HTMLElement & { disabled?: boolean }).disabled
+  );
+}
+
+/** Into a page: its heading, else its first control, else the page itself. */
+export function focusInto(layer: HTMLElement): void {
+  const heading = layer.querySelector<HTMLElement>(HEADING);
+  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  const target = heading ?? layer.querySelector<HTMLElement>(CONTROL) ?? layer;
+  target.focus({ preventScroll: true });
+}
+
+const firstControl = (within: HTMLElement) =>
+  [...within.querySelectorAll<HTMLElement>(CONTROL)].find(canHoldFocus);
+
+interface Focused {
+  readonly element: HTMLElement;
+  /** Its ancestors up to the page, nearest first, as they were when it took the focus. */
+  readonly ancestors: readonly HTMLElement[];
+  /** For the element and each ancestor but the page: its place among its parent's children. */
+  readonly places: readonly number[];
+  readonly page: HTMLElement;
+}
+
+const controlIn = (element: Element | undefined): HTMLElement | undefined => {
+  if (!(element instanceof HTMLElement)) return undefined;
+  if (element.matches(CONTROL) && canHoldFocus(element)) return element;
+  return firstControl(element);
+};
+
+/** The control of `page` with this test id (or the first control inside that element). */
+function controlById(page: HTMLElement, testId: string | null): HTMLElement | undefined {
+  if (testId === null) return undefined;
+  for (const candidate of page.querySelectorAll<HTMLElement>('[data-testid]')) {
+    if (candidate.getAttribute('data-testid') !== testId) continue;
+    const control = controlIn(candidate);
+    if (control) return control;
+  }
+  return undefined;
+}
+
+/**
+ * The control that now stands where `lost` stood: the one it names as its successor, or the one
+ * drawn anew in its place (same test id); else what stands at its place, or after it, in the
+ * nearest part of the page still there (a part drawn anew is followed down the same path); else
+ * one that had the focus before it and is back (Complete gives way to Edit again); else the first
+ * control of that part.
+ */
+function replacementOf(lost: Focused, earlier: readonly string[]): HTMLElement | undefined {
+  const named =
+    controlById(lost.page, lost.element.getAttribute(FOCUS_SUCCESSOR_ATTRIBUTE)) ??
+    controlById(lost.page, lost.element.getAttribute('data-testid'));
+  if (named) return named;
+  const level = lost.ancestors.findIndex((a) => a.isConnected && lost.page.contains(a));
+  const part = lost.ancestors[level];
+  if (part === undefined) return undefined;
+  let node: Element = part;
+  for (let down = level; down >= 0; down--) {
+    const next = node.children[lost.places[down] ?? -1];
+    if (next === undefined) break;
+    node = next;
+  }
+  const inPlace = node === part ? undefined : controlIn(node);
+  if (inPlace) return inPlace;
+  for (const child of [...part.children].slice(lost.places[level] ?? 0)) {
+    const control = controlIn(child);
+    if (control) return control;
+  }
+  for (const testId of earlier) {
+    const back = controlById(lost.page, testId);
+    if (back) return back;
+  }
+  return firstControl(part);
+}
+
+/** Starts keeping the focus on the pages inside `host`; returns the function that stops it. */
+export function keepFocus(host: HTMLElement): () => void {
+  const document = host.ownerDocument;
+  let last: Focused | undefined;
+  /** Test ids of the controls that had the focus before `last`, latest first. */
+  let earlier: string[] = [];
+
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    const page = target instanceof HTMLElement ? target.closest<HTMLElement>(PAGE) : null;
+    if (!(target instanceof HTMLElement) || page === null || page === target || !host.contains(page)) {
+      last = undefined;
+      return;
+    }
+    const ancestors: HTMLElement[] = [];
+    const places: number[] = [];
+    for (let node: HTMLElement = target; node !== page; ) {
+      const parent = node.parentElement;
+      if (parent === null) return;
+      places.push([...parent.children].indexOf(node));
+      ancestors.push(parent);
+      node = parent;
+    }
+    const before = last?.page === page ? last.element.getAttribute('data-testid') : null;
+    if (last?.page !== page) earlier = [];
+    else if (before !== null && before !== target.getAttribute('data-testid')) {
+      earlier = [before, ...earlier.filter((id) => id !== before)].slice(0, REMEMBERED);
+    }
+    last = { element: target, ancestors, places, page };
+  };
+
+  const mend = () => {
+    const lost = last;
+    if (lost === undefined) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    if (canHoldFocus(lost.element)) return;
+    if (!lost.page.isConnected || lost.page.hasAttribute('inert')) return;
+    const target = replacementOf(lost, earlier);
+    if (target) target.focus({ preventScroll: true });
+    else focusInto(lost.page);
+  };
+
+  document.addEventListener('focusin', onFocusIn);
+  // After each change of the pages, once React has committed it (a microtask later).
+  const observer = new MutationObserver(mend);
+  observer.observe(host, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'inert', 'hidden'],
+  });
+  return () => {
+    document.removeEventListener('focusin', onFocusIn);
+    observer.disconnect();
+  };
+}
