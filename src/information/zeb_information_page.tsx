@@ -38,6 +38,14 @@ export function ZebInformationPage() {
       <AppBar
         title={l10n.information_title}
         leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
+        actions={
+          // In the bar, beside the failure text, where it is seen at once.
+          announcements.hasError ? (
+            <Button data-testid="InformationRetryButton" onClick={() => actions.retry()}>
+              {l10n.string_dialog_retry_button_positive}
+            </Button>
+          ) : undefined
+        }
       />
       {document === undefined ? (
         <Box sx={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -49,13 +57,6 @@ export function ZebInformationPage() {
           document={document}
           onOpenLink={(href) => void actions.openLink(href)}
         />
-      )}
-      {announcements.hasError && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-          <Button variant="outlined" data-testid="InformationRetryButton" onClick={() => actions.retry()}>
-            {l10n.string_dialog_retry_button_positive}
-          </Button>
-        </Box>
       )}
     </Box>
   );

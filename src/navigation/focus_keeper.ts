@@ -3,8 +3,7 @@
  * that gives its place to another (Edit and Complete), a row drawn anew when its switch flips, a
  * control that turns disabled. The browser would drop the focus to the page body, from where the
  * next Tab starts at the top of the document. The focus goes instead to the control that took the
- * place (the same test id), else to the first control beside it (in the nearest part of the page
- * still there), else into the page as when it opened.
+ * place (see replacementOf), else into the page as when it opened.
  *
  * It only mends a loss: a control that is still there but was left on purpose (a tap on empty
  * space) stays left, a page that closed or is covered leaves the focus to the navigator, and a
@@ -73,8 +72,8 @@ function controlById(page: HTMLElement, testId: string | null): HTMLElement | un
  * The control that now stands where `lost` stood: the one it names as its successor, or the one
  * drawn anew in its place (same test id); else what stands at its place, or after it, in the
  * nearest part of the page still there (a part drawn anew is followed down the same path); else
- * one that had the focus before it and is back (Complete gives way to Edit again); else the first
- * control of that part.
+ * one that had the focus before it and is back (Complete gives way to Edit again). Nothing of
+ * these: the page as when it opened (its heading), never a control that might act on Enter.
  */
 function replacementOf(lost: Focused, earlier: readonly string[]): HTMLElement | undefined {
   const named =
@@ -100,7 +99,7 @@ function replacementOf(lost: Focused, earlier: readonly string[]): HTMLElement |
     const back = controlById(lost.page, testId);
     if (back) return back;
   }
-  return firstControl(part);
+  return undefined;
 }
 
 /** Starts keeping the focus on the pages inside `host`; returns the function that stops it. */
