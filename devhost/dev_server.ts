@@ -22,8 +22,8 @@ import { handleUploadRoutes } from './upload_routes';
 // 127.0.0.1 only, and it answers no other Host than its own address or "localhost" with its port,
 // so a page on a name rebound to 127.0.0.1 gets nothing. Its own routes sit under /__devhost/ and
 // /__signin/ and never reach Vite (whose CORS would answer a preflight): they refuse any request of
-// another origin or site, preflights included, and the host page sends a header of its own on
-// every POST, which another page could send only after a preflight. All of that is checked before
+// another origin or site, preflights included, and want a header of the host page's own on every
+// method but GET, which another page could send only after a preflight. All of that is checked before
 // a body is read, and every body read has a bound.
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));

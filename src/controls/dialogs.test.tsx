@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot, useNavigator } from '../navigation/navigator';
+import { NavigatorRoot, pageKeyboardReady, useNavigator } from '../navigation/navigator';
 import { AlertDialogWidget, showAlertDialog } from './alert_dialog';
 import { showCustomAlertDialog } from './custom_alert_dialog';
 import { DialogHost } from './dialog_host';
@@ -252,6 +252,7 @@ describe('the back key with dialogs open', () => {
         <DialogHost />
       </>,
     );
+    await act(() => pageKeyboardReady());
     await user.keyboard('{Escape}');
     expect(screen.getByRole('button', { name: 'Open the page' })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Open the page' }));

@@ -5,17 +5,6 @@ import type { ReactNode } from 'react';
 const CONTROL =
   'input, textarea, select, button, a[href], label, [contenteditable="true"], [role="button"], [role="switch"], [tabindex]';
 
-const TEXT_ENTRY = 'input, textarea, select, [contenteditable="true"]';
-
-/**
- * Closes the soft keyboard: takes the focus from a text field that has it. Any other control keeps
- * it, so a keyboard user who toggled a switch goes on from there.
- */
-export function dismissSoftKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches(TEXT_ENTRY)) active.blur();
-}
-
 export function Unfocus(props: { children?: ReactNode }) {
   return (
     // Only pointer users need this: keyboard users move the focus themselves.

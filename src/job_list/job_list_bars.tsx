@@ -12,7 +12,6 @@ import { AssetImage } from '../controls/images';
 import type { L10n } from '../l10n/l10n';
 import { useL10n, useLanguageCode } from '../l10n/l10n_context';
 import { FileType } from '../model/zeb_job_info';
-import { FOCUS_SUCCESSOR_ATTRIBUTE } from '../navigation/focus_keeper';
 import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { useWatch } from '../state/react_bindings';
@@ -167,8 +166,9 @@ export function JobListBottomBar(props: { editing: boolean; actions: JobListPage
         <IconButton
           key={key}
           data-testid={key}
-          // Edit gives its place to Delete; the focus goes on to Complete, which ends the mode.
-          {...(key === 'edit' && { [FOCUS_SUCCESSOR_ATTRIBUTE]: 'Done' })}
+          // Edit gives its place to Delete; the focus goes on to Complete, which ends the mode
+          // (the focus successor of page_focus.ts).
+          data-focus-successor={key === 'edit' ? 'Done' : undefined}
           aria-label={label}
           onClick={onClick}
           sx={{ width: 48, height: 48 }}

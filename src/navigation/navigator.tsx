@@ -11,7 +11,7 @@
  * tree), so going back finds their scroll position and input as they were; each page scrolls in its
  * own layer for that reason. A popped page is unmounted, which drops the auto-disposed providers only
  * it watched. Focus moves into a page when it opens and back to where it was when it closes, and
- * never falls to the page body while a page is open (focus_keeper.ts).
+ * never falls to the page body while a page is open (page_keyboard.ts).
  */
 import {
   type CSSProperties,
@@ -27,9 +27,9 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { afterFrame } from './after_frame';
-import { focusInto, keepFocus } from './focus_keeper';
 import { pendingLoadOf } from './lazy_page';
 import { type FocusRequest, NavigatorStack, type PageEntry } from './navigator_stack';
+import { focusInto } from './page_focus';
 
 export { afterFrame } from './after_frame';
 
@@ -125,6 +125,11 @@ function applyFocus(request: FocusRequest, host: HTMLElement | null): void {
   }
 }
 
+let pageKeyboard: Promise<void> = Promise.resolve();
+
+/** Resolves once the keyboard support of the pages (focus keeping, Escape) is listening. */
+export const pageKeyboardReady = (): Promise<void> => pageKeyboard;
+
 /** The pages: the route of the URL hash as the root (nothing for an unknown one), pushed pages above. */
 export function NavigatorRoot(props: { routes: Readonly<Record<string, () => ReactNode>> }) {
   const [stack] = useState(() => new NavigatorStack(props.routes));
@@ -132,7 +137,17 @@ export function NavigatorRoot(props: { routes: Readonly<Record<string, () => Rea
   const host = useRef<HTMLDivElement>(null);
   stack.routes = props.routes;
   useEffect(() => stack.attach(), [stack]);
-  useEffect(() => (host.current ? keepFocus(host.current) : undefined), []);
+  useEffect(() => {
+    // Fetched after the first screen: needed only once the user moves the focus or presses Escape.
+    let stop: (() => void) | boolean = false;
+    pageKeyboard = import('./page_keyboard').then((keyboard) => {
+      if (stop === false && host.current) stop = keyboard.attach(host.current, () => stack.backFromPage());
+    });
+    return () => {
+      if (typeof stop === 'function') stop();
+      stop = true;
+    };
+  }, [stack]);
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   useLayoutEffect(() => {
     // After the commit, so that the page that gets the focus is no longer inert.

@@ -90,22 +90,8 @@ export class NavigatorStack {
     else this.markHistory(0, true);
     const onHashChange = () => this.openRoot();
     const onPopState = (event: PopStateEvent) => this.landed(event.state);
-    // Escape on a pushed page is the back key. Whether a dialog was open is taken before anything
-    // handles the key: the dialog closes on it, and then nothing else may.
-    let dialogWasOpen = false;
-    const onKeyDownFirst = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dialogWasOpen = modalLayerCount() > 0;
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || dialogWasOpen) return;
-      if (this.pages.length === 0 || modalLayerCount() > 0) return;
-      event.preventDefault();
-      this.back(1);
-    };
     this.win.addEventListener('hashchange', onHashChange);
     this.win.addEventListener('popstate', onPopState);
-    this.win.addEventListener('keydown', onKeyDownFirst, true);
-    this.win.addEventListener('keydown', onKeyDown);
     const stopLayers = subscribeModalLayers(() => {
       if (!this.backInProgress) this.syncHistory();
     });
@@ -113,8 +99,6 @@ export class NavigatorStack {
     return () => {
       this.win.removeEventListener('hashchange', onHashChange);
       this.win.removeEventListener('popstate', onPopState);
-      this.win.removeEventListener('keydown', onKeyDownFirst, true);
-      this.win.removeEventListener('keydown', onKeyDown);
       stopLayers();
     };
   }
@@ -144,6 +128,13 @@ export class NavigatorStack {
     this.syncHistory();
     this.emit();
     return promise;
+  }
+
+  /** The back key for a pushed page while no dialog is open (Escape); false when it does nothing. */
+  backFromPage(): boolean {
+    if (this.pages.length === 0 || modalLayerCount() > 0) return false;
+    this.back(1);
+    return true;
   }
 
   /** Closes the top page with `result`; false when only the root is left (the host owns it). */

@@ -1,4 +1,7 @@
 /**
+ * The keyboard on the pages, fetched after the first screen (navigator.tsx): the focus kept when
+ * its control goes away, and Escape as the back key.
+ *
  * Keeps the keyboard focus on the page when the control that has it goes away under it: a button
  * that gives its place to another (Edit and Complete), a row drawn anew when its switch flips, a
  * control that turns disabled. The browser would drop the focus to the page body, from where the
@@ -10,16 +13,9 @@
  * focus that is anywhere else (a dialog) is not touched.
  */
 
-const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
-const CONTROL =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-const PAGE = '[data-navigator-page]';
+import { CONTROL, FOCUS_SUCCESSOR_ATTRIBUTE, focusInto } from './page_focus';
 
-/**
- * On a control that gives its place to another one elsewhere: the test id of that one, which gets
- * the focus when this one goes (Edit names Complete).
- */
-export const FOCUS_SUCCESSOR_ATTRIBUTE = 'data-focus-successor';
+const PAGE = '[data-navigator-page]';
 /** How many controls that had the focus before are remembered. */
 const REMEMBERED = 8;
 
@@ -29,14 +25,6 @@ function canHoldFocus(element: HTMLElement): boolean {
     element.closest('[inert], [hidden]') === null &&
     !(element as HTMLElement & { disabled?: boolean }).disabled
   );
-}
-
-/** Into a page: its heading, else its first control, else the page itself. */
-export function focusInto(layer: HTMLElement): void {
-  const heading = layer.querySelector<HTMLElement>(HEADING);
-  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  const target = heading ?? layer.querySelector<HTMLElement>(CONTROL) ?? layer;
-  target.focus({ preventScroll: true });
 }
 
 const firstControl = (within: HTMLElement) =>
@@ -157,5 +145,29 @@ export function keepFocus(host: HTMLElement): () => void {
   return () => {
     document.removeEventListener('focusin', onFocusIn);
     observer.disconnect();
+  };
+}
+
+/**
+ * Escape is the back key while a page is pushed: `backFromPage` answers whether it went back. An
+ * open dialog takes the key first (and keeps it from reaching the window) and closes; then nothing
+ * else may.
+ */
+export function escapeGoesBack(win: Window, backFromPage: () => boolean): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    if (backFromPage()) event.preventDefault();
+  };
+  win.addEventListener('keydown', onKeyDown);
+  return () => win.removeEventListener('keydown', onKeyDown);
+}
+
+/** Both, on the pages inside `host`; returns the function that stops them. */
+export function attach(host: HTMLElement, backFromPage: () => boolean): () => void {
+  const stopFocus = keepFocus(host);
+  const stopEscape = escapeGoesBack(host.ownerDocument.defaultView ?? window, backFromPage);
+  return () => {
+    stopFocus();
+    stopEscape();
   };
 }

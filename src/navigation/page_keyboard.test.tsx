@@ -3,8 +3,8 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FOCUS_SUCCESSOR_ATTRIBUTE } from './focus_keeper';
-import { NavigatorRoot } from './navigator';
+import { NavigatorRoot, pageKeyboardReady } from './navigator';
+import { FOCUS_SUCCESSOR_ATTRIBUTE } from './page_focus';
 
 // The focus never falls to the page body while a page is open: a control that goes away hands it
 // to the one that takes its place.
@@ -67,9 +67,10 @@ function EditablePage() {
   );
 }
 
-function renderPage() {
+async function renderPage() {
   window.history.replaceState(null, '', '#/jobs');
   render(<NavigatorRoot routes={{ '/jobs': () => <EditablePage /> }} />);
+  await act(() => pageKeyboardReady());
   return userEvent.setup();
 }
 
@@ -77,7 +78,7 @@ const focused = () => document.activeElement;
 
 describe('the focus when its control goes away', () => {
   it('Edit hands it to Complete, which hands it back to Edit, from the keyboard', async () => {
-    const user = renderPage();
+    const user = await renderPage();
     act(() => screen.getByRole('button', { name: 'Edit' }).focus());
     await user.keyboard('{Enter}');
     await waitFor(() => expect(focused()).toBe(screen.getByRole('button', { name: 'Complete' })));
@@ -86,7 +87,7 @@ describe('the focus when its control goes away', () => {
   });
 
   it('a row drawn anew keeps it on the same row', async () => {
-    const user = renderPage();
+    const user = await renderPage();
     act(() => screen.getByRole('button', { name: 'Row b' }).focus());
     const old = focused();
     await user.keyboard(' ');
@@ -95,14 +96,14 @@ describe('the focus when its control goes away', () => {
   });
 
   it('goes to what stands next when a control leaves without a successor', async () => {
-    const user = renderPage();
+    const user = await renderPage();
     act(() => screen.getByRole('button', { name: 'Leave on purpose' }).focus());
     await user.keyboard('{Enter}');
     await waitFor(() => expect(focused()).toBe(screen.getByRole('button', { name: 'Blur' })));
   });
 
   it('stays away when it was taken away on purpose', async () => {
-    const user = renderPage();
+    const user = await renderPage();
     act(() => screen.getByRole('button', { name: 'Blur' }).focus());
     await user.keyboard('{Enter}');
     // Another change of the page does not bring it back either.
