@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makePdf } from '../../sim/zeb/files';
 import { SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
+import { captureLog, Level } from '../logger';
+import { MemorySecureStore } from '../platform/node/secure_stores';
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { ZebColor, ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
 import { ZebPrintStatus } from '../model/zeb_print_status';
@@ -153,6 +155,38 @@ describe('upload through the upload channels', () => {
     expect(await uploads()).toEqual([]);
     expect(await storage().getData(DataStorageKey.tavloAutoPW, Stored.text)).toBeUndefined();
   });
+
+  it.each([
+    ['a guest', SEED_USERS.guest, DataStorageKey.tavloAutoMailAddress],
+    ['a tenant user', SEED_USERS.standard, DataStorageKey.tavloAutoPW],
+  ])(
+    '%s: a store that throws after the job was made still answers 0, and the failure is logged',
+    async (_, user, key) => {
+      const secureStore = new MemorySecureStore();
+      const write = secureStore.write.bind(secureStore);
+      secureStore.write = async (name, value) => {
+        if (name === key.name) throw new Error('keystore unavailable');
+        return write(name, value);
+      };
+      await world.restart({ secureStore });
+      await signIn(user);
+      const log = captureLog();
+      try {
+        const path = await hostFile('kept.pdf', makePdf('Kept'));
+        expect(await api().upload(path, setting())).toBe(ZebUploadResult.done);
+        const id = world.m.container.read(zebUploadProvider).value!.id;
+        expect(await zeb().job(id)).toBeDefined();
+        expect(history().map((row) => row.id)).toEqual(user === SEED_USERS.guest ? [id] : []);
+        const warnings = log.messages(Level.WARNING).filter((line) => line.startsWith(key.name));
+        expect(warnings).toEqual([
+          `${key.name}: the write failed after the upload was accepted: Error: keystore unavailable`,
+        ]);
+        expect(log.messages().join('\n')).not.toMatch(/tv-pass|guest@mail\.example/);
+      } finally {
+        log.stop();
+      }
+    },
+  );
 
   it('a refused upload changes nothing stored', async () => {
     await signIn(SEED_USERS.guest);

@@ -2,12 +2,13 @@
 // multipart request in which the host streams the file, and the local bookkeeping afterwards.
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { logger } from '../logger';
+import { describeError } from '../utility/errors';
 import { FileType, ZebJobInfo } from '../model/zeb_job_info';
 import { ZebApprovalStatus, ZebPrintStatus, ZebTavloStatus } from '../model/zeb_print_status';
 import type { ZebUploadResponse } from '../model/zeb_upload';
 import { platformProvider } from '../platform/platform_provider';
 import { FileAccessError } from '../platform/ports';
-import { DataStorageKey } from '../repository/local/data_storage_key';
+import { DataStorageKey, type DataStorageKeyOf } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { CancelableFutureMixin } from '../repository/remote/cancelable_future';
 import { zebHttpUploadProvider } from '../repository/remote/zeb/zeb_http_upload';
@@ -132,21 +133,33 @@ export class ZebUploaderNotifier extends AsyncNotifier<ZebUploadResponse | undef
     );
   }
 
-  /** After a successful upload: a guest's placeholder row and tavlo address, a user's passcode. */
+  /**
+   * After a successful upload: a guest's placeholder row and tavlo address, a user's passcode. The
+   * server has made the job by now, so a failed write is logged and the upload still counts as
+   * done: a host told it failed would send the file again and make a second job.
+   */
   async #keep(response: ZebUploadResponse, setting: ZebUploadSetting): Promise<void> {
     const { ref } = this;
-    const storage = ref.read(dataStorageProvider);
     if (await ref.read(isGuestUserProvider.future)) {
       ref.read(appSettingProvider.notifier).update((current) =>
         current.copyWith({
           zebLocalJobHistory: [...current.zebLocalJobHistory, placeholderJob(response.id, new Date())],
         }),
       );
-      if (!(await storage.setData(DataStorageKey.tavloAutoMailAddress, setting.autoTavloEmail ?? ''))) {
-        logger.warning('tavloAutoMailAddress: the store refused the write.');
+      await this.#store(DataStorageKey.tavloAutoMailAddress, setting.autoTavloEmail ?? '');
+    } else {
+      await this.#store(DataStorageKey.tavloAutoPW, setting.autoTavloPassword ?? '');
+    }
+  }
+
+  /** Writes one remembered default; a refusal or a failure is logged (never the value). */
+  async #store(key: DataStorageKeyOf<'text'>, value: string): Promise<void> {
+    try {
+      if (!(await this.ref.read(dataStorageProvider).setData(key, value))) {
+        logger.warning(`${key.name}: the store refused the write.`);
       }
-    } else if (!(await storage.setData(DataStorageKey.tavloAutoPW, setting.autoTavloPassword ?? ''))) {
-      logger.warning('tavloAutoPW: the store refused the write.');
+    } catch (error) {
+      logger.warning(`${key.name}: the write failed after the upload was accepted: ${describeError(error)}`);
     }
   }
 }
