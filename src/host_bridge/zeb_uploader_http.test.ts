@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { makePdf } from '../../sim/zeb/files';
 import { SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
-import { captureLog, Level } from '../logger';
-import { MemorySecureStore } from '../platform/node/secure_stores';
 import { appSettingProvider } from '../app/app_setting_notifier';
+import { captureLog, Level } from '../logger';
 import { ZebColor, ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
 import { ZebPrintStatus } from '../model/zeb_print_status';
+import { MemorySecureStore } from '../platform/node/secure_stores';
 import { type FileAccess, FileAccessError } from '../platform/ports';
 import { Stored } from '../repository/local/data_storage';
 import { DataStorageKey } from '../repository/local/data_storage_key';

@@ -2,7 +2,6 @@
 // multipart request in which the host streams the file, and the local bookkeeping afterwards.
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { logger } from '../logger';
-import { describeError } from '../utility/errors';
 import { FileType, ZebJobInfo } from '../model/zeb_job_info';
 import { ZebApprovalStatus, ZebPrintStatus, ZebTavloStatus } from '../model/zeb_print_status';
 import type { ZebUploadResponse } from '../model/zeb_upload';
@@ -16,6 +15,7 @@ import { isGuestUserProvider, tenantIdProvider } from '../repository/remote/zeb/
 import type { ZebUploadSetting } from '../scheme/zeb_uploader_records';
 import { AsyncValue } from '../state/async_value';
 import { AsyncNotifier, asyncNotifierProvider, stateProvider } from '../state/provider_container';
+import { describeError } from '../utility/errors';
 import { uploadMimeType } from './upload_mime_type';
 import { ZebUploadSettingEx } from './zeb_upload_setting_ex';
 import { holdingAccount } from './zeb_uploader_info_notifier';
