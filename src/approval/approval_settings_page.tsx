@@ -19,11 +19,20 @@ import {
   _forwardTargetProvider,
   _loadingProvider,
   _memoProvider,
+  _sendEnabledProvider,
 } from './approval_settings_page_data';
 import { HolvikSettingsPage } from './holvik_settings_page';
 import { blurFocus, PageColumn } from './settings_page_parts';
 import { TavloSettingsPage } from './tavlo_settings_page';
 import { zebForwardProvider } from './zeb_forward_notifier';
+
+/** The look of a disabled raised button, kept on an element that stays focusable. */
+const SENT_LOOK = {
+  color: 'action.disabled',
+  bgcolor: 'action.disabledBackground',
+  boxShadow: 'none',
+  '&:hover, &:active': { bgcolor: 'action.disabledBackground', boxShadow: 'none' },
+} as const;
 
 export function ApprovalSettingsPage() {
   const l10n = useL10n();
@@ -41,6 +50,7 @@ export function ApprovalSettingsPage() {
   useListen(zebForwardProvider, (_, next) => void actions.onForwardState(next));
   // Watched here so that the switches live as long as the screen, whichever rows show them.
   const target = useWatch(_forwardTargetProvider);
+  const sendEnabled = useWatch(_sendEnabledProvider);
 
   return (
     <PageColumn
@@ -52,7 +62,17 @@ export function ApprovalSettingsPage() {
         />
       }
       bottomBar={
-        <Button data-testid="transfer" variant="contained" fullWidth onClick={() => void actions.send()}>
+        <Button
+          data-testid="transfer"
+          variant="contained"
+          fullWidth
+          // Still focusable while the same choices would send twice, so focus stays here after the
+          // completion alert; the press is ignored by the action.
+          aria-disabled={!sendEnabled}
+          disableRipple={!sendEnabled}
+          sx={sendEnabled ? undefined : SENT_LOOK}
+          onClick={() => void actions.send()}
+        >
           {l10n.approval_print_execute}
         </Button>
       }

@@ -46,6 +46,17 @@ export function forwardRefusalMessageKey(refusal: ZebForwardException): ForwardM
   return entry[refusal.printSystemType.name] ?? 'msg_err_9990';
 }
 
+const destinationNames: Record<PrintSystemType['name'], ForwardMessageKey> = {
+  zeb: 'other_tenant_print_title',
+  tavlo: 'tavlo_switch_title',
+  holvik: 'holvik_switch_title',
+};
+
+/** The title of one refusal alert: the destination's name, as its switch on the screen reads. */
+export function forwardRefusalTitleKey(refusal: ZebForwardException): ForwardMessageKey {
+  return destinationNames[refusal.printSystemType.name];
+}
+
 /** The message of the alert for an error that ended the forward. */
 export function forwardErrorMessageKey(error: unknown): ForwardMessageKey {
   if (error instanceof ZebAuthException && error.exceptionType === ZebExceptionType.shouldLogin) {
