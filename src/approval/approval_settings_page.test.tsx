@@ -106,6 +106,19 @@ describe('ApprovalSettingsPage content', () => {
     expect(container.read(approvalParameterProvider).id).toBe(approver.delegatedApproverUserId);
   });
 
+  it('counts the memo against its limit while typing', async () => {
+    const { user } = await openApproval();
+    const counter = () => screen.getByTestId('memo').querySelector('.MuiFormHelperText-root');
+    expect(counter()?.textContent).toBe('0 / 1000');
+    await user.click(inputOf('memo'));
+    await user.paste('x'.repeat(999));
+    await user.keyboard('ab');
+    expect(counter()?.textContent).toBe('1001 / 1000');
+    expect(counter()?.classList.contains('Mui-error')).toBe(true);
+    // The count describes the field, so a screen reader says it with the field.
+    expect(inputOf('memo').getAttribute('aria-describedby')).toBe(counter()?.id);
+  });
+
   it('leaves an approver row of one name inert', async () => {
     // The approval tenant's account as the server sends it, with the delegate taken away.
     const probe = await forwardingContainer(world, SEED_USERS.approvalMember, approvalJob);

@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { GroupList, ListTile } from '../controls/list_tile';
 import { SwitchExpansionTile, SwitchListTile } from '../controls/switch';
-import { useL10n } from '../l10n/l10n_context';
+import { useL10n, useLocaleTag } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { isApprovalProvider, zebSystemSupportProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
@@ -20,6 +20,7 @@ import {
   _loadingProvider,
   _memoProvider,
   _sendEnabledProvider,
+  MEMO_MAX_LENGTH,
 } from './approval_settings_page_data';
 import { HolvikSettingsPage } from './holvik_settings_page';
 import { blurFocus, PageColumn } from './settings_page_parts';
@@ -87,10 +88,12 @@ export function ApprovalSettingsPage() {
 /** The explanation, the approver and the memo: only where the tenant's forwards need approval. */
 function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
   const l10n = useL10n();
+  const localeTag = useLocaleTag();
   const required = useWatch(isApprovalProvider).valueOrNull === true;
   const names = useWatch(approverListProvider).valueOrNull ?? [];
   const approver = useWatch(_approverNameProvider);
   const memo = useWatch(_memoProvider);
+  const count = useMemo(() => new Intl.NumberFormat(localeTag, { useGrouping: false }), [localeTag]);
   if (!required) return null;
   return (
     <Box>
@@ -111,6 +114,10 @@ function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
           fullWidth
           value={memo}
           onChange={(event) => props.actions.setMemo(event.target.value)}
+          // The count against the limit while typing, so the limit is not first met at Send.
+          error={memo.length > MEMO_MAX_LENGTH}
+          helperText={`${count.format(memo.length)} / ${count.format(MEMO_MAX_LENGTH)}`}
+          slotProps={{ formHelperText: { sx: { textAlign: 'end', mx: 0 } } }}
         />
       </Box>
     </Box>

@@ -8,7 +8,7 @@ import { useNavigator } from '../navigation/navigator';
 import { useContainer, useWatch } from '../state/react_bindings';
 import { HolvikUserSettingPageActions } from './holvik_user_setting_page_actions';
 import {
-  _isCheckedBlankProvider,
+  _okDisabledReasonProvider,
   _storeSwitchProvider,
   _tempCertificationParameterProvider,
 } from './holvik_user_setting_page_data';
@@ -20,7 +20,7 @@ export function HolvikUserSettingPage() {
   const container = useContainer();
   const [actions] = useState(() => new HolvikUserSettingPageActions(container, l10n, navigator));
   const address = useWatch(_tempCertificationParameterProvider).holvikMailAddress;
-  const blank = useWatch(_isCheckedBlankProvider);
+  const reason = useWatch(_okDisabledReasonProvider);
   const store = useWatch(_storeSwitchProvider);
 
   return (
@@ -31,7 +31,7 @@ export function HolvikUserSettingPage() {
           title={l10n.holvik_settings_title}
           actionText={l10n.common_ok}
           actionTestId="Page-OK-Btn"
-          disabled={blank}
+          disabledReason={reason === undefined ? undefined : l10n[reason]}
           onAction={() => void actions.ok()}
         />
       }

@@ -1,5 +1,6 @@
 // The working copy of the Holvik notification address, auto-disposed: closing the screen drops
 // what was typed.
+import type { L10n } from '../l10n/l10n';
 import { provider, stateProvider } from '../state/provider_container';
 import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
 
@@ -13,6 +14,12 @@ export const _tempCertificationParameterProvider = stateProvider(
 export const _isCheckedBlankProvider = provider(
   (ref) => ref.watch(_tempCertificationParameterProvider.select((copy) => copy.holvikMailAddress === '')),
   { name: '_holvikIsCheckedBlankProvider', autoDispose: true },
+);
+
+/** Why OK is disabled, as a message key; undefined while it is offered. */
+export const _okDisabledReasonProvider = provider(
+  (ref): keyof L10n | undefined => (ref.watch(_isCheckedBlankProvider) ? 'msg_err_742' : undefined),
+  { name: '_holvikOkDisabledReasonProvider', autoDispose: true },
 );
 
 /** "Store the above information": off every time the screen opens. */

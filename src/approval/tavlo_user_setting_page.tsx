@@ -11,8 +11,8 @@ import { useContainer, useWatch } from '../state/react_bindings';
 import { blurFocus, MailAddressField, PageColumn, SecretField, SettingsAppBar } from './settings_page_parts';
 import { TavloUserSettingPageActions } from './tavlo_user_setting_page_actions';
 import {
-  _isCheckedBlankProvider,
   _isUseUserInfoSwitchedProvider,
+  _okDisabledReasonProvider,
   _storeSwitchProvider,
   _tempCertificationParameterProvider,
 } from './tavlo_user_setting_page_data';
@@ -23,7 +23,7 @@ export function TavloUserSettingPage() {
   const container = useContainer();
   const [actions] = useState(() => new TavloUserSettingPageActions(container, l10n, navigator));
   const copy = useWatch(_tempCertificationParameterProvider);
-  const blank = useWatch(_isCheckedBlankProvider);
+  const reason = useWatch(_okDisabledReasonProvider);
   const store = useWatch(_storeSwitchProvider);
 
   return (
@@ -34,7 +34,7 @@ export function TavloUserSettingPage() {
           title={l10n.tavlo_settings_title}
           actionText={l10n.common_ok}
           actionTestId="Page-OK-Btn"
-          disabled={blank}
+          disabledReason={reason === undefined ? undefined : l10n[reason]}
           onAction={() => void actions.ok()}
         />
       }

@@ -188,6 +188,8 @@ export interface L10n {
   readonly string_transfer_setting_must_input_hint: string;
   readonly string_memorize_state: string;
   readonly string_use_tavlo_user_info: string;
+  /** Why OK is not offered on the tavlo account page: the account is switched on, its fields are not filled. */
+  readonly msg_tavlo_info_user_info_required: string;
   readonly msg_tavlo_info_usage_of_user_info: string;
   // Information
   readonly information_title: string;

@@ -154,6 +154,7 @@ export const L10nAr: L10n = {
   string_transfer_setting_must_input_hint: 'مطلوب',
   string_memorize_state: 'حفظ المعلومات أعلاه',
   string_use_tavlo_user_info: 'استخدام معلومات مستخدم tavlo',
+  msg_tavlo_info_user_info_required: 'أدخل معرّف المستخدم وكلمة المرور في tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'أدخل معلومات المستخدم لعرض قائمة مهام الطباعة أو حذف المهام باستخدام تطبيق tavlo.',
   // Information

@@ -155,6 +155,7 @@ export const L10nCs: L10n = {
   string_transfer_setting_must_input_hint: 'Povinné',
   string_memorize_state: 'Uložit výše uvedené údaje',
   string_use_tavlo_user_info: 'Použít údaje uživatele tavlo',
+  msg_tavlo_info_user_info_required: 'Zadejte ID uživatele a heslo pro tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Zadejte údaje uživatele, abyste mohli v aplikaci tavlo zobrazit seznam tiskových úloh nebo úlohy mazat.',
   // Information

@@ -155,6 +155,7 @@ export const L10nDa: L10n = {
   string_transfer_setting_must_input_hint: 'Påkrævet',
   string_memorize_state: 'Gem ovenstående oplysninger',
   string_use_tavlo_user_info: 'Brug brugeroplysninger til tavlo',
+  msg_tavlo_info_user_info_required: 'Angiv bruger-id og adgangskode til tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Indtast brugeroplysninger for at se listen over udskriftsjob eller slette job i tavlo-appen.',
   // Information

@@ -156,6 +156,7 @@ export const L10nDe: L10n = {
   string_transfer_setting_must_input_hint: 'Erforderlich',
   string_memorize_state: 'Obige Angaben speichern',
   string_use_tavlo_user_info: 'Benutzerinformationen von tavlo verwenden',
+  msg_tavlo_info_user_info_required: 'Geben Sie die Benutzer-ID und das Passwort für tavlo ein.',
   msg_tavlo_info_usage_of_user_info:
     'Geben Sie Benutzerinformationen ein, um in der tavlo-App die Liste der Druckaufträge anzuzeigen oder Aufträge zu löschen.',
   // Information

@@ -156,6 +156,7 @@ export const L10nEl: L10n = {
   string_transfer_setting_must_input_hint: 'Υποχρεωτικό',
   string_memorize_state: 'Αποθήκευση των παραπάνω στοιχείων',
   string_use_tavlo_user_info: 'Χρήση στοιχείων χρήστη tavlo',
+  msg_tavlo_info_user_info_required: 'Εισαγάγετε το αναγνωριστικό χρήστη και τον κωδικό πρόσβασης του tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Εισαγάγετε τα στοιχεία χρήστη για να βλέπετε τη λίστα εργασιών εκτύπωσης ή να διαγράφετε εργασίες μέσω της εφαρμογής tavlo.',
   // Information

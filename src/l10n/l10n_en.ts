@@ -155,6 +155,7 @@ export const L10nEn: L10n = {
   string_transfer_setting_must_input_hint: 'Required',
   string_memorize_state: 'Store the above information',
   string_use_tavlo_user_info: 'Use tavlo User Information',
+  msg_tavlo_info_user_info_required: 'Enter the tavlo user ID and password.',
   msg_tavlo_info_usage_of_user_info:
     'Enter user information to view list of print jobs or delete jobs using the tavlo app.',
   // Information

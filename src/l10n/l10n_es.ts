@@ -156,6 +156,7 @@ export const L10nEs: L10n = {
   string_transfer_setting_must_input_hint: 'Obligatorio',
   string_memorize_state: 'Guardar la información anterior',
   string_use_tavlo_user_info: 'Usar la información de usuario de tavlo',
+  msg_tavlo_info_user_info_required: 'Introduzca el ID de usuario y la contraseña de tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Introduzca la información de usuario para ver la lista de trabajos de impresión o eliminar trabajos con la aplicación tavlo.',
   // Information

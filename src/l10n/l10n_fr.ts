@@ -156,6 +156,7 @@ export const L10nFr: L10n = {
   string_transfer_setting_must_input_hint: 'Obligatoire',
   string_memorize_state: 'Mémoriser les informations ci-dessus',
   string_use_tavlo_user_info: 'Utiliser les informations utilisateur tavlo',
+  msg_tavlo_info_user_info_required: 'Saisissez l’ID utilisateur et le mot de passe tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Saisissez les informations utilisateur pour afficher la liste des tâches d’impression ou supprimer des tâches dans l’application tavlo.',
   // Information

@@ -156,6 +156,7 @@ export const L10nId: L10n = {
   string_transfer_setting_must_input_hint: 'Wajib diisi',
   string_memorize_state: 'Simpan informasi di atas',
   string_use_tavlo_user_info: 'Gunakan Informasi Pengguna tavlo',
+  msg_tavlo_info_user_info_required: 'Masukkan ID pengguna dan kata sandi tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Masukkan informasi pengguna untuk melihat daftar tugas cetak atau menghapus tugas melalui aplikasi tavlo.',
   // Information

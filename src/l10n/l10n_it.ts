@@ -155,6 +155,7 @@ export const L10nIt: L10n = {
   string_transfer_setting_must_input_hint: 'Obbligatorio',
   string_memorize_state: 'Memorizza le informazioni riportate sopra',
   string_use_tavlo_user_info: 'Usa le informazioni utente di tavlo',
+  msg_tavlo_info_user_info_required: 'Inserisci l’ID utente e la password di tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Inserisci le informazioni utente per visualizzare l’elenco dei lavori di stampa o eliminare i lavori con l’app tavlo.',
   // Information

@@ -155,6 +155,7 @@ export const L10nJa: L10n = {
   string_transfer_setting_must_input_hint: '必須',
   string_memorize_state: '上記の情報を保存する',
   string_use_tavlo_user_info: 'tavloのユーザー情報を使用',
+  msg_tavlo_info_user_info_required: 'tavloのユーザーIDとパスワードを入力してください。',
   msg_tavlo_info_usage_of_user_info:
     'tavloアプリでプリントジョブの一覧を表示したりジョブを削除したりするには、ユーザー情報を入力してください。',
   // Information

@@ -155,6 +155,7 @@ export const L10nKo: L10n = {
   string_transfer_setting_must_input_hint: '필수',
   string_memorize_state: '위 정보 저장',
   string_use_tavlo_user_info: 'tavlo 사용자 정보 사용',
+  msg_tavlo_info_user_info_required: 'tavlo 사용자 ID와 비밀번호를 입력하세요.',
   msg_tavlo_info_usage_of_user_info:
     'tavlo 앱에서 인쇄 작업 목록을 보거나 작업을 삭제하려면 사용자 정보를 입력하십시오.',
   // Information

@@ -155,6 +155,7 @@ export const L10nNb: L10n = {
   string_transfer_setting_must_input_hint: 'Obligatorisk',
   string_memorize_state: 'Lagre informasjonen ovenfor',
   string_use_tavlo_user_info: 'Bruk brukerinformasjonen fra tavlo',
+  msg_tavlo_info_user_info_required: 'Skriv inn bruker-ID og passord for tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Skriv inn brukerinformasjon for å se listen over utskriftsjobber eller slette jobber med tavlo-appen.',
   // Information

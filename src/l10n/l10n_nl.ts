@@ -155,6 +155,7 @@ export const L10nNl: L10n = {
   string_transfer_setting_must_input_hint: 'Verplicht',
   string_memorize_state: 'Bovenstaande gegevens onthouden',
   string_use_tavlo_user_info: 'Gebruikersinformatie van tavlo gebruiken',
+  msg_tavlo_info_user_info_required: 'Voer de gebruikers-ID en het wachtwoord van tavlo in.',
   msg_tavlo_info_usage_of_user_info:
     'Voer gebruikersinformatie in om in de tavlo-app de lijst met afdruktaken te bekijken of taken te verwijderen.',
   // Information

@@ -157,6 +157,7 @@ export const L10nPl: L10n = {
   string_transfer_setting_must_input_hint: 'Wymagane',
   string_memorize_state: 'Zapamiętaj powyższe informacje',
   string_use_tavlo_user_info: 'Użyj informacji o użytkowniku tavlo',
+  msg_tavlo_info_user_info_required: 'Wprowadź ID użytkownika i hasło tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Wprowadź informacje o użytkowniku, aby wyświetlać listę zadań drukowania lub usuwać zadania w aplikacji tavlo.',
   // Information

@@ -157,6 +157,7 @@ export const L10nPt: L10n = {
   string_transfer_setting_must_input_hint: 'Obrigatório',
   string_memorize_state: 'Guardar as informações acima',
   string_use_tavlo_user_info: 'Utilizar as informações de utilizador do tavlo',
+  msg_tavlo_info_user_info_required: 'Introduza o ID de utilizador e a palavra-passe do tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Introduza as informações de utilizador para ver a lista de trabalhos de impressão ou eliminar trabalhos através da aplicação tavlo.',
   // Information

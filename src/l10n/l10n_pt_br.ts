@@ -156,6 +156,7 @@ export const L10nPtBr: L10n = {
   string_transfer_setting_must_input_hint: 'Obrigatório',
   string_memorize_state: 'Salvar as informações acima',
   string_use_tavlo_user_info: 'Usar as informações de usuário do tavlo',
+  msg_tavlo_info_user_info_required: 'Insira o ID de usuário e a senha do tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Insira as informações de usuário para ver a lista de trabalhos de impressão ou excluir trabalhos pelo app tavlo.',
   // Information

@@ -155,6 +155,7 @@ export const L10nRo: L10n = {
   string_transfer_setting_must_input_hint: 'Obligatoriu',
   string_memorize_state: 'Memorați informațiile de mai sus',
   string_use_tavlo_user_info: 'Utilizați informațiile de utilizator tavlo',
+  msg_tavlo_info_user_info_required: 'Introduceți ID-ul de utilizator și parola tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Introduceți informațiile de utilizator pentru a vizualiza lista lucrărilor de imprimare sau pentru a șterge lucrări cu aplicația tavlo.',
   // Information

@@ -156,6 +156,7 @@ export const L10nRu: L10n = {
   string_transfer_setting_must_input_hint: 'Обязательно',
   string_memorize_state: 'Запомнить указанные выше данные',
   string_use_tavlo_user_info: 'Использовать данные пользователя tavlo',
+  msg_tavlo_info_user_info_required: 'Введите ID пользователя и пароль tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Введите данные пользователя, чтобы просматривать список заданий печати или удалять задания в приложении tavlo.',
   // Information

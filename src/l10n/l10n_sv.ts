@@ -155,6 +155,7 @@ export const L10nSv: L10n = {
   string_transfer_setting_must_input_hint: 'Obligatoriskt',
   string_memorize_state: 'Spara uppgifterna ovan',
   string_use_tavlo_user_info: 'Använd användaruppgifter för tavlo',
+  msg_tavlo_info_user_info_required: 'Ange användar-ID och lösenord för tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Ange användaruppgifter för att kunna visa listan över utskriftsjobb eller ta bort jobb i tavlo-appen.',
   // Information

@@ -153,6 +153,7 @@ export const L10nTh: L10n = {
   string_transfer_setting_must_input_hint: 'จำเป็น',
   string_memorize_state: 'จดจำข้อมูลข้างต้น',
   string_use_tavlo_user_info: 'ใช้ข้อมูลผู้ใช้ tavlo',
+  msg_tavlo_info_user_info_required: 'ป้อน ID ผู้ใช้และรหัสผ่านของ tavlo',
   msg_tavlo_info_usage_of_user_info: 'ป้อนข้อมูลผู้ใช้เพื่อดูรายการงานพิมพ์หรือลบงานด้วยแอป tavlo',
   // Information
   information_title: 'ประกาศ',

@@ -155,6 +155,7 @@ export const L10nTr: L10n = {
   string_transfer_setting_must_input_hint: 'Zorunlu',
   string_memorize_state: 'Yukarıdaki bilgileri kaydet',
   string_use_tavlo_user_info: 'tavlo Kullanıcı Bilgilerini Kullan',
+  msg_tavlo_info_user_info_required: 'tavlo kullanıcı kimliğini ve şifresini girin.',
   msg_tavlo_info_usage_of_user_info:
     'tavlo uygulamasıyla yazdırma işlerinin listesini görüntülemek veya işleri silmek için kullanıcı bilgilerini girin.',
   // Information

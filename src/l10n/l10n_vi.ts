@@ -155,6 +155,7 @@ export const L10nVi: L10n = {
   string_transfer_setting_must_input_hint: 'Bắt buộc',
   string_memorize_state: 'Lưu thông tin trên',
   string_use_tavlo_user_info: 'Sử dụng thông tin người dùng tavlo',
+  msg_tavlo_info_user_info_required: 'Nhập ID người dùng và mật khẩu tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Nhập thông tin người dùng để xem danh sách lệnh in hoặc xóa lệnh in bằng ứng dụng tavlo.',
   // Information

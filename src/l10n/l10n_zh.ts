@@ -152,6 +152,7 @@ export const L10nZh: L10n = {
   string_transfer_setting_must_input_hint: '必填',
   string_memorize_state: '保存以上信息',
   string_use_tavlo_user_info: '使用 tavlo 用户信息',
+  msg_tavlo_info_user_info_required: '请输入 tavlo 用户ID和密码。',
   msg_tavlo_info_usage_of_user_info: '请输入用户信息，以便通过 tavlo 应用查看打印作业列表或删除作业。',
   // Information
   information_title: '通知',

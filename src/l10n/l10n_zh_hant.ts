@@ -153,6 +153,7 @@ export const L10nZhHant: L10n = {
   string_transfer_setting_must_input_hint: '必填',
   string_memorize_state: '儲存以上資訊',
   string_use_tavlo_user_info: '使用 tavlo 使用者資訊',
+  msg_tavlo_info_user_info_required: '請輸入 tavlo 使用者 ID 和密碼。',
   msg_tavlo_info_usage_of_user_info: '請輸入使用者資訊，以便使用 tavlo 應用程式查看列印工作清單或刪除工作。',
   // Information
   information_title: '公告',
