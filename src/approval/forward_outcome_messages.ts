@@ -1,5 +1,5 @@
 import { classifyFailure } from '../controls/error_presentation';
-import type { L10n } from '../l10n/l10n';
+import type { L10nTextKey } from '../l10n/l10n';
 import type { ZebForwardTarget } from '../model/zeb_forward_bodies';
 import {
   type PrintSystemType,
@@ -13,7 +13,7 @@ import {
 // refusal, or one alert for the error that ended the forward. Message keys, not texts, so the
 // screen looks them up in the catalogue in force.
 
-export type ForwardMessageKey = keyof L10n;
+export type ForwardMessageKey = L10nTextKey;
 
 type BySystem = Partial<Record<PrintSystemType['name'], ForwardMessageKey>>;
 

@@ -1,6 +1,6 @@
 // The working copy of the Holvik notification address, auto-disposed: closing the screen drops
 // what was typed.
-import type { L10n } from '../l10n/l10n';
+import type { L10nTextKey } from '../l10n/l10n';
 import { provider, stateProvider } from '../state/provider_container';
 import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
 
@@ -18,7 +18,7 @@ export const _isCheckedBlankProvider = provider(
 
 /** Why OK is disabled, as a message key; undefined while it is offered. */
 export const _okDisabledReasonProvider = provider(
-  (ref): keyof L10n | undefined => (ref.watch(_isCheckedBlankProvider) ? 'msg_err_742' : undefined),
+  (ref): L10nTextKey | undefined => (ref.watch(_isCheckedBlankProvider) ? 'msg_err_742' : undefined),
   { name: '_holvikOkDisabledReasonProvider', autoDispose: true },
 );
 

@@ -1,6 +1,6 @@
 // The working copy of the tavlo notification address and account, and what the screen derives
 // from it. All auto-disposed: closing the screen drops what was typed.
-import type { L10n } from '../l10n/l10n';
+import type { L10nTextKey } from '../l10n/l10n';
 import { provider, stateProvider } from '../state/provider_container';
 import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
 
@@ -31,7 +31,7 @@ export const _isCheckedBlankProvider = provider(
 
 /** Why OK is disabled, as a message key: the address first, then the account; undefined while offered. */
 export const _okDisabledReasonProvider = provider(
-  (ref): keyof L10n | undefined => {
+  (ref): L10nTextKey | undefined => {
     if (!ref.watch(_isCheckedBlankProvider)) return undefined;
     const address = ref.watch(_tempCertificationParameterProvider.select((copy) => copy.tavloMailAddress));
     return address === '' ? 'msg_err_741' : 'msg_tavlo_info_user_info_required';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -43,24 +43,71 @@ export function AppBar(props: AppBarProps) {
         }}
       >
         {props.leading !== undefined && <Box sx={{ display: 'flex', flexShrink: 0 }}>{props.leading}</Box>}
-        <Typography
-          component="h1"
-          noWrap
-          sx={{
-            flexGrow: 1,
-            fontSize: '20px',
-            lineHeight: '28px',
-            fontWeight: 500,
-            marginInlineStart: props.leading !== undefined ? 1 : 2,
-          }}
-        >
-          {props.title}
-        </Typography>
+        <AppBarTitle indent={props.leading !== undefined ? 1 : 2}>{props.title}</AppBarTitle>
         {props.actions !== undefined && (
           <Box sx={{ display: 'flex', alignItems: 'center' }}>{props.actions}</Box>
         )}
       </Toolbar>
     </MuiAppBar>
+  );
+}
+
+/**
+ * The title: one line at the bar's size when it fits; otherwise two smaller lines (then an
+ * ellipsis), so a long title in a narrow bar keeps its words instead of losing its end. Measured
+ * before paint, and again when the bar's width changes.
+ */
+function AppBarTitle(props: { indent: number; children: ReactNode }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  const [twoLines, setTwoLines] = useState(false);
+  const [width, setWidth] = useState(0);
+  const { children } = props;
+  // A new title or width: start from one line and measure it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the title and the width are what retrigger it
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    setTwoLines(false);
+    element.dataset['lines'] = '1';
+    if (element.scrollWidth > element.clientWidth + 1) setTwoLines(true);
+  }, [children, width]);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Typography
+      ref={ref}
+      component="h1"
+      data-lines={twoLines ? '2' : '1'}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        overflow: 'hidden',
+        fontWeight: 500,
+        marginInlineStart: props.indent,
+        marginInlineEnd: 0.5,
+        '&[data-lines="1"]': {
+          fontSize: '20px',
+          lineHeight: '28px',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+        },
+        '&[data-lines="2"]': {
+          fontSize: '16px',
+          lineHeight: '20px',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflowWrap: 'anywhere',
+        },
+      }}
+    >
+      {children}
+    </Typography>
   );
 }
 

@@ -136,7 +136,7 @@ describe('JobListPage edit mode and deletion', () => {
     await user.click(within(rowOf(SEED_JOBS.stdDocx.title)).getByRole('checkbox'));
     await user.click(screen.getByTestId('delete'));
     const asked = await screen.findByTestId('deleteDialog');
-    expect(asked.textContent).toContain('1 print jobs will be deleted.');
+    expect(asked.textContent).toContain('1 print job will be deleted.');
     await user.click(within(asked).getByTestId('deleteDialogCancelButton'));
     await dialogsGone();
     expect(await zeb().job(SEED_JOBS.stdDocx.id)).toBeTruthy();

@@ -5,7 +5,7 @@ import { type SortCategory, SortType } from '../app/sort_type';
 import { showAlertDialog } from '../controls/alert_dialog';
 import { DELETE_JOBS_DIALOG_KEYS, PIN_ALERT_DIALOG_KEYS } from '../controls/dialog_keys';
 import { endsSession, showFailureDialog, signOutAndLeave } from '../controls/error_presentation';
-import { formatMessage } from '../l10n/format_message';
+import { formatCount } from '../l10n/count_text';
 import type { L10n } from '../l10n/l10n';
 import type { FileType, ZebJobInfo } from '../model/zeb_job_info';
 import { selectedFileTypeProvider, selectedJobIdProvider } from '../print_jobs/job_selection_providers';
@@ -110,7 +110,7 @@ export class JobListPageActions {
     const count = this.container.read(checkedDataProvider).length;
     let confirmed = false;
     await showAlertDialog({
-      message: formatMessage(this.l10n.msg_delete_print_job, String(count)),
+      message: formatCount(this.l10n.msg_delete_print_job, count),
       buttonText: this.l10n.common_ok,
       buttonAction: () => {
         confirmed = true;

@@ -1,5 +1,5 @@
 // What the job detail screen writes for a job's states and settings, from the catalogue.
-import type { L10n } from '../l10n/l10n';
+import type { L10n, L10nTextKey } from '../l10n/l10n';
 import type { ZebJobDetailInfo } from '../model/zeb_job_detail_info';
 import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
 import { ZebApprovalStatus, ZebPrintJobTransferType, ZebPrintStatus } from '../model/zeb_print_status';
@@ -11,7 +11,7 @@ export interface DetailRow {
   readonly value: string;
 }
 
-type Key = keyof L10n;
+type Key = L10nTextKey;
 
 const statusMessages: ReadonlyMap<ZebPrintStatus, Key> = new Map<ZebPrintStatus, Key>([
   [ZebPrintStatus.errorSizeOverLimit, 'msg_status_40'],

@@ -1,3 +1,5 @@
+import type { CountText } from './count_text';
+
 // The message catalogue: one read-only text per message key. Every table implements it, so a
 // missing or misspelt key is a compile error.
 //
@@ -49,7 +51,8 @@ export interface L10n {
   readonly string_menu_item_update: string;
   readonly string_menu_item_edit: string;
   readonly string_delete: string;
-  readonly msg_delete_print_job: string;
+  /** Asks before deleting the ticked jobs; one form per plural category, the count in place of "%s". */
+  readonly msg_delete_print_job: CountText;
   readonly string_menu_item_datetime_sort: string;
   readonly string_menu_item_filename_sort: string;
   readonly string_sort_asc: string;
@@ -279,3 +282,6 @@ export interface L10n {
   readonly msg_status_49: string;
   readonly msg_status_50: string;
 }
+
+/** The keys of plain texts, which a screen shows as they are (the others take a count). */
+export type L10nTextKey = { [K in keyof L10n]: L10n[K] extends string ? K : never }[keyof L10n];

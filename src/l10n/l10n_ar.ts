@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Modern Standard Arabic.
@@ -39,7 +40,14 @@ export const L10nAr: L10n = {
   string_menu_item_update: 'تحديث',
   string_menu_item_edit: 'تعديل',
   string_delete: 'حذف',
-  msg_delete_print_job: 'سيتم حذف %s من مهام الطباعة.\nهل أنت متأكد؟',
+  msg_delete_print_job: countText('ar', {
+    zero: 'سيتم حذف %s من مهام الطباعة.\nهل أنت متأكد؟',
+    one: 'سيتم حذف مهمة طباعة واحدة.\nهل أنت متأكد؟',
+    two: 'سيتم حذف مهمتي طباعة.\nهل أنت متأكد؟',
+    few: 'سيتم حذف %s مهام طباعة.\nهل أنت متأكد؟',
+    many: 'سيتم حذف %s مهمة طباعة.\nهل أنت متأكد؟',
+    other: 'سيتم حذف %s مهمة طباعة.\nهل أنت متأكد؟',
+  }),
   string_menu_item_datetime_sort: 'فرز حسب التاريخ',
   string_menu_item_filename_sort: 'فرز حسب اسم الملف',
   string_sort_asc: 'تصاعدي',

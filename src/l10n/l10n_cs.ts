@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Czech.
@@ -39,7 +40,12 @@ export const L10nCs: L10n = {
   string_menu_item_update: 'Aktualizovat',
   string_menu_item_edit: 'Upravit',
   string_delete: 'Smazat',
-  msg_delete_print_job: 'Budou smazány tiskové úlohy (počet: %s).\nOpravdu chcete pokračovat?',
+  msg_delete_print_job: countText('cs', {
+    one: 'Bude smazána %s tisková úloha.\nOpravdu chcete pokračovat?',
+    few: 'Budou smazány %s tiskové úlohy.\nOpravdu chcete pokračovat?',
+    many: 'Bude smazáno %s tiskové úlohy.\nOpravdu chcete pokračovat?',
+    other: 'Bude smazáno %s tiskových úloh.\nOpravdu chcete pokračovat?',
+  }),
   string_menu_item_datetime_sort: 'Seřadit podle data',
   string_menu_item_filename_sort: 'Seřadit podle názvu souboru',
   string_sort_asc: 'Vzestupně',

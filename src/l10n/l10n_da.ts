@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Danish.
@@ -39,7 +40,10 @@ export const L10nDa: L10n = {
   string_menu_item_update: 'Opdater',
   string_menu_item_edit: 'Rediger',
   string_delete: 'Slet',
-  msg_delete_print_job: '%s udskriftsjob slettes.\nEr du sikker?',
+  msg_delete_print_job: countText('da', {
+    one: '%s udskriftsjob slettes.\nEr du sikker?',
+    other: '%s udskriftsjob slettes.\nEr du sikker?',
+  }),
   string_menu_item_datetime_sort: 'Sorter efter dato',
   string_menu_item_filename_sort: 'Sorter efter filnavn',
   string_sort_asc: 'Stigende',

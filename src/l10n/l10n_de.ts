@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // German.
@@ -39,7 +40,10 @@ export const L10nDe: L10n = {
   string_menu_item_update: 'Aktualisieren',
   string_menu_item_edit: 'Bearbeiten',
   string_delete: 'Löschen',
-  msg_delete_print_job: '%s Druckaufträge werden gelöscht.\nMöchten Sie fortfahren?',
+  msg_delete_print_job: countText('de', {
+    one: '%s Druckauftrag wird gelöscht.\nMöchten Sie fortfahren?',
+    other: '%s Druckaufträge werden gelöscht.\nMöchten Sie fortfahren?',
+  }),
   string_menu_item_datetime_sort: 'Nach Datum sortieren',
   string_menu_item_filename_sort: 'Nach Dateiname sortieren',
   string_sort_asc: 'Aufsteigend',

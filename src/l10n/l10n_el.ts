@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Greek.
@@ -39,7 +40,10 @@ export const L10nEl: L10n = {
   string_menu_item_update: 'Ανανέωση',
   string_menu_item_edit: 'Επεξεργασία',
   string_delete: 'Διαγραφή',
-  msg_delete_print_job: 'Θα διαγραφούν %s εργασίες εκτύπωσης.\nΕίστε βέβαιοι;',
+  msg_delete_print_job: countText('el', {
+    one: 'Θα διαγραφεί %s εργασία εκτύπωσης.\nΕίστε βέβαιοι;',
+    other: 'Θα διαγραφούν %s εργασίες εκτύπωσης.\nΕίστε βέβαιοι;',
+  }),
   string_menu_item_datetime_sort: 'Ταξινόμηση κατά ημερομηνία',
   string_menu_item_filename_sort: 'Ταξινόμηση κατά όνομα αρχείου',
   string_sort_asc: 'Αύξουσα',

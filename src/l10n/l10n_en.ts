@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // The source language. Texts are kept exactly, with their blanks and line breaks.
@@ -39,7 +40,10 @@ export const L10nEn: L10n = {
   string_menu_item_update: 'Update',
   string_menu_item_edit: 'Edit',
   string_delete: 'Delete',
-  msg_delete_print_job: '%s print jobs will be deleted.\nAre you sure?',
+  msg_delete_print_job: countText('en', {
+    one: '%s print job will be deleted.\nAre you sure?',
+    other: '%s print jobs will be deleted.\nAre you sure?',
+  }),
   string_menu_item_datetime_sort: 'Sort by Date',
   string_menu_item_filename_sort: 'Sort by File Name',
   string_sort_asc: 'Ascending',

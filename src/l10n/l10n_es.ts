@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Spanish.
@@ -32,7 +33,7 @@ export const L10nEs: L10n = {
     'Toque aquí para usar una cuenta de VALDORE Ardeyn\ncon formato de dirección de correo electrónico',
   login_page_shared_user_explain: 'Inicie sesión con una cuenta de VALDORE Zarvo Print (usuario compartido).',
   // Job list
-  job_list_title: 'Lista de trabajos de impresión',
+  job_list_title: 'Trabajos de impresión',
   string_update_date_and_time: 'Última actualización:',
   job_list_target: 'Mostrar',
   target_share: 'Compartidos',
@@ -40,7 +41,11 @@ export const L10nEs: L10n = {
   string_menu_item_update: 'Actualizar',
   string_menu_item_edit: 'Editar',
   string_delete: 'Eliminar',
-  msg_delete_print_job: 'Se eliminarán %s trabajos de impresión.\n¿Desea continuar?',
+  msg_delete_print_job: countText('es', {
+    one: 'Se eliminará %s trabajo de impresión.\n¿Desea continuar?',
+    many: 'Se eliminarán %s de trabajos de impresión.\n¿Desea continuar?',
+    other: 'Se eliminarán %s trabajos de impresión.\n¿Desea continuar?',
+  }),
   string_menu_item_datetime_sort: 'Ordenar por fecha',
   string_menu_item_filename_sort: 'Ordenar por nombre de archivo',
   string_sort_asc: 'Ascendente',
@@ -152,7 +157,7 @@ export const L10nEs: L10n = {
   duplex_short_edge: 'Voltear por el borde corto',
   minimum_do: 'Activado (evitar pérdida de imagen)',
   string_mail_address_title: 'Destinatario de la notificación',
-  string_mail_address_hint: 'Dirección de correo electrónico (obligatorio)',
+  string_mail_address_hint: 'Dirección de correo electrónico (obligatoria)',
   string_transfer_setting_must_input_hint: 'Obligatorio',
   string_memorize_state: 'Guardar la información anterior',
   string_use_tavlo_user_info: 'Usar la información de usuario de tavlo',

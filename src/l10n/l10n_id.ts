@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Indonesian.
@@ -39,7 +40,9 @@ export const L10nId: L10n = {
   string_menu_item_update: 'Perbarui',
   string_menu_item_edit: 'Ubah',
   string_delete: 'Hapus',
-  msg_delete_print_job: '%s tugas cetak akan dihapus.\nAnda yakin?',
+  msg_delete_print_job: countText('id', {
+    other: '%s tugas cetak akan dihapus.\nAnda yakin?',
+  }),
   string_menu_item_datetime_sort: 'Urutkan menurut Tanggal',
   string_menu_item_filename_sort: 'Urutkan menurut Nama File',
   string_sort_asc: 'Naik',

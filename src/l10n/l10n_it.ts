@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Italian.
@@ -39,7 +40,11 @@ export const L10nIt: L10n = {
   string_menu_item_update: 'Aggiorna',
   string_menu_item_edit: 'Modifica',
   string_delete: 'Elimina',
-  msg_delete_print_job: 'Verranno eliminati %s lavori di stampa.\nVuoi continuare?',
+  msg_delete_print_job: countText('it', {
+    one: 'Verrà eliminato %s lavoro di stampa.\nVuoi continuare?',
+    many: 'Verranno eliminati %s di lavori di stampa.\nVuoi continuare?',
+    other: 'Verranno eliminati %s lavori di stampa.\nVuoi continuare?',
+  }),
   string_menu_item_datetime_sort: 'Ordina per data',
   string_menu_item_filename_sort: 'Ordina per nome file',
   string_sort_asc: 'Crescente',

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Japanese.
@@ -39,7 +40,9 @@ export const L10nJa: L10n = {
   string_menu_item_update: '更新',
   string_menu_item_edit: '編集',
   string_delete: '削除',
-  msg_delete_print_job: '%s件のプリントジョブを削除します。\nよろしいですか？',
+  msg_delete_print_job: countText('ja', {
+    other: '%s件のプリントジョブを削除します。\nよろしいですか？',
+  }),
   string_menu_item_datetime_sort: '日付順に並べ替え',
   string_menu_item_filename_sort: 'ファイル名順に並べ替え',
   string_sort_asc: '昇順',

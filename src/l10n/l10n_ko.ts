@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Korean.
@@ -36,10 +37,12 @@ export const L10nKo: L10n = {
   job_list_target: '표시 대상',
   target_share: '공유',
   target_user: '개인',
-  string_menu_item_update: '업데이트',
+  string_menu_item_update: '새로 고침',
   string_menu_item_edit: '편집',
   string_delete: '삭제',
-  msg_delete_print_job: '인쇄 작업 %s개가 삭제됩니다.\n계속하시겠습니까?',
+  msg_delete_print_job: countText('ko', {
+    other: '인쇄 작업 %s개가 삭제됩니다.\n계속하시겠습니까?',
+  }),
   string_menu_item_datetime_sort: '날짜순 정렬',
   string_menu_item_filename_sort: '파일 이름순 정렬',
   string_sort_asc: '오름차순',

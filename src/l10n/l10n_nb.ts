@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Norwegian Bokmål.
@@ -39,7 +40,10 @@ export const L10nNb: L10n = {
   string_menu_item_update: 'Oppdater',
   string_menu_item_edit: 'Rediger',
   string_delete: 'Slett',
-  msg_delete_print_job: '%s utskriftsjobber blir slettet.\nEr du sikker?',
+  msg_delete_print_job: countText('nb', {
+    one: '%s utskriftsjobb blir slettet.\nEr du sikker?',
+    other: '%s utskriftsjobber blir slettet.\nEr du sikker?',
+  }),
   string_menu_item_datetime_sort: 'Sorter etter dato',
   string_menu_item_filename_sort: 'Sorter etter filnavn',
   string_sort_asc: 'Stigende',

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Dutch.
@@ -39,7 +40,10 @@ export const L10nNl: L10n = {
   string_menu_item_update: 'Bijwerken',
   string_menu_item_edit: 'Bewerken',
   string_delete: 'Verwijderen',
-  msg_delete_print_job: '%s afdruktaken worden verwijderd.\nWeet je het zeker?',
+  msg_delete_print_job: countText('nl', {
+    one: '%s afdruktaak wordt verwijderd.\nWeet je het zeker?',
+    other: '%s afdruktaken worden verwijderd.\nWeet je het zeker?',
+  }),
   string_menu_item_datetime_sort: 'Sorteren op datum',
   string_menu_item_filename_sort: 'Sorteren op bestandsnaam',
   string_sort_asc: 'Oplopend',

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Polish.
@@ -40,7 +41,12 @@ export const L10nPl: L10n = {
   string_menu_item_update: 'Aktualizuj',
   string_menu_item_edit: 'Edytuj',
   string_delete: 'Usuń',
-  msg_delete_print_job: 'Liczba zadań drukowania do usunięcia: %s.\nCzy na pewno?',
+  msg_delete_print_job: countText('pl', {
+    one: 'Zostanie usunięte %s zadanie drukowania.\nCzy na pewno?',
+    few: 'Zostaną usunięte %s zadania drukowania.\nCzy na pewno?',
+    many: 'Zostanie usuniętych %s zadań drukowania.\nCzy na pewno?',
+    other: 'Zostanie usunięte %s zadania drukowania.\nCzy na pewno?',
+  }),
   string_menu_item_datetime_sort: 'Sortuj według daty',
   string_menu_item_filename_sort: 'Sortuj według nazwy pliku',
   string_sort_asc: 'Rosnąco',

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // European Portuguese (Portugal).
@@ -40,7 +41,11 @@ export const L10nPt: L10n = {
   string_menu_item_update: 'Atualizar',
   string_menu_item_edit: 'Editar',
   string_delete: 'Eliminar',
-  msg_delete_print_job: 'Serão eliminados %s trabalhos de impressão.\nTem a certeza?',
+  msg_delete_print_job: countText('pt', {
+    one: 'Será eliminado %s trabalho de impressão.\nTem a certeza?',
+    many: 'Serão eliminados %s de trabalhos de impressão.\nTem a certeza?',
+    other: 'Serão eliminados %s trabalhos de impressão.\nTem a certeza?',
+  }),
   string_menu_item_datetime_sort: 'Ordenar por data',
   string_menu_item_filename_sort: 'Ordenar por nome de ficheiro',
   string_sort_asc: 'Ascendente',

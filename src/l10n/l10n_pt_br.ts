@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Brazilian Portuguese.
@@ -40,7 +41,11 @@ export const L10nPtBr: L10n = {
   string_menu_item_update: 'Atualizar',
   string_menu_item_edit: 'Editar',
   string_delete: 'Excluir',
-  msg_delete_print_job: '%s trabalhos de impressão serão excluídos.\nTem certeza?',
+  msg_delete_print_job: countText('pt-BR', {
+    one: '%s trabalho de impressão será excluído.\nTem certeza?',
+    many: '%s de trabalhos de impressão serão excluídos.\nTem certeza?',
+    other: '%s trabalhos de impressão serão excluídos.\nTem certeza?',
+  }),
   string_menu_item_datetime_sort: 'Ordenar por data',
   string_menu_item_filename_sort: 'Ordenar por nome do arquivo',
   string_sort_asc: 'Crescente',

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Romanian.
@@ -39,7 +40,11 @@ export const L10nRo: L10n = {
   string_menu_item_update: 'Actualizare',
   string_menu_item_edit: 'Editare',
   string_delete: 'Ștergeți',
-  msg_delete_print_job: 'Lucrări de imprimare care vor fi șterse: %s.\nSigur doriți să continuați?',
+  msg_delete_print_job: countText('ro', {
+    one: 'Va fi ștearsă %s lucrare de imprimare.\nSigur doriți să continuați?',
+    few: 'Vor fi șterse %s lucrări de imprimare.\nSigur doriți să continuați?',
+    other: 'Vor fi șterse %s de lucrări de imprimare.\nSigur doriți să continuați?',
+  }),
   string_menu_item_datetime_sort: 'Sortare după dată',
   string_menu_item_filename_sort: 'Sortare după numele fișierului',
   string_sort_asc: 'Crescător',

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Swedish.
@@ -39,7 +40,10 @@ export const L10nSv: L10n = {
   string_menu_item_update: 'Uppdatera',
   string_menu_item_edit: 'Redigera',
   string_delete: 'Ta bort',
-  msg_delete_print_job: '%s utskriftsjobb tas bort.\nÄr du säker?',
+  msg_delete_print_job: countText('sv', {
+    one: '%s utskriftsjobb tas bort.\nÄr du säker?',
+    other: '%s utskriftsjobb tas bort.\nÄr du säker?',
+  }),
   string_menu_item_datetime_sort: 'Sortera efter datum',
   string_menu_item_filename_sort: 'Sortera efter filnamn',
   string_sort_asc: 'Stigande',

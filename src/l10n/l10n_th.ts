@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Thai
@@ -39,7 +40,9 @@ export const L10nTh: L10n = {
   string_menu_item_update: 'อัปเดต',
   string_menu_item_edit: 'แก้ไข',
   string_delete: 'ลบ',
-  msg_delete_print_job: 'ระบบจะลบงานพิมพ์ %s รายการ\nคุณแน่ใจหรือไม่',
+  msg_delete_print_job: countText('th', {
+    other: 'ระบบจะลบงานพิมพ์ %s รายการ\nคุณแน่ใจหรือไม่',
+  }),
   string_menu_item_datetime_sort: 'เรียงตามวันที่',
   string_menu_item_filename_sort: 'เรียงตามชื่อไฟล์',
   string_sort_asc: 'จากน้อยไปมาก',

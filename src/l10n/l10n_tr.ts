@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Turkish.
@@ -39,7 +40,10 @@ export const L10nTr: L10n = {
   string_menu_item_update: 'Güncelle',
   string_menu_item_edit: 'Düzenle',
   string_delete: 'Sil',
-  msg_delete_print_job: '%s yazdırma işi silinecek.\nEmin misiniz?',
+  msg_delete_print_job: countText('tr', {
+    one: '%s yazdırma işi silinecek.\nEmin misiniz?',
+    other: '%s yazdırma işi silinecek.\nEmin misiniz?',
+  }),
   string_menu_item_datetime_sort: 'Tarihe Göre Sırala',
   string_menu_item_filename_sort: 'Dosya Adına Göre Sırala',
   string_sort_asc: 'Artan',

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Vietnamese
@@ -39,7 +40,9 @@ export const L10nVi: L10n = {
   string_menu_item_update: 'Cập nhật',
   string_menu_item_edit: 'Chỉnh sửa',
   string_delete: 'Xóa',
-  msg_delete_print_job: '%s lệnh in sẽ bị xóa.\nBạn có chắc chắn không?',
+  msg_delete_print_job: countText('vi', {
+    other: '%s lệnh in sẽ bị xóa.\nBạn có chắc chắn không?',
+  }),
   string_menu_item_datetime_sort: 'Sắp xếp theo ngày',
   string_menu_item_filename_sort: 'Sắp xếp theo tên tệp',
   string_sort_asc: 'Tăng dần',

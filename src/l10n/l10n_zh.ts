@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Simplified Chinese (mainland China).
@@ -39,7 +40,9 @@ export const L10nZh: L10n = {
   string_menu_item_update: '刷新',
   string_menu_item_edit: '编辑',
   string_delete: '删除',
-  msg_delete_print_job: '将删除 %s 个打印作业。\n确定要删除吗？',
+  msg_delete_print_job: countText('zh', {
+    other: '将删除 %s 个打印作业。\n确定要删除吗？',
+  }),
   string_menu_item_datetime_sort: '按日期排序',
   string_menu_item_filename_sort: '按文件名排序',
   string_sort_asc: '升序',

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Traditional Chinese (Taiwan).
@@ -39,7 +40,9 @@ export const L10nZhHant: L10n = {
   string_menu_item_update: '重新整理',
   string_menu_item_edit: '編輯',
   string_delete: '刪除',
-  msg_delete_print_job: '將刪除 %s 個列印工作。\n確定要刪除嗎？',
+  msg_delete_print_job: countText('zh-Hant', {
+    other: '將刪除 %s 個列印工作。\n確定要刪除嗎？',
+  }),
   string_menu_item_datetime_sort: '依日期排序',
   string_menu_item_filename_sort: '依檔案名稱排序',
   string_sort_asc: '遞增',
