@@ -17,7 +17,7 @@ import { ZebUploaderApiCodec } from '../scheme/zeb_uploader_api_codec';
 import { ZebUploaderInfo, ZebUploadSetting } from '../scheme/zeb_uploader_records';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { uploaderApiProvider, ZebUploaderApi, ZebUploadResult } from './uploader_api';
-import { zebUploadProgressProvider, zebUploadProvider } from './zeb_uploader_notifier';
+import { uploadFileName, zebUploadProgressProvider, zebUploadProvider } from './zeb_uploader_notifier';
 
 // The upload flow against the print simulator: the file checked, sent with the host streaming it
 // (the Node transport reads it from disk), the answers the host gets, what is kept afterwards.
@@ -273,5 +273,15 @@ describe('the channels with the module’s own implementation', () => {
       world.m.host.send(HostChannel.zebUploaderUpload, codec.encodeMessage([file, setting()]));
     expect(codec.decodeMessage(await call(path))).toBe(0);
     expect(codec.decodeMessage(await call('/missing.pdf'))).toBe(-1);
+  });
+});
+
+describe('the name of the file being sent', () => {
+  it.each([
+    ['the title the host gives', '/tmp/host/upload-7f3a.pdf', 'Quarterly report.pdf', 'Quarterly report.pdf'],
+    ['the file’s own name without one', '/tmp/host/upload-7f3a.pdf', '  ', 'upload-7f3a.pdf'],
+    ['a Windows-style path', 'C:\\picked\\scan.pdf', '', 'scan.pdf'],
+  ])('is %s', (_, path, title, name) => {
+    expect(uploadFileName(path, setting({ title }))).toBe(name);
   });
 });

@@ -34,6 +34,23 @@ export const zebUploadProgressProvider = stateProvider<UploadProgress | undefine
   name: 'zebUploadProgressProvider',
 });
 
+/** The file being sent, as the sending dialog names it; its length once the file is checked. */
+export interface UploadFile {
+  readonly name: string;
+  readonly length: number | undefined;
+}
+
+/** The file of the upload in flight (or the last one); undefined before the first upload. */
+export const zebUploadFileProvider = stateProvider<UploadFile | undefined>(() => undefined, {
+  name: 'zebUploadFileProvider',
+});
+
+/** The name the user knows the file by: the job's title from the host, else the path's last part. */
+export function uploadFileName(path: string, setting: ZebUploadSetting): string {
+  const title = setting.title.trim();
+  return title !== '' ? title : (path.split(/[\\/]/).pop() ?? path);
+}
+
 /** The row a guest's new job shows in the local history until the next list read brings the server's. */
 export function placeholderJob(id: string, now: Date): ZebJobInfo {
   return new ZebJobInfo({
@@ -71,6 +88,8 @@ export class ZebUploaderNotifier extends AsyncNotifier<ZebUploadResponse | undef
     const { ref } = this;
     const progress = ref.read(zebUploadProgressProvider.notifier);
     progress.state = undefined;
+    const file = ref.read(zebUploadFileProvider.notifier);
+    file.state = { name: uploadFileName(path, setting), length: undefined };
     const contentType = uploadMimeType(path);
     this.state = await AsyncValue.guard(() =>
       holdingAccount(ref, async () => {
@@ -109,6 +128,8 @@ export class ZebUploaderNotifier extends AsyncNotifier<ZebUploadResponse | undef
     };
     const length = await ref.read(platformProvider).files.fileLength(path);
     stopped();
+    const file = ref.read(zebUploadFileProvider.notifier);
+    if (file.state !== undefined) file.state = { ...file.state, length };
     // An empty file would only come back as a job that cannot print.
     if (length === 0) throw new FileAccessError(`${path} is empty`, path);
     const tenantId = await ref.read(tenantIdProvider.future);
