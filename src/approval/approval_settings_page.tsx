@@ -112,12 +112,18 @@ function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
           multiline
           rows={3}
           fullWidth
+          sx={{ '& textarea': { textAlign: 'left' } }}
           value={memo}
           onChange={(event) => props.actions.setMemo(event.target.value)}
           // The count against the limit while typing, so the limit is not first met at Send.
           error={memo.length > MEMO_MAX_LENGTH}
           helperText={`${count.format(memo.length)} / ${count.format(MEMO_MAX_LENGTH)}`}
-          slotProps={{ formHelperText: { sx: { textAlign: 'end', mx: 0 } } }}
+          slotProps={{
+            formHelperText: { sx: { textAlign: 'end', mx: 0 } },
+            // A memo runs in the direction of its own text, on the page's side (the right-to-left
+            // styles flip "left"): an English memo in Arabic keeps its full stop at its end.
+            htmlInput: { dir: 'auto' },
+          }}
         />
       </Box>
     </Box>

@@ -52,6 +52,24 @@ export function AppBar(props: AppBarProps) {
   );
 }
 
+/** The title's size on one line; two lines take a smaller one. */
+const TITLE_SIZE = 20;
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** How wide the title's text is on one line at the bar's title size, in pixels. */
+function oneLineWidth(element: HTMLElement): number {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  const text = element.textContent ?? '';
+  if (measuring === null) return 0;
+  const style = getComputedStyle(element);
+  measuring.font = `${style.fontWeight} ${TITLE_SIZE}px ${style.fontFamily}`;
+  const spacing = Number.parseFloat(style.letterSpacing);
+  const perCharacter = Number.isFinite(spacing)
+    ? (spacing * TITLE_SIZE) / Number.parseFloat(style.fontSize)
+    : 0;
+  return measuring.measureText(text).width + perCharacter * text.length;
+}
+
 /**
  * The title: one line at the bar's size when it fits; otherwise two smaller lines (then an
  * ellipsis), so a long title in a narrow bar keeps its words instead of losing its end. Measured
@@ -62,14 +80,13 @@ function AppBarTitle(props: { indent: number; children: ReactNode }) {
   const [twoLines, setTwoLines] = useState(false);
   const [width, setWidth] = useState(0);
   const { children } = props;
-  // A new title or width: start from one line and measure it.
+  // A new title or width: would it fit on one line at the bar's size? Measured on a canvas, so what
+  // is shown is never changed to measure it; a bar not laid out yet is measured once it has a width.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the title and the width are what retrigger it
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null) return;
-    setTwoLines(false);
-    element.dataset['lines'] = '1';
-    if (element.scrollWidth > element.clientWidth + 1) setTwoLines(true);
+    if (element === null || element.clientWidth === 0) return;
+    setTwoLines(oneLineWidth(element) > element.clientWidth + 1);
   }, [children, width]);
   useEffect(() => {
     const element = ref.current;
@@ -91,7 +108,7 @@ function AppBarTitle(props: { indent: number; children: ReactNode }) {
         marginInlineStart: props.indent,
         marginInlineEnd: 0.5,
         '&[data-lines="1"]': {
-          fontSize: '20px',
+          fontSize: `${TITLE_SIZE}px`,
           lineHeight: '28px',
           whiteSpace: 'nowrap',
           textOverflow: 'ellipsis',

@@ -63,7 +63,9 @@ export function IndicatorDialog(props: IndicatorDialogProps) {
                 sx={{
                   overflowWrap: 'anywhere',
                   fontWeight: index === 0 ? 500 : undefined,
-                  textAlign: 'start',
+                  // On the dialog's side (the right-to-left styles flip "left"), whichever way
+                  // the line itself runs.
+                  textAlign: 'left',
                 }}
               >
                 {line}
