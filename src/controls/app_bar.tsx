@@ -59,15 +59,11 @@ let measuring: CanvasRenderingContext2D | null | undefined;
 /** How wide the title's text is on one line at the bar's title size, in pixels. */
 function oneLineWidth(element: HTMLElement): number {
   measuring ??= document.createElement('canvas').getContext('2d');
-  const text = element.textContent ?? '';
   if (measuring === null) return 0;
   const style = getComputedStyle(element);
   measuring.font = `${style.fontWeight} ${TITLE_SIZE}px ${style.fontFamily}`;
-  const spacing = Number.parseFloat(style.letterSpacing);
-  const perCharacter = Number.isFinite(spacing)
-    ? (spacing * TITLE_SIZE) / Number.parseFloat(style.fontSize)
-    : 0;
-  return measuring.measureText(text).width + perCharacter * text.length;
+  // With a little to spare for the letter spacing of the title's type.
+  return measuring.measureText(element.textContent ?? '').width * 1.02;
 }
 
 /**

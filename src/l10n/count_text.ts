@@ -18,7 +18,7 @@ export interface CountText {
 
 /** The forms of a count message of the table of `locale` ("ru", "pt-BR", "zh-Hant"). */
 export function countText(locale: string, forms: CountForms): CountText {
-  return Object.freeze({ locale, forms: Object.freeze({ ...forms }) });
+  return { locale, forms };
 }
 
 /** Whether a catalogue value is a count message rather than a plain text. */
@@ -26,21 +26,9 @@ export function isCountText(value: unknown): value is CountText {
   return typeof value === 'object' && value !== null && 'forms' in value && 'locale' in value;
 }
 
-const rules = new Map<string, Intl.PluralRules>();
-const numbers = new Map<string, Intl.NumberFormat>();
-
-function cached<T>(map: Map<string, T>, locale: string, make: () => T): T {
-  let found = map.get(locale);
-  if (found === undefined) {
-    found = make();
-    map.set(locale, found);
-  }
-  return found;
-}
-
 /** The plural categories the rules of `locale` use, in the platform's order. */
 export function pluralCategoriesOf(locale: string): readonly PluralCategory[] {
-  return cached(rules, locale, () => new Intl.PluralRules(locale)).resolvedOptions().pluralCategories;
+  return new Intl.PluralRules(locale).resolvedOptions().pluralCategories;
 }
 
 /**
@@ -48,12 +36,8 @@ export function pluralCategoriesOf(locale: string): readonly PluralCategory[] {
  * lacks it, which the catalogue tests do not let happen), its "%s" filled with the count.
  */
 export function formatCount(text: CountText, count: number): string {
-  const category = cached(rules, text.locale, () => new Intl.PluralRules(text.locale)).select(count);
-  const form = text.forms[category] ?? text.forms.other;
+  const form = text.forms[new Intl.PluralRules(text.locale).select(count)] ?? text.forms.other;
   // A form may say the number in words ("two jobs" in Arabic's dual) and leave the digits out.
   if (!form.includes('%s')) return form;
-  return formatMessage(
-    form,
-    cached(numbers, text.locale, () => new Intl.NumberFormat(text.locale)).format(count),
-  );
+  return formatMessage(form, new Intl.NumberFormat(text.locale).format(count));
 }
