@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -52,74 +52,31 @@ export function AppBar(props: AppBarProps) {
   );
 }
 
-/** The title's size on one line; two lines take a smaller one. */
-const TITLE_SIZE = 20;
-let measuring: CanvasRenderingContext2D | null | undefined;
-
-/** How wide the title's text is on one line at the bar's title size, in pixels. */
-function oneLineWidth(element: HTMLElement): number {
-  measuring ??= document.createElement('canvas').getContext('2d');
-  if (measuring === null) return 0;
-  const style = getComputedStyle(element);
-  measuring.font = `${style.fontWeight} ${TITLE_SIZE}px ${style.fontFamily}`;
-  // With a little to spare for the letter spacing of the title's type.
-  return measuring.measureText(element.textContent ?? '').width * 1.02;
-}
-
 /**
- * The title: one line at the bar's size when it fits; otherwise two smaller lines (then an
- * ellipsis), so a long title in a narrow bar keeps its words instead of losing its end. Measured
- * before paint, and again when the bar's width changes.
+ * The title: one line when it fits; otherwise two balanced lines (then an ellipsis), which the
+ * bar's height holds with room above and below, so a long title keeps its words instead of losing
+ * its end or touching the bar's edges.
  */
 function AppBarTitle(props: { indent: number; children: ReactNode }) {
-  const ref = useRef<HTMLHeadingElement>(null);
-  const [twoLines, setTwoLines] = useState(false);
-  const [width, setWidth] = useState(0);
-  const { children } = props;
-  // A new title or width: would it fit on one line at the bar's size? Measured on a canvas, so what
-  // is shown is never changed to measure it; a bar not laid out yet is measured once it has a width.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the title and the width are what retrigger it
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null || element.clientWidth === 0) return;
-    setTwoLines(oneLineWidth(element) > element.clientWidth + 1);
-  }, [children, width]);
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   return (
     <Typography
-      ref={ref}
       component="h1"
-      data-lines={twoLines ? '2' : '1'}
       sx={{
         flex: '1 1 0',
         minWidth: 0,
-        overflow: 'hidden',
-        fontWeight: 500,
         marginInlineStart: props.indent,
         marginInlineEnd: 0.5,
-        '&[data-lines="1"]': {
-          fontSize: `${TITLE_SIZE}px`,
-          lineHeight: '28px',
-          whiteSpace: 'nowrap',
-          textOverflow: 'ellipsis',
-        },
-        '&[data-lines="2"]': {
-          fontSize: '16px',
-          lineHeight: '20px',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflowWrap: 'anywhere',
-        },
+        // Size and line height come from the theme's app bar: 20 px on 24 px.
+        fontWeight: 500,
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 2,
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        textWrap: 'balance',
       }}
     >
-      {children}
+      {props.children}
     </Typography>
   );
 }

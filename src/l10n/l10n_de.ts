@@ -129,8 +129,8 @@ export const L10nDe: L10n = {
     'Übertragen.\n\nDie Druckreferenznummer wurde an die angegebene E-Mail-Adresse gesendet.\nBitte prüfen Sie Ihre E-Mails.',
   string_zeb_forward_external_completed: 'An öffentlichen Drucker übertragen.',
   // tavlo and Holvik settings
-  tavlo_settings_title: 'Erweiterte Einstellungen für tavlo',
-  holvik_settings_title: 'Erweiterte Einstellungen für Holvik',
+  tavlo_settings_title: 'Erweiterte tavlo-Einstellungen',
+  holvik_settings_title: 'Erweiterte Holvik-Einstellungen',
   common_colormode_title: 'Farbmodus',
   common_papersize_title: 'Bildgröße',
   common_duplex_title: 'Beidseitig',
