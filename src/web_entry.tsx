@@ -2,7 +2,7 @@
 // mounts the root into #root. The host names the screen in the URL hash.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { hostMessageOrigins } from './build_config';
+import { buildLogSettings, hostMessageOrigins } from './build_config';
 import { loadDialogToolkit } from './controls/dialog_toolkit';
 import { resolveL10nLocale } from './l10n/catalogue';
 import { type LocaleParts, parseLocaleTag } from './l10n/locale';
@@ -14,6 +14,9 @@ import { createWebPlatform, PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS } from './platfor
 import { MessagePortMessenger } from './platform/host/message_port_messenger';
 import type { Platform } from './platform/ports';
 import { describeError } from './utility/errors';
+
+// A release build logs from INFO up, with personal data masked in a trace it was built to write.
+logger.configure(buildLogSettings());
 
 // The host serves the page from its own origin and hands over its port from there (the dev host
 // does the same from its host page), so by default that origin is the only one whose hand-over
