@@ -14,11 +14,11 @@ const STYLE =
   '  <style type="text/css">\n    body { color: #FFFFFF; margin: 30px; font-family: system-ui, sans-serif; }\n' +
   '    h1 { font-size: 90px; }\n' +
   '    p { font-size: 40px; }\n    a { font-size: 40px; color: #37C6D9; }\n' +
-  '    a:active { font-size: 40px; color: #005E5E; text-decoration: underline; }\n  </style>\n  ';
-// Paragraphs line up with the headings, on the side the document starts.
-const ALIGN = (side: string) => `<style type="text/css">p { text-align: ${side}; }</style>`;
+  '    a:active { font-size: 40px; color: #005E5E; text-decoration: underline; }\n' +
+  // Paragraphs line up with the headings, on the side the document starts.
+  '    html[dir="ltr"] p { text-align: left; }\n    html[dir="rtl"] p { text-align: right; }\n  </style>\n  ';
 const documentOf = (body: string, locale = 'dir="ltr" lang="en"') =>
-  `<html ${locale}><head>${STYLE}${ALIGN(locale.includes('rtl') ? 'right' : 'left')}</head><body>${body}</body></html>`;
+  `<html ${locale}><head>${STYLE}</head><body>${body}</body></html>`;
 
 const notice = (system: PrintSystemType, title: string, publishedAt: string, description = 'd') =>
   new ZebAnnouncementLocal({

@@ -27,12 +27,9 @@ const headingOf = (l10n: L10n, system: PrintSystemType): string => {
 };
 
 // The direction and language go on the root, so Arabic notices run right to left and each script
-// gets its own fonts and line breaking. Paragraphs keep the direction of their own text, but line
-// up on the document's side with the headings: an English notice in an Arabic document stands at
-// the right edge like its heading, its full stops still at its end.
+// gets its own fonts and line breaking (the sheet lines paragraphs up on the root's side).
 const documentOf = (locale: DocumentLocale, body: string): string =>
-  `<html dir="${locale.dir}" lang="${locale.lang}"><head>${_informationStyleSheet}` +
-  `<style type="text/css">p { text-align: ${locale.dir === 'rtl' ? 'right' : 'left'}; }</style></head>` +
+  `<html dir="${locale.dir}" lang="${locale.lang}"><head>${_informationStyleSheet}</head>` +
   `<body>${body}</body></html>`;
 
 /** The document of the notices: a heading per system that has any, a paragraph per notice. */
