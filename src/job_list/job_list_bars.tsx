@@ -12,21 +12,24 @@ import { AssetImage } from '../controls/images';
 import type { L10n } from '../l10n/l10n';
 import { useL10n, useLanguageCode } from '../l10n/l10n_context';
 import { FileType } from '../model/zeb_job_info';
+import { ownBrandColors } from '../own_brand_theme';
 import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
 import type { JobListPageActions } from './job_list_page_actions';
-import { _updateTimeProvider } from './job_list_page_data';
-import { isCheckedAtLeastOneProvider } from './job_list_providers';
+import { isCheckedAtLeastOneProvider, jobTitleQueryProvider } from './job_list_providers';
 
-/** Personal jobs or shared documents; shown to tenant users only, once the account is known. */
+/**
+ * Personal jobs or shared documents. Shown from the first frame, while the account is still being
+ * read, so that the list does not move down when it is known; only a guest's list has none.
+ */
 export function FileTypeSelector(props: { actions: JobListPageActions }) {
   const l10n = useL10n();
   const labelId = useId();
   const isGuest = useWatch(isGuestUserProvider);
   const selected = useWatch(selectedFileTypeProvider);
-  if (isGuest.isLoading || isGuest.hasError || isGuest.value !== false) return null;
+  if (isGuest.valueOrNull === true) return null;
   const chips: [FileType, string][] = [
     [FileType.individual, l10n.target_user],
     [FileType.share, l10n.target_share],
@@ -88,11 +91,11 @@ const chipStyle = (selected: boolean) => ({
   '&.Mui-focusVisible .chip': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
 });
 
-/** "Updated On:" with the time the list last finished loading. */
-export function UpdateTimeLine() {
+/** "Updated On:" with the time the list last loaded successfully. */
+export function UpdateTimeLine(props: { updated: Date }) {
   const l10n = useL10n();
   const languageCode = useLanguageCode();
-  const updated = useWatch(_updateTimeProvider);
+  const { updated } = props;
   return (
     <Typography
       variant="body2"
@@ -108,6 +111,40 @@ export function UpdateTimeLine() {
       </Box>
       {DateTimeEx.dateFormat(updated, { languageCode })}
     </Typography>
+  );
+}
+
+/** Filters the list by file name; the search looks at every job, not only the hundred shown. */
+export function JobSearchField(props: { actions: JobListPageActions }) {
+  const l10n = useL10n();
+  const query = useWatch(jobTitleQueryProvider);
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 1 }}>
+      <Box
+        component="input"
+        type="search"
+        data-testid="JobSearch"
+        aria-label={l10n.job_list_search_label}
+        placeholder={l10n.job_list_search_label}
+        value={query}
+        onChange={(event: React.ChangeEvent<HTMLInputElement>) => props.actions.setQuery(event.target.value)}
+        sx={{
+          width: '100%',
+          boxSizing: 'border-box',
+          minHeight: 48,
+          px: 1.5,
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: 1,
+          bgcolor: ownBrandColors.textFieldFill,
+          color: 'text.primary',
+          font: 'inherit',
+          // Not '::placeholder', which the style engine's vendor prefixing breaks on in right-to-left.
+          '&::-webkit-input-placeholder': { color: ownBrandColors.textFieldIcon, opacity: 1 },
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -1 },
+        }}
+      />
+    </Box>
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_TABLES } from './all_tables_test_support';
-import { countText, formatCount } from './count_text';
+import { countText, formatCount, formatCountLines } from './count_text';
 
 const deletion = (tag: string) => ALL_TABLES[tag]!.msg_delete_print_job;
 const firstLine = (text: string) => text.split('\n')[0];
@@ -42,6 +42,24 @@ describe('count messages', () => {
     expect(firstLine(formatCount(deletion('ar'), 7))).toBe(`سيتم حذف ${digits('ar', 7)} مهام طباعة.`);
     expect(firstLine(formatCount(deletion('ar'), 11))).toBe(`سيتم حذف ${digits('ar', 11)} مهمة طباعة.`);
     expect(firstLine(formatCount(deletion('de'), 1500))).toBe('1.500 Druckaufträge werden gelöscht.');
+  });
+
+  it('takes the form of the number that decides it where a message has two', () => {
+    const shown = (tag: string, of: number) =>
+      formatCount(ALL_TABLES[tag]!.job_list_shown_count, of, [1, of]);
+    expect([shown('en', 1), shown('en', 150)]).toEqual(['1 of 1 print job', '1 of 150 print jobs']);
+    expect(shown('de', 150)).toBe('1 von 150 Druckaufträgen');
+    expect(shown('fr', 1)).toBe('1 sur 1 tâche d’impression');
+  });
+
+  it('fills each line of a message of lines with its own count', () => {
+    const partly = (tag: string, counts: number[]) =>
+      formatCountLines(ALL_TABLES[tag]!.msg_delete_print_job_partly, counts);
+    expect(partly('en', [1, 3])).toBe('1 print job was deleted.\n3 print jobs could not be deleted.');
+    expect(partly('ar', [2, 1])).toBe('تم حذف مهمتي طباعة.\nتعذر حذف مهمة طباعة واحدة.');
+    expect(formatCount(ALL_TABLES['es']!.msg_deleted_print_jobs, 1)).toBe(
+      'Se eliminó 1 trabajo de impresión.',
+    );
   });
 
   it('falls back to the "other" form for a category a text lacks', () => {

@@ -16,6 +16,9 @@ export interface CountText {
   readonly forms: CountForms;
 }
 
+/** A message of several lines that each take their own count, in order. */
+export type CountLines = readonly CountText[];
+
 /** The forms of a count message of the table of `locale` ("ru", "pt-BR", "zh-Hant"). */
 export function countText(locale: string, forms: CountForms): CountText {
   return { locale, forms };
@@ -33,11 +36,19 @@ export function pluralCategoriesOf(locale: string): readonly PluralCategory[] {
 
 /**
  * The message for `count`: the form of the count's plural category (the "other" form when a table
- * lacks it, which the catalogue tests do not let happen), its "%s" filled with the count.
+ * lacks it, which the catalogue tests do not let happen), its "%s" filled with the count, or with
+ * `values` in order where a message has more numbers than the one that decides its form ("3 of
+ * 150 jobs" takes the form of 150).
  */
-export function formatCount(text: CountText, count: number): string {
+export function formatCount(text: CountText, count: number, values: readonly number[] = [count]): string {
   const form = text.forms[new Intl.PluralRules(text.locale).select(count)] ?? text.forms.other;
   // A form may say the number in words ("two jobs" in Arabic's dual) and leave the digits out.
   if (!form.includes('%s')) return form;
-  return formatMessage(form, new Intl.NumberFormat(text.locale).format(count));
+  const number = new Intl.NumberFormat(text.locale);
+  return formatMessage(form, ...values.map((value) => number.format(value)));
+}
+
+/** Each line with its own count, joined by line breaks. */
+export function formatCountLines(lines: CountLines, counts: readonly number[]): string {
+  return lines.map((line, index) => formatCount(line, counts[index] ?? 0)).join('\n');
 }

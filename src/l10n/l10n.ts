@@ -1,4 +1,4 @@
-import type { CountText } from './count_text';
+import type { CountLines, CountText } from './count_text';
 
 // The message catalogue: one read-only text per message key. Every table implements it, so a
 // missing or misspelt key is a compile error.
@@ -281,6 +281,20 @@ export interface L10n {
   readonly msg_status_48: string;
   readonly msg_status_49: string;
   readonly msg_status_50: string;
+  // The job list: search, count and deletion outcomes
+  /** Under the empty job list of a guest: the list holds only the jobs sent (uploaded) from this device. */
+  readonly job_list_guest_notice: string;
+  /** Label of the field that filters the job list by the jobs' file names. */
+  readonly job_list_search_label: string;
+  /**
+   * Above the job list when it shows only part of the jobs: first the number shown, then the number
+   * there are, which chooses the form ("100 of 150 print jobs").
+   */
+  readonly job_list_shown_count: CountText;
+  /** After a deletion of ticked jobs of which some were refused: a line with the number deleted, a line with the number not deleted. */
+  readonly msg_delete_print_job_partly: CountLines;
+  /** A short confirmation after ticked jobs were deleted, with their number. */
+  readonly msg_deleted_print_jobs: CountText;
 }
 
 /** The keys of plain texts, which a screen shows as they are (the others take a count). */

@@ -277,4 +277,29 @@ export const L10nEs: L10n = {
   msg_status_49: 'No se pudo enviar el archivo.\n- El archivo especificado es una imagen no compatible.',
   msg_status_50:
     'No se puede imprimir el archivo enviado. Póngase en contacto con el administrador del inquilino.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Esta lista muestra los trabajos de impresión enviados desde este dispositivo.',
+  job_list_search_label: 'Buscar por nombre de archivo',
+  job_list_shown_count: countText('es', {
+    one: '%s de %s trabajo de impresión',
+    many: '%s de %s de trabajos de impresión',
+    other: '%s de %s trabajos de impresión',
+  }),
+  msg_delete_print_job_partly: [
+    countText('es', {
+      one: 'Se eliminó %s trabajo de impresión.',
+      many: 'Se eliminaron %s de trabajos de impresión.',
+      other: 'Se eliminaron %s trabajos de impresión.',
+    }),
+    countText('es', {
+      one: 'No se pudo eliminar %s trabajo de impresión.',
+      many: 'No se pudieron eliminar %s de trabajos de impresión.',
+      other: 'No se pudieron eliminar %s trabajos de impresión.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('es', {
+    one: 'Se eliminó %s trabajo de impresión.',
+    many: 'Se eliminaron %s de trabajos de impresión.',
+    other: 'Se eliminaron %s trabajos de impresión.',
+  }),
 };

@@ -274,4 +274,25 @@ export const L10nNl: L10n = {
     'Verzenden van het bestand is mislukt.\n- Het opgegeven bestand is een niet-ondersteunde afbeelding.',
   msg_status_50:
     'Het verzonden bestand kan niet worden afgedrukt. Neem contact op met de beheerder van je organisatie.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Deze lijst toont de afdruktaken die vanaf dit apparaat zijn verzonden.',
+  job_list_search_label: 'Zoeken op bestandsnaam',
+  job_list_shown_count: countText('nl', {
+    one: '%s van %s afdruktaak',
+    other: '%s van %s afdruktaken',
+  }),
+  msg_delete_print_job_partly: [
+    countText('nl', {
+      one: '%s afdruktaak is verwijderd.',
+      other: '%s afdruktaken zijn verwijderd.',
+    }),
+    countText('nl', {
+      one: '%s afdruktaak kon niet worden verwijderd.',
+      other: '%s afdruktaken konden niet worden verwijderd.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('nl', {
+    one: '%s afdruktaak is verwijderd.',
+    other: '%s afdruktaken zijn verwijderd.',
+  }),
 };

@@ -276,4 +276,33 @@ export const L10nPl: L10n = {
   msg_status_48: 'Nie udało się wysłać pliku.\nPlik jest uszkodzony i nie można go otworzyć.',
   msg_status_49: 'Nie udało się wysłać pliku.\n- Wybrany plik jest obrazem w nieobsługiwanym formacie.',
   msg_status_50: 'Nie można wydrukować wysłanego pliku. Skontaktuj się z administratorem dzierżawy.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Na tej liście są zadania drukowania wysłane z tego urządzenia.',
+  job_list_search_label: 'Szukaj według nazwy pliku',
+  job_list_shown_count: countText('pl', {
+    one: 'Zadania drukowania: %s z %s',
+    few: 'Zadania drukowania: %s z %s',
+    many: 'Zadania drukowania: %s z %s',
+    other: 'Zadania drukowania: %s z %s',
+  }),
+  msg_delete_print_job_partly: [
+    countText('pl', {
+      one: 'Liczba usuniętych zadań drukowania: %s.',
+      few: 'Liczba usuniętych zadań drukowania: %s.',
+      many: 'Liczba usuniętych zadań drukowania: %s.',
+      other: 'Liczba usuniętych zadań drukowania: %s.',
+    }),
+    countText('pl', {
+      one: 'Liczba zadań drukowania, których nie udało się usunąć: %s.',
+      few: 'Liczba zadań drukowania, których nie udało się usunąć: %s.',
+      many: 'Liczba zadań drukowania, których nie udało się usunąć: %s.',
+      other: 'Liczba zadań drukowania, których nie udało się usunąć: %s.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('pl', {
+    one: 'Liczba usuniętych zadań drukowania: %s.',
+    few: 'Liczba usuniętych zadań drukowania: %s.',
+    many: 'Liczba usuniętych zadań drukowania: %s.',
+    other: 'Liczba usuniętych zadań drukowania: %s.',
+  }),
 };

@@ -279,4 +279,29 @@ export const L10nPt: L10n = {
   msg_status_48: 'Não foi possível enviar o ficheiro.\nO ficheiro está danificado e não pode ser aberto.',
   msg_status_49: 'Não foi possível enviar o ficheiro.\n- O ficheiro especificado é uma imagem não suportada.',
   msg_status_50: 'Não é possível imprimir o ficheiro enviado. Contacte o administrador do inquilino.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Esta lista mostra os trabalhos de impressão enviados a partir deste dispositivo.',
+  job_list_search_label: 'Pesquisar por nome do ficheiro',
+  job_list_shown_count: countText('pt', {
+    one: '%s de %s trabalho de impressão',
+    many: '%s de %s de trabalhos de impressão',
+    other: '%s de %s trabalhos de impressão',
+  }),
+  msg_delete_print_job_partly: [
+    countText('pt', {
+      one: 'Foi eliminado %s trabalho de impressão.',
+      many: 'Foram eliminados %s de trabalhos de impressão.',
+      other: 'Foram eliminados %s trabalhos de impressão.',
+    }),
+    countText('pt', {
+      one: 'Não foi possível eliminar %s trabalho de impressão.',
+      many: 'Não foi possível eliminar %s de trabalhos de impressão.',
+      other: 'Não foi possível eliminar %s trabalhos de impressão.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('pt', {
+    one: 'Foi eliminado %s trabalho de impressão.',
+    many: 'Foram eliminados %s de trabalhos de impressão.',
+    other: 'Foram eliminados %s trabalhos de impressão.',
+  }),
 };

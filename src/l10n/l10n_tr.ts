@@ -267,4 +267,25 @@ export const L10nTr: L10n = {
   msg_status_48: 'Dosya gönderilemedi.\nDosya hasarlı ve açılamıyor.',
   msg_status_49: 'Dosya gönderilemedi.\n- Belirtilen dosya desteklenmeyen bir görüntü.',
   msg_status_50: 'Gönderilen dosya yazdırılamıyor. Kiracı yöneticisine başvurun.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Bu listede bu cihazdan gönderilen yazdırma işleri gösterilir.',
+  job_list_search_label: 'Dosya adına göre ara',
+  job_list_shown_count: countText('tr', {
+    one: 'Yazdırma işleri: %s / %s',
+    other: 'Yazdırma işleri: %s / %s',
+  }),
+  msg_delete_print_job_partly: [
+    countText('tr', {
+      one: '%s yazdırma işi silindi.',
+      other: '%s yazdırma işi silindi.',
+    }),
+    countText('tr', {
+      one: '%s yazdırma işi silinemedi.',
+      other: '%s yazdırma işi silinemedi.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('tr', {
+    one: '%s yazdırma işi silindi.',
+    other: '%s yazdırma işi silindi.',
+  }),
 };

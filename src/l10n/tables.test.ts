@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_TABLES } from './all_tables_test_support';
-import { countText, isCountText, pluralCategoriesOf } from './count_text';
+import { type CountText, countText, isCountText, pluralCategoriesOf } from './count_text';
 import type { L10n } from './l10n';
 import { L10nDe } from './l10n_de';
 import { L10nEn } from './l10n_en';
@@ -99,6 +99,16 @@ function faultsOf(table: L10n, locale: string, sameWords: readonly string[]): st
       faults.push(...countFaultsOf(key, text, source.forms.other, locale));
       continue;
     }
+    if (Array.isArray(source)) {
+      // Lines that take a count each: as many as English, each checked as a count message.
+      const lines = Array.isArray(text) ? text : [];
+      if (lines.length !== source.length) faults.push(`${key}: ${lines.length} lines, not ${source.length}`);
+      source.forEach((line: CountText, index) => {
+        if (index < lines.length)
+          faults.push(...countFaultsOf(`${key}[${index}]`, lines[index], line.forms.other, locale));
+      });
+      continue;
+    }
     if (typeof text !== 'string' || text.trim() === '') {
       faults.push(`${key}: missing or empty`);
       continue;
@@ -114,13 +124,16 @@ function faultsOf(table: L10n, locale: string, sameWords: readonly string[]): st
 }
 
 describe('message tables', () => {
-  it('English has the 228 keys, each with text', () => {
+  it('English has the 233 keys, each with text', () => {
     const entries = Object.entries(L10nEn);
-    expect(entries).toHaveLength(228);
-    const empty = ([, text]: [string, unknown]) =>
-      isCountText(text)
-        ? Object.values(text.forms).some((form) => form.trim() === '')
-        : String(text).trim() === '';
+    expect(entries).toHaveLength(233);
+    const emptyText = (text: unknown): boolean =>
+      Array.isArray(text)
+        ? text.length === 0 || text.some(emptyText)
+        : isCountText(text)
+          ? Object.values(text.forms).some((form) => form.trim() === '')
+          : String(text).trim() === '';
+    const empty = ([, text]: [string, unknown]) => emptyText(text);
     expect(entries.filter(empty).map(([key]) => key)).toEqual([]);
     expect(
       countFaultsOf(
