@@ -6,14 +6,7 @@ import { L10nEn } from '../src/l10n/l10n_en';
 import { FileType, ZebJobInfo } from '../src/model/zeb_job_info';
 import { ZebApprovalStatus, ZebPrintStatus, ZebTavloStatus } from '../src/model/zeb_print_status';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/browser/local_storage_preference_store';
-import {
-  dismissDoneCalls,
-  expectScreen,
-  moduleFrameOf,
-  openHostPage,
-  simControls,
-  simTest as test,
-} from './dev_host';
+import { expectScreen, moduleFrameOf, signInSharedUser, simControls, simTest as test } from './dev_host';
 import { reviewScreenshot } from './screenshot';
 
 // The job list and a job's detail as a person uses them through the dev host, against the
@@ -22,19 +15,7 @@ import { reviewScreenshot } from './screenshot';
 
 type SeedUser = (typeof SEED_USERS)[keyof typeof SEED_USERS];
 
-async function signIn(page: Page, user: SeedUser): Promise<FrameLocator> {
-  const frame = await openHostPage(page, { route: '/login', secureStore: 'host' });
-  await expectScreen(frame, 'LoginPage');
-  await frame.getByTestId('LoginPageSharedUserButton').click();
-  await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
-  await frame
-    .getByTestId('PasswordTextField')
-    .locator('input')
-    .fill(user.password ?? '');
-  await frame.getByTestId('LoginButton').click();
-  await expect(dismissDoneCalls(page).first()).toContainText('[true]');
-  return frame;
-}
+const signIn = (page: Page, user: SeedUser): Promise<FrameLocator> => signInSharedUser(page, user);
 
 async function openJobList(page: Page, frame: FrameLocator): Promise<void> {
   await page.click('button[data-route="/job_list"]');

@@ -7,13 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
-import { classifyFailure, failureMessage, useOnFailure } from '../controls/error_presentation';
+import { classifyFailure } from '../controls/failure';
+import { failureMessage } from '../controls/failure_messages';
 import { AssetImage } from '../controls/images';
 import { SwitchableOverlayStack } from '../controls/overlay';
 import { timeLeftNote, useMinuteClock } from '../controls/time_left';
+import { useOnFailure } from '../controls/use_on_failure';
 import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';
 import type { ZebJobDetailInfo } from '../model/zeb_job_detail_info';
-import { ZebPrintStatus } from '../model/zeb_print_status';
 import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator';
 import { useOpenPage } from '../navigation/page_registry';
@@ -23,21 +24,14 @@ import {
   thumbnailProvider,
   zebJobDetailInfoProvider,
 } from '../print_jobs/job_detail_providers';
-import { isSharedDocumentProvider } from '../print_jobs/job_selection_providers';
-import {
-  canForwardTenantProvider,
-  tenantProvider,
-  userIdProvider,
-  zebSystemSupportProvider,
-} from '../repository/remote/zeb/zeb_me_providers';
 import { useContainer, useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
 import { zebJobDownloadAndShareProvider } from './download_and_share_notifier';
 import { FileInformationGroup, PrintSettingsGroup, ReferenceNumberGroup } from './job_setting_groups';
 import { JobSettingPageActions } from './job_setting_page_actions';
-import { _canForwardJob, isEnableDownloadButtonProvider } from './job_setting_page_data';
+import { canForwardJobProvider, isEnableDownloadButtonProvider, isPrintable } from './job_setting_page_data';
 import { statusMessage } from './job_setting_texts';
-import { useRenderAfter } from './render_after';
+import { usePresentMoment } from './render_after';
 
 const TavloErrorPage = lazyPage(() => import('./tavlo_error_page').then((m) => m.TavloErrorPage));
 
@@ -77,7 +71,7 @@ export function JobSettingPage() {
               <DetailLoadFailed error={detail.error} actions={actions} />
             ) : (
               detail.hasValue &&
-              (printable(detail.value!) ? (
+              (isPrintable(detail.value!.status) ? (
                 <JobBody job={detail.value!} actions={actions} />
               ) : (
                 <UnprintableJob job={detail.value!} />
@@ -90,9 +84,6 @@ export function JobSettingPage() {
     </Box>
   );
 }
-
-const printable = (job: ZebJobDetailInfo) =>
-  job.status === ZebPrintStatus.ok || job.status === ZebPrintStatus.okLimitedVex;
 
 const centred = {
   display: 'flex',
@@ -252,20 +243,13 @@ function Thumbnail(props: { title: string }) {
 function JobSettingBottomBar(props: { actions: JobSettingPageActions }) {
   const l10n = useL10n();
   const detail = useWatch(zebJobDetailInfoProvider);
-  // The forward control goes the moment the job expires: the server refuses it from then on.
-  useRenderAfter(detail.valueOrNull?.expiresAt);
+  // Decided against the present moment, and again the moment the job expires: the server refuses
+  // a forward from then on.
+  const now = usePresentMoment(detail.valueOrNull?.expiresAt);
   const canDownload = useWatch(isEnableDownloadButtonProvider);
-  const canForward = _canForwardJob({
-    tenant: useWatch(tenantProvider),
-    detail,
-    userId: useWatch(userIdProvider),
-    canForwardTenant: useWatch(canForwardTenantProvider),
-    systemSupport: useWatch(zebSystemSupportProvider),
-    isSharedDocument: useWatch(isSharedDocumentProvider),
-    now: Date.now(),
-  });
+  const canForward = useWatch(canForwardJobProvider(now));
   const { actions } = props;
-  const place = <Box sx={{ width: 48, height: 48 }} />;
+  const emptySlot = <Box sx={{ width: 48, height: 48 }} />;
   return (
     <Box
       sx={{
@@ -292,7 +276,7 @@ function JobSettingBottomBar(props: { actions: JobSettingPageActions }) {
           <AssetImage path="assets/images/filecheck.png" />
         </IconButton>
       ) : (
-        place
+        emptySlot
       )}
       {canForward ? (
         <IconButton
@@ -303,7 +287,7 @@ function JobSettingBottomBar(props: { actions: JobSettingPageActions }) {
           <AssetImage path="assets/images/transfer.png" />
         </IconButton>
       ) : (
-        place
+        emptySlot
       )}
       <IconButton
         data-testid="RefreshButton"

@@ -1,21 +1,27 @@
-// A render at a moment: what a screen decides against the present moment changes at that moment.
-import { useEffect, useReducer } from 'react';
+// The present moment as a screen decides with it: what it decides against the present moment changes
+// at a known moment (a job's expiry), so the screen decides again right then, not at the next minute.
+import { useEffect, useState } from 'react';
 
 /** The longest wait a timer takes; a later moment is reached in steps. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /**
- * Renders the component again just after `moment` has passed, so that what it decides against the
- * present moment (`Date.now()` during its render) changes at that moment, not at the next minute.
+ * The moment of the first render, moved on just after `moment` has passed (and again when a
+ * `moment` arrives that has already passed). Between the two nothing the rule reads changes with
+ * time, so a rule evaluated at this value decides as it would at the present moment.
  */
-export function useRenderAfter(moment: Date | undefined): void {
-  const [step, next] = useReducer((n: number) => n + 1, 0);
+export function usePresentMoment(moment: Date | undefined): number {
+  const [now, setNow] = useState(() => Date.now());
   const at = moment?.getTime();
   useEffect(() => {
-    if (at === undefined) return;
+    if (at === undefined || now > at) return;
     const wait = at - Date.now();
-    if (wait < 0 || step < 0) return;
-    const timer = setTimeout(next, Math.min(wait + 1, LONGEST_TIMER_MS));
+    if (wait < 0) {
+      setNow(Date.now());
+      return;
+    }
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(wait + 1, LONGEST_TIMER_MS));
     return () => clearTimeout(timer);
-  }, [at, step]);
+  }, [at, now]);
+  return now;
 }

@@ -4,13 +4,10 @@ import { appSettingProvider, sortTypeProvider } from '../app/app_setting_notifie
 import { type SortCategory, SortType } from '../app/sort_type';
 import { showAlertDialog } from '../controls/alert_dialog';
 import { DELETE_JOBS_DIALOG_KEYS, PIN_ALERT_DIALOG_KEYS } from '../controls/dialog_keys';
-import {
-  endsSession,
-  type FailureTable,
-  sharedFailureMessage,
-  showFailureDialog,
-  signOutAndLeave,
-} from '../controls/error_presentation';
+import { endsSession } from '../controls/failure';
+import { showFailureDialog } from '../controls/failure_dialog';
+import { type FailureTable, sharedFailureMessage } from '../controls/failure_messages';
+import { signOutAndLeave } from '../controls/screen_exit';
 import { formatCount, formatCountLines } from '../l10n/count_text';
 import type { L10n } from '../l10n/l10n';
 import type { FileType, ZebJobInfo } from '../model/zeb_job_info';

@@ -29,6 +29,15 @@ import {
 
 const jsonContentType = { 'content-type': 'application/json' };
 
+/** What a forward to tavlo or Holvik takes besides the system's print settings. */
+type ForwardArguments = [
+  certification: ForwardCertificationParameter,
+  approval: ApprovalParameter,
+  shared: boolean,
+  printId: string,
+  tenantId: string,
+];
+
 /** List, detail, deletion, thumbnail and forwards of print jobs. */
 export class ZebHttpPrintClient {
   constructor(private readonly context: ZebRequestContext) {}
@@ -93,34 +102,16 @@ export class ZebHttpPrintClient {
     return expectOk(await this.context.newClient().get(appendToText(this.context.serverUri(), path)));
   }
 
-  async forwardTavlo(
-    tavlo: TavloParameters,
-    certification: ForwardCertificationParameter,
-    approval: ApprovalParameter,
-    shared: boolean,
-    printId: string,
-    tenantId: string,
-  ): Promise<boolean> {
-    const { ZebForwardTavloRequest } = await forwardBodies();
-    const body = ZebForwardTavloRequest.fromParameters(tavlo, certification, approval);
-    const response = await this.#forward({ shared, printId, tenantId }, 'tavlo', body.toJson());
-    expectOk(response, PrintSystemType.tavlo);
-    return true;
+  forwardTavlo(tavlo: TavloParameters, ...forward: ForwardArguments): Promise<boolean> {
+    return this.#forwardToPrintSystem(PrintSystemType.tavlo, forward, async (certification, approval) =>
+      (await forwardBodies()).ZebForwardTavloRequest.fromParameters(tavlo, certification, approval),
+    );
   }
 
-  async forwardHolvik(
-    holvik: HolvikParameters,
-    certification: ForwardCertificationParameter,
-    approval: ApprovalParameter,
-    shared: boolean,
-    printId: string,
-    tenantId: string,
-  ): Promise<boolean> {
-    const { ZebForwardHolvikRequest } = await forwardBodies();
-    const body = ZebForwardHolvikRequest.fromParameters(holvik, certification, approval);
-    const response = await this.#forward({ shared, printId, tenantId }, 'holvik', body.toJson());
-    expectOk(response, PrintSystemType.holvik);
-    return true;
+  forwardHolvik(holvik: HolvikParameters, ...forward: ForwardArguments): Promise<boolean> {
+    return this.#forwardToPrintSystem(PrintSystemType.holvik, forward, async (certification, approval) =>
+      (await forwardBodies()).ZebForwardHolvikRequest.fromParameters(holvik, certification, approval),
+    );
   }
 
   /**
@@ -143,6 +134,21 @@ export class ZebHttpPrintClient {
       throw new ZebException(status, PrintSystemType.zeb, record, '');
     }
     throw new ZebException(status, PrintSystemType.zeb, undefined, '');
+  }
+
+  /** A forward to tavlo or Holvik: its refusals are read by the common rule, for that system. */
+  async #forwardToPrintSystem(
+    system: typeof PrintSystemType.tavlo | typeof PrintSystemType.holvik,
+    [certification, approval, shared, printId, tenantId]: ForwardArguments,
+    bodyOf: (
+      certification: ForwardCertificationParameter,
+      approval: ApprovalParameter,
+    ) => Promise<{ toJson(): unknown }>,
+  ): Promise<boolean> {
+    const body = await bodyOf(certification, approval);
+    const response = await this.#forward({ shared, printId, tenantId }, system.name, body.toJson());
+    expectOk(response, system);
+    return true;
   }
 
   #forward(job: ZebJobAddress, destination: string, body: unknown): Promise<HttpResponse> {

@@ -1,95 +1,18 @@
-// The parts of the job list around the rows: the display-target chips, the time of the last load
-// and the bottom bar.
+// The job list below its rows: the time of the last load and the bottom bar.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
 import { sortTypeProvider } from '../app/app_setting_notifier';
 import { expiresDateIcon, SortCategory, type SortIcon, titleIcon } from '../app/sort_type';
 import { AssetImage } from '../controls/images';
 import type { L10n } from '../l10n/l10n';
 import { useL10n, useLanguageCode } from '../l10n/l10n_context';
-import { FileType } from '../model/zeb_job_info';
 import { ownBrandColors } from '../own_brand_theme';
-import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
-import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
 import type { JobListPageActions } from './job_list_page_actions';
 import { isCheckedAtLeastOneProvider, jobTitleQueryProvider } from './job_list_providers';
-
-/**
- * Personal jobs or shared documents. Shown from the first frame, while the account is still being
- * read, so that the list does not move down when it is known; only a guest's list has none.
- */
-export function FileTypeSelector(props: { actions: JobListPageActions }) {
-  const l10n = useL10n();
-  const labelId = useId();
-  const isGuest = useWatch(isGuestUserProvider);
-  const selected = useWatch(selectedFileTypeProvider);
-  if (isGuest.valueOrNull === true) return null;
-  const chips: [FileType, string][] = [
-    [FileType.individual, l10n.target_user],
-    [FileType.share, l10n.target_share],
-  ];
-  return (
-    <Box data-testid="FileTypeSelector" sx={{ px: 2, pt: 1 }}>
-      <Typography id={labelId} variant="body2" sx={{ color: 'text.secondary' }}>
-        {l10n.job_list_target}
-      </Typography>
-      <Box
-        role="radiogroup"
-        aria-labelledby={labelId}
-        sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}
-        // One stop for the Tab key; the arrow keys choose, as in any group of radio buttons.
-        onKeyDown={(event) => {
-          if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
-          event.preventDefault();
-          const next = chips.find(([type]) => type !== selected)![0];
-          props.actions.selectFileType(next);
-          const group = event.currentTarget;
-          requestAnimationFrame(() => group.querySelector<HTMLElement>('[aria-checked="true"]')?.focus());
-        }}
-      >
-        {chips.map(([type, label]) => (
-          <ButtonBase
-            key={type.name}
-            role="radio"
-            aria-checked={type === selected}
-            tabIndex={type === selected ? 0 : -1}
-            data-testid={`FileType_${type.name}`}
-            onClick={() => props.actions.selectFileType(type)}
-            sx={chipStyle(type === selected)}
-          >
-            <span className="chip">{label}</span>
-          </ButtonBase>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-// The chip as drawn is 32 high; its button reaches the 48 a finger needs.
-const chipStyle = (selected: boolean) => ({
-  minHeight: 48,
-  minWidth: 48,
-  '& .chip': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    minHeight: 32,
-    px: 1.5,
-    borderRadius: 4,
-    border: 1,
-    borderColor: selected ? 'primary.main' : 'divider',
-    bgcolor: selected ? 'primary.main' : 'transparent',
-    color: selected ? 'primary.contrastText' : 'text.primary',
-    typography: 'body2',
-    fontWeight: selected ? 500 : 400,
-  },
-  '&.Mui-focusVisible .chip': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
-});
 
 /** "Updated On:" with the time the list last loaded successfully. */
 export function UpdateTimeLine(props: { updated: Date }) {
@@ -203,6 +126,9 @@ export function JobListBottomBar(props: { editing: boolean; actions: JobListPage
         <IconButton
           key={key}
           data-testid={key}
+          // Edit gives its place to Delete; the focus goes on to Complete, which ends the mode
+          // (the focus successor of page_focus.ts).
+          data-focus-successor={key === 'edit' ? 'Done' : undefined}
           aria-label={label}
           onClick={onClick}
           sx={{ width: 48, height: 48 }}
