@@ -4,7 +4,6 @@
 // tells the host how it ended.
 
 import { useEffect, useRef } from 'react';
-import { zebLogoutProvider } from '../app/zeb_logout';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
 import { afterFrame } from '../navigation/after_frame';
@@ -245,6 +244,7 @@ export async function tellHost(container: ProviderContainer, call: 'done' | 'can
  */
 export async function signOutAndLeave(container: ProviderContainer): Promise<void> {
   try {
+    const { zebLogoutProvider } = await import('../app/zeb_logout');
     await container.read(zebLogoutProvider.future);
   } catch (e) {
     logger.severe(`Sign-out failed: ${describeError(e)}`);

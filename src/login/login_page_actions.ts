@@ -1,6 +1,5 @@
 // What the choice of account kind does when it opens: sign out whoever was signed in and let the
 // host choose the servers from then on.
-import { zebLogoutProvider } from '../app/zeb_logout';
 import { registerServerApis } from '../host_bridge/server_api_setup';
 import { logger } from '../logger';
 import type { ProviderContainer } from '../state/provider_container';
@@ -19,8 +18,9 @@ export class LoginPageActions {
   onCreate(): void {
     if (this.#created) return;
     this.#created = true;
-    this.container
-      .read(zebLogoutProvider.future)
+    // The sign-out's code (and the clients it needs) comes with this first use, not with the screen.
+    import('../app/zeb_logout')
+      .then(({ zebLogoutProvider }) => this.container.read(zebLogoutProvider.future))
       .catch((e: unknown) => logger.warning(`logout on the login page failed: ${describeError(e)}`));
     registerServerApis(this.container);
   }

@@ -1,79 +1,17 @@
-import { logger } from '../../logger';
 import { PlatformChannel } from '../../scheme/channel_names';
-import { describeError } from '../../utility/errors';
-import { HostClipboard } from '../host/host_clipboard';
-import { HostFileAccess } from '../host/host_file_access';
-import { HostHttpTransport } from '../host/host_http_transport';
 import { HostPackageInfoSource } from '../host/host_package_info';
-import { HostProxyLookup } from '../host/host_proxy_lookup';
-import { HostSecureStore } from '../host/host_secure_store';
-import { HostShareSheet } from '../host/host_share_sheet';
 import { HostSignInWebView } from '../host/host_sign_in_web_view';
-import { HostUrlLauncher } from '../host/host_url_launcher';
-import { HostWebViewCookies } from '../host/host_web_view_cookies';
-import type { BinaryMessenger, Platform, SecureStore } from '../ports';
-import { BrowserClipboard } from './browser_clipboard';
+import { lazyPort } from '../lazy_port';
+import type { BinaryMessenger, Platform } from '../ports';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
-import { WebCryptoSecureStore } from './web_crypto_secure_store';
+import type { WebHostServices } from './web_host_services';
+import type { WebSecureStoreOptions } from './web_secure_store';
 
-/**
- * Where the module keeps its secrets:
- * - "host": the host's secure-store channel (the Android host: Keystore-backed);
- * - "browser": the WebCrypto store in this page's IndexedDB;
- * - "probe": ask the host once, on the first secure-store call, with "isAvailable"; a true answer
- *   picks the host, false or no handler for the channel picks the browser store. Any other
- *   failure of the probe (an error reply, no answer in time) picks the host, so a slow host never
- *   splits the secrets over two stores; its later calls then fail on their own.
- */
-export type SecureStoreChoice = 'host' | 'browser' | 'probe';
+export type { SecureStoreChoice } from './web_secure_store';
 
-export interface WebPlatformOptions {
-  /** Default "probe". */
-  secureStore?: SecureStoreChoice;
+export interface WebPlatformOptions extends WebSecureStoreOptions {
   /** The preferences' storage area; default the page's localStorage. */
   storage?: Storage;
-  /** For the browser secure store; default the page's indexedDB and crypto. */
-  indexedDB?: IDBFactory;
-  crypto?: Crypto;
-}
-
-/** Decides on the first call which store serves all calls of this page's life. */
-class ProbedSecureStore implements SecureStore {
-  #choice: Promise<SecureStore> | undefined;
-
-  constructor(
-    private readonly host: HostSecureStore,
-    private readonly browser: () => SecureStore,
-  ) {}
-
-  #store(): Promise<SecureStore> {
-    this.#choice ??= this.host.isAvailable().then(
-      (available) => {
-        logger.info(
-          `Secure store: ${available ? "the host's" : "the browser's (the host keeps no secrets)"}`,
-        );
-        return available ? this.host : this.browser();
-      },
-      (error: unknown) => {
-        logger.warning(`Secure store: the host's (its availability check failed: ${describeError(error)})`);
-        return this.host;
-      },
-    );
-    return this.#choice;
-  }
-
-  async read(key: string) {
-    return (await this.#store()).read(key);
-  }
-  async write(key: string, value: string) {
-    return (await this.#store()).write(key, value);
-  }
-  async delete(key: string) {
-    return (await this.#store()).delete(key);
-  }
-  async containsKey(key: string) {
-    return (await this.#store()).containsKey(key);
-  }
 }
 
 /**
@@ -88,40 +26,52 @@ export const PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS: Readonly<Record<string, number>
 
 /**
  * Every port of the module in the web view: the host's platform channels over `messenger` for
- * HTTP, files, share sheet, clipboard (the page's own when the host has none), URL launcher, web-view cookies, package information, proxy lookup
- * and the sign-in web view; localStorage for preferences; the secure store as `options.secureStore`
- * says. The only place that picks the web view's adapters.
+ * HTTP, files, share sheet, clipboard (the page's own when the host has none), URL launcher,
+ * web-view cookies, package information, proxy lookup and the sign-in web view; localStorage for
+ * preferences; the secure store as `options.secureStore` says. The only place that picks the web
+ * view's adapters.
+ *
+ * What start-up uses (package information, preferences) is here at once; every other adapter is
+ * fetched with its first call (`lazyPort`), HTTP, the secure store and the rest of the host's
+ * services each as a piece of its own.
  *
  * The messenger's bounded wait applies to every call, HTTP included: give the messenger
  * PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS for the channels that need longer.
  */
 export function createWebPlatform(messenger: BinaryMessenger, options: WebPlatformOptions = {}): Platform {
-  const hostSecureStore = new HostSecureStore(messenger);
-  const browserSecureStore = () =>
-    new WebCryptoSecureStore({
-      ...(options.indexedDB !== undefined && { indexedDB: options.indexedDB }),
-      ...(options.crypto !== undefined && { crypto: options.crypto }),
-    });
-  const choice = options.secureStore ?? 'probe';
-  const secureStore =
-    choice === 'host'
-      ? hostSecureStore
-      : choice === 'browser'
-        ? browserSecureStore()
-        : new ProbedSecureStore(hostSecureStore, browserSecureStore);
-
+  let servicesLoad: Promise<WebHostServices> | undefined;
+  const services = () => {
+    servicesLoad ??= import('./web_host_services').then(
+      (m) => m.createWebHostServices(messenger),
+      (error: unknown) => {
+        servicesLoad = undefined; // the next call fetches again
+        throw error;
+      },
+    );
+    return servicesLoad;
+  };
   return {
     messenger,
-    http: new HostHttpTransport(messenger),
+    http: lazyPort(
+      () => import('../host/host_http_transport').then((m) => new m.HostHttpTransport(messenger)),
+      { request: true },
+    ),
     preferences: new LocalStoragePreferenceStore(options.storage),
-    secureStore,
-    files: new HostFileAccess(messenger),
-    share: new HostShareSheet(messenger),
-    clipboard: new HostClipboard(messenger, new BrowserClipboard()),
-    urlLauncher: new HostUrlLauncher(messenger),
-    webViewCookies: new HostWebViewCookies(messenger),
+    secureStore: lazyPort(
+      () => import('./web_secure_store').then((m) => m.createWebSecureStore(messenger, options)),
+      { read: true, write: true, delete: true, containsKey: true },
+    ),
+    files: lazyPort(() => services().then((s) => s.files), {
+      readFile: true,
+      fileLength: true,
+      writeTempFile: true,
+    }),
+    share: lazyPort(() => services().then((s) => s.share), { shareFiles: true }),
+    clipboard: lazyPort(() => services().then((s) => s.clipboard), { setText: true }),
+    urlLauncher: lazyPort(() => services().then((s) => s.urlLauncher), { launch: true }),
+    webViewCookies: lazyPort(() => services().then((s) => s.webViewCookies), { clearCookies: true }),
     packageInfo: new HostPackageInfoSource(messenger),
-    proxyLookup: new HostProxyLookup(messenger),
+    proxyLookup: lazyPort(() => services().then((s) => s.proxyLookup), { findProxy: true }),
     signInWebView: new HostSignInWebView(messenger),
   };
 }
