@@ -2,17 +2,19 @@
 // on vitest.config.ts, which is a separate file so that nothing here changes how they run.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { routePreload } from './scripts/route_preload.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  // routePreload: the route in the hash has its chunks fetched beside the entry.
+  plugins: [react(), routePreload()],
   // Relative paths: the host may serve the page from a file or asset URL, not from a site root.
   base: './',
   build: {
     outDir: 'dist/module',
     emptyOutDir: true,
     assetsDir: 'assets',
-    // Images as files, never inlined: an inlined SVG is decoded at once when its element is
-    // created, in the task that commits the first screen, which then waits for it to be painted.
+    // No asset as a `data:` URL: an image behind one is decoded as a document of its own in the
+    // task that creates its element. The module's pictures are inline SVG (controls/images.tsx).
     assetsInlineLimit: 0,
     sourcemap: false,
     rollupOptions: {

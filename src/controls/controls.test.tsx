@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { patiently } from '../test_support/waits';
 import { AppBar, AppBarBackButton } from './app_bar';
-import { AssetImage, assetImageUrl, isDirectionalImage } from './images';
+import { AssetImage, assetImageMarkup, isDirectionalImage } from './images';
 import { GroupList, ListTile } from './list_tile';
 import { SwitchableOverlayStack } from './overlay';
 import { RefreshIndicator, refreshTriggerDistance } from './refresh_indicator';
@@ -203,12 +203,18 @@ describe('images', () => {
     'transfer',
   ];
 
-  it('has a picture of our own for every asset path the screens use', () => {
-    const urls = names.map((n) => assetImageUrl(`assets/images/${n}.png`));
-    expect(new Set(urls).size).toBe(names.length);
-    for (const url of urls) expect(url).toMatch(/svg/);
-    expect(() => assetImageUrl('assets/images/nothing.png')).toThrow(RangeError);
-    expect(() => assetImageUrl('images/reload.png')).toThrow(RangeError);
+  it('has a picture of our own for every asset path the screens use, drawn inline without its title', () => {
+    const pictures = names.map((n) => assetImageMarkup(`assets/images/${n}.png`));
+    expect(new Set(pictures).size).toBe(names.length);
+    for (const markup of pictures) {
+      expect(markup).toMatch(/^<svg [^>]*viewBox=/);
+      expect(markup).not.toContain('<title>');
+    }
+    expect(() => assetImageMarkup('assets/images/nothing.png')).toThrow(RangeError);
+    expect(() => assetImageMarkup('images/reload.png')).toThrow(RangeError);
+    render(<AssetImage path="assets/images/reload.png" testId="inline" />);
+    expect(screen.getByTestId('inline').querySelector('svg')).not.toBeNull();
+    expect(document.querySelector('img')).toBeNull();
   });
 
   it('is labelled when given a label and decoration otherwise', () => {

@@ -1,26 +1,28 @@
 // The module's pictures, addressed by their asset paths ("assets/images/reload.png"). Each is one
-// of our own SVG files, bundled by Vite as a URL.
+// of our own SVG files, bundled as its markup and drawn inline: an SVG behind an `<img>` is a
+// document of its own, loaded and laid out apart from the page (some 10 ms each at 4× CPU on the
+// sign-in screen), while inline it is drawn with the page in the frame that shows the screen.
 
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import ardeynLogin from '../assets/images/ardeyn_login.svg';
-import edit from '../assets/images/edit.svg';
-import filecheck from '../assets/images/filecheck.svg';
-import msSignInDark from '../assets/images/ms-symbollockup_signin_dark.svg';
-import publicuserLogin from '../assets/images/publicuser_login.svg';
-import reload from '../assets/images/reload.svg';
-import securityInputHide from '../assets/images/security_input_hide.svg';
-import securityInputShow from '../assets/images/security_input_show.svg';
-import sortDate from '../assets/images/sort_date.svg';
-import sortDateAscending from '../assets/images/sort_date_ascending.svg';
-import sortDateDescending from '../assets/images/sort_date_descending.svg';
-import sortName from '../assets/images/sort_name.svg';
-import sortNameAscending from '../assets/images/sort_name_ascending.svg';
-import sortNameDescending from '../assets/images/sort_name_descending.svg';
-import statusError from '../assets/images/status_error.svg';
-import statusHasHistory from '../assets/images/status_has_history.svg';
-import statusReady from '../assets/images/status_ready.svg';
-import transfer from '../assets/images/transfer.svg';
+import ardeynLogin from '../assets/images/ardeyn_login.svg?raw';
+import edit from '../assets/images/edit.svg?raw';
+import filecheck from '../assets/images/filecheck.svg?raw';
+import msSignInDark from '../assets/images/ms-symbollockup_signin_dark.svg?raw';
+import publicuserLogin from '../assets/images/publicuser_login.svg?raw';
+import reload from '../assets/images/reload.svg?raw';
+import securityInputHide from '../assets/images/security_input_hide.svg?raw';
+import securityInputShow from '../assets/images/security_input_show.svg?raw';
+import sortDate from '../assets/images/sort_date.svg?raw';
+import sortDateAscending from '../assets/images/sort_date_ascending.svg?raw';
+import sortDateDescending from '../assets/images/sort_date_descending.svg?raw';
+import sortName from '../assets/images/sort_name.svg?raw';
+import sortNameAscending from '../assets/images/sort_name_ascending.svg?raw';
+import sortNameDescending from '../assets/images/sort_name_descending.svg?raw';
+import statusError from '../assets/images/status_error.svg?raw';
+import statusHasHistory from '../assets/images/status_has_history.svg?raw';
+import statusReady from '../assets/images/status_ready.svg?raw';
+import transfer from '../assets/images/transfer.svg?raw';
 
 const IMAGES: Readonly<Record<string, string>> = {
   ardeyn_login: ardeynLogin,
@@ -63,17 +65,55 @@ function imageName(path: string): string {
   return dot < 0 ? file : file.slice(0, dot);
 }
 
-/** The bundled URL of an asset path; a path the module has no picture for is a programming error. */
-export function assetImageUrl(path: string): string {
-  const url = IMAGES[imageName(path)];
-  if (url === undefined) throw new RangeError(`No image for ${JSON.stringify(path)}`);
-  return url;
+/**
+ * The picture's SVG markup, without its own title (the element that shows it carries the label);
+ * a path the module has no picture for is a programming error.
+ */
+export function assetImageMarkup(path: string): string {
+  const markup = IMAGES[imageName(path)];
+  if (markup === undefined) throw new RangeError(`No image for ${JSON.stringify(path)}`);
+  return markup
+    .replace(/<title>[^<]*<\/title>/, '')
+    .replace(/>\s+</g, '><')
+    .trim();
 }
 
 /** Whether the picture of a path points a way and so is mirrored in right-to-left layout. */
 export function isDirectionalImage(path: string): boolean {
   return DIRECTIONAL.has(imageName(path));
 }
+
+export interface AssetPictureProps {
+  path: string;
+  /** What the picture says to accessibility services; without it the picture is decoration. */
+  label?: string | undefined;
+  className?: string | undefined;
+  testId?: string | undefined;
+}
+
+/**
+ * The picture of an asset path, inline, as a plain element filling its box (for rows styled by
+ * their list); `AssetImage` is the one with its size and direction.
+ */
+export function AssetPicture(props: AssetPictureProps) {
+  const labelled = props.label !== undefined;
+  return (
+    <span
+      className={props.className}
+      role={labelled ? 'img' : undefined}
+      aria-label={props.label}
+      aria-hidden={labelled ? undefined : true}
+      data-testid={props.testId}
+      data-picture={imageName(props.path)}
+      // Our own SVG files, bundled at build time: no outside markup ever reaches this.
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the module's own pictures, drawn inline
+      dangerouslySetInnerHTML={{ __html: assetImageMarkup(props.path) }}
+    />
+  );
+}
+
+/** How an inline picture fills the box of its element. */
+export const pictureFill = { '& > svg': { display: 'block', width: '100%', height: '100%' } } as const;
 
 export interface AssetImageProps {
   path: string;
@@ -90,12 +130,10 @@ export function AssetImage(props: AssetImageProps) {
   const mirrored = isDirectionalImage(props.path);
   return (
     <Box
-      component="img"
-      src={assetImageUrl(props.path)}
-      alt={props.label ?? ''}
-      aria-hidden={props.label === undefined ? true : undefined}
-      data-testid={props.testId}
-      draggable={false}
+      component={AssetPicture}
+      path={props.path}
+      label={props.label}
+      testId={props.testId}
       sx={[
         {
           width: size,
@@ -104,6 +142,7 @@ export function AssetImage(props: AssetImageProps) {
           flexShrink: 0,
           transform: (theme: Theme) => (mirrored && theme.direction === 'rtl' ? 'scaleX(-1)' : 'none'),
         },
+        pictureFill,
         ...(Array.isArray(props.sx) ? props.sx : props.sx !== undefined ? [props.sx] : []),
       ]}
     />

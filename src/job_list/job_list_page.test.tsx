@@ -37,7 +37,8 @@ describe('JobListPage rows', () => {
     expect(screen.getByRole('heading', { level: 2, name: l10n.job_list_title })).toBeTruthy();
     expect(rowTitles()).toContain(SEED_JOBS.stdPdf.title);
     expect(rowTitles()).not.toContain(SEED_JOBS.sharedOwn.title);
-    const mark = (title: string) => rowOf(title).querySelector('img')?.getAttribute('alt') ?? null;
+    const mark = (title: string) =>
+      rowOf(title).querySelector('[role="img"]')?.getAttribute('aria-label') ?? null;
     expect(mark(SEED_JOBS.stdAcceptingForever.title)).toBe(l10n.reserveListView_Status_Waiting);
     expect(mark(SEED_JOBS.stdForwarded.title)).toBe(l10n.reserveListVIew_Status_forwarded);
     expect(mark(SEED_JOBS.stdError.title)).toBe(l10n.string_prcode_status_error);

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { type PointerEvent, useRef } from 'react';
-import { assetImageUrl } from '../controls/images';
+import { AssetPicture, pictureFill } from '../controls/images';
 import { LONG_PRESS_MS } from '../controls/long_press';
 import { timeLeftNote } from '../controls/time_left';
 import type { L10n } from '../l10n/l10n';
@@ -77,7 +77,7 @@ const rowStyles = (theme: Theme) => ({
   // The dot apart from the time is drawn, not read out.
   '& .job-left': { display: 'inline-block', whiteSpace: 'nowrap', '&::before': { content: '"· "' } },
   '& .job-left-expired': { color: 'error.light' },
-  '& .job-mark': { width: 24, height: 24, flexShrink: 0 },
+  '& .job-mark': { width: 24, height: 24, flexShrink: 0, ...pictureFill },
   '& .job-tick': { width: 24, height: 24, m: 0, flexShrink: 0, accentColor: theme.palette.primary.main },
 });
 
@@ -121,14 +121,7 @@ export function JobRows(props: JobRowsProps) {
           <li key={row.id}>
             <button type="button" className="job-row" data-job-id={row.id}>
               {text}
-              {mark && (
-                <img
-                  className="job-mark"
-                  src={assetImageUrl(mark.image)}
-                  alt={mark.label}
-                  draggable={false}
-                />
-              )}
+              {mark && <AssetPicture className="job-mark" path={mark.image} label={mark.label} />}
             </button>
           </li>
         );

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
-import { AssetImage, assetImageUrl } from '../controls/images';
+import { AssetImage } from '../controls/images';
 import { useL10n } from '../l10n/l10n_context';
 import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator';
@@ -83,13 +83,9 @@ export function LoginPage() {
           }}
           onClick={() => void navigator.push(() => <LoginPageAzureAD />)}
         >
-          <Box
-            component="img"
-            src={assetImageUrl('assets/images/ms-symbollockup_signin_dark.svg')}
-            alt=""
-            aria-hidden
-            draggable={false}
-            sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          <AssetImage
+            path="assets/images/ms-symbollockup_signin_dark.svg"
+            sx={{ width: '100%', height: '100%', '& > svg': { objectFit: 'contain' } }}
           />
         </Button>
         <Button
