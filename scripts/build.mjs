@@ -31,13 +31,17 @@ const gzipSize = new Map(chunks.map((c) => [c.fileName, gzipSync(c.code, { level
 const moduleIds = (chunk) => chunk.moduleIds ?? Object.keys(chunk.modules ?? {});
 
 const failures = [];
-const { entries, entryFiles, perRoute } = firstLoads(chunks, root, routes);
+const { entries, entryFiles, rootFiles, missing, perRoute } = firstLoads(chunks, root, routes);
 if (entries.length !== 1) failures.push(`expected one entry chunk, found ${entries.length}`);
+for (const source of missing) failures.push(`no chunk holds ${source}, the root every route loads`);
 const total = (files) => [...files].reduce((sum, f) => sum + (gzipSize.get(f) ?? 0), 0);
 const entryBytes = total(entryFiles);
 
 console.log(`\nFirst-load JavaScript per route (gzip), English:`);
 console.log(`  entry alone${' '.repeat(8)}${kb(entryBytes).padStart(10)}   (${entryFiles.size} chunks)`);
+console.log(
+  `  + root${' '.repeat(13)}${kb(entryBytes + total(rootFiles)).padStart(10)}   (+${kb(total(rootFiles))}: React, the toolkit, the root; fetched beside the entry)`,
+);
 const firstLoad = new Map();
 for (const [route, source] of routes) {
   const loaded = perRoute.get(route);
@@ -49,7 +53,9 @@ for (const [route, source] of routes) {
     failures.push(`${source} is in the entry's static imports: ${route} is not split`);
   const bytes = entryBytes + total(loaded.files);
   firstLoad.set(route, bytes);
-  console.log(`  ${route.padEnd(18)} ${kb(bytes).padStart(10)}   (+${kb(bytes - entryBytes)} route chunk)`);
+  console.log(
+    `  ${route.padEnd(18)} ${kb(bytes).padStart(10)}   (+${kb(bytes - entryBytes - total(rootFiles))} route chunks)`,
+  );
 }
 
 // The page asks for the hash's route chunks before the entry runs: the preload script is emitted

@@ -32,21 +32,37 @@ export async function appRoutes() {
 }
 
 /**
- * What the page loads first: the entry with its static imports, and per route the chunks its
- * screen needs beyond them (its own chunk and that chunk's static imports), in load order.
+ * The modules every page load fetches beside the entry whatever the route: the UI's root (React,
+ * the toolkit, the root component), which the entry imports as it starts.
+ */
+export const ROOT_SOURCES = Object.freeze(['src/web_root.tsx']);
+
+/**
+ * What the page loads first: the entry with its static imports; the root's chunks beyond them;
+ * and per route the chunks its screen needs (the root's, then the route's own chunk with its static
+ * imports), in load order.
  */
 export function firstLoads(chunks, root, routes) {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const entries = chunks.filter((c) => c.isEntry);
   const entryFiles = entries.length === 1 ? staticClosure(byFile, entries[0].fileName) : new Set();
+  const rootFiles = new Set();
+  const missing = [];
+  for (const source of ROOT_SOURCES) {
+    const chunk = chunkOf(chunks, root, source);
+    if (chunk === undefined) missing.push(source);
+    else for (const f of staticClosure(byFile, chunk.fileName)) if (!entryFiles.has(f)) rootFiles.add(f);
+  }
   const perRoute = new Map();
   for (const [route, source] of routes) {
     const chunk = chunkOf(chunks, root, source);
     if (chunk === undefined) continue;
-    const files = [...staticClosure(byFile, chunk.fileName)].filter((f) => !entryFiles.has(f));
-    perRoute.set(route, { chunk, files });
+    const own = [...staticClosure(byFile, chunk.fileName)].filter(
+      (f) => !entryFiles.has(f) && !rootFiles.has(f),
+    );
+    perRoute.set(route, { chunk, files: [...rootFiles, ...own] });
   }
-  return { entries, entryFiles, perRoute };
+  return { entries, entryFiles, rootFiles, missing, perRoute };
 }
 
 /** The preload script for the routes' extra files (paths relative to the page). */

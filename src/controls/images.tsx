@@ -96,19 +96,19 @@ export interface AssetPictureProps {
  * their list); `AssetImage` is the one with its size and direction.
  */
 export function AssetPicture(props: AssetPictureProps) {
-  const labelled = props.label !== undefined;
-  return (
-    <span
-      className={props.className}
-      role={labelled ? 'img' : undefined}
-      aria-label={props.label}
-      aria-hidden={labelled ? undefined : true}
-      data-testid={props.testId}
-      data-picture={imageName(props.path)}
-      // Our own SVG files, bundled at build time: no outside markup ever reaches this.
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: the module's own pictures, drawn inline
-      dangerouslySetInnerHTML={{ __html: assetImageMarkup(props.path) }}
-    />
+  // Our own SVG files, bundled at build time: no outside markup ever reaches this.
+  const markup = { __html: assetImageMarkup(props.path) };
+  const common = {
+    className: props.className,
+    'data-testid': props.testId,
+    'data-picture': imageName(props.path),
+  };
+  return props.label === undefined ? (
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: the module's own pictures, drawn inline
+    <span {...common} aria-hidden dangerouslySetInnerHTML={markup} />
+  ) : (
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: the module's own pictures, drawn inline
+    <span {...common} role="img" aria-label={props.label} dangerouslySetInnerHTML={markup} />
   );
 }
 
