@@ -17,6 +17,8 @@ export default defineConfig({
     // task that creates its element. The module's pictures are inline SVG (controls/images.tsx).
     assetsInlineLimit: 0,
     sourcemap: false,
+    // The web view's engine preloads modules itself: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         entryFileNames: 'assets/[name]-[hash].js',

@@ -2,6 +2,8 @@ import { logger } from '../logger';
 import { ZebJobInfo } from '../model/zeb_job_info';
 import { AppSetting } from './app_setting';
 import { SortType } from './sort_type';
+// Decodes: the schema library comes with this module.
+import '../utility/schema';
 
 /**
  * Reads the stored settings object. A sort order that names no member is titleDesc. A history row

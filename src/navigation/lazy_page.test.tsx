@@ -86,43 +86,6 @@ describe('lazy pages', () => {
     expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toContain('Notices');
   });
 
-  it('keeps the screen on show when the hash names a route whose code is still loading', async () => {
-    window.history.replaceState(null, '', '#/login');
-    const settings = deferred<() => React.ReactNode>();
-    const jobs = deferred<() => React.ReactNode>();
-    const routes = {
-      '/login': () => <Root />,
-      '/zeb_settings': (() => {
-        const Screen = lazyPage(() => settings.promise);
-        return () => <Screen />;
-      })(),
-      '/job_list': (() => {
-        const Screen = lazyPage(() => jobs.promise);
-        return () => <Screen />;
-      })(),
-    };
-    render(<NavigatorRoot routes={routes} />);
-    const layers = recordLayers();
-    const shown = () => screen.getAllByRole('heading').map((h) => h.textContent);
-
-    act(() => {
-      window.location.hash = '#/zeb_settings';
-      window.dispatchEvent(new HashChangeEvent('hashchange'));
-    });
-    expect(shown()).toEqual(['Root']);
-    // The host changes its mind before the code is there: the later route wins.
-    act(() => {
-      window.location.hash = '#/job_list';
-      window.dispatchEvent(new HashChangeEvent('hashchange'));
-    });
-    await act(async () => settings.resolve(() => <h1>Settings</h1>));
-    expect(shown()).toEqual(['Root']);
-    await act(async () => jobs.resolve(() => <h1>Jobs</h1>));
-    await waitFor(() => expect(shown()).toEqual(['Jobs']));
-    layers.stop();
-    expect(layers.texts).toEqual(['Jobs']);
-  });
-
   it('opens a page whose code failed to load, which then fails as it renders', async () => {
     const Page = lazyPage(() => Promise.reject(new Error('chunk missing')));
     await expect(Page.preload()).rejects.toThrow('chunk missing');

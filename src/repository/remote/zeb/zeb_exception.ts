@@ -1,5 +1,5 @@
 import { defineEnum, type MemberOf } from '../../../utility/enum';
-import { z } from '../../../utility/schema';
+import { type SchemaLibrary, schemaLibrary } from '../../../utility/schema_library';
 import { decodeBody, type HttpResponse } from '../http_response';
 
 export const PrintSystemType = defineEnum('PrintSystemType', ['zeb', 'tavlo', 'holvik']);
@@ -53,10 +53,12 @@ export class ZebErrorResponseFormatError extends Error {
   override readonly name = 'ZebErrorResponseFormatError';
 }
 
-const errorResponseSchema = z.object({
-  code: z.string(),
-  parameters: z.nullish(z.array(z.string())),
-});
+const errorResponseSchemaOf = (z: SchemaLibrary) =>
+  z.object({
+    code: z.string(),
+    parameters: z.nullish(z.array(z.string())),
+  });
+let errorResponseSchema: ReturnType<typeof errorResponseSchemaOf> | undefined;
 
 /** The server's error record: a detail code and the request fields it concerns. */
 export class ZebErrorResponse {
@@ -79,6 +81,8 @@ export class ZebErrorResponse {
   }
 
   static fromJson(json: unknown): ZebErrorResponse {
+    const z = schemaLibrary();
+    errorResponseSchema ??= errorResponseSchemaOf(z);
     const parsed = errorResponseSchema.safeParse(json);
     if (!parsed.success) {
       throw new ZebErrorResponseFormatError(`Invalid ZebErrorResponse: ${z.prettifyError(parsed.error)}`);

@@ -1,8 +1,8 @@
 import { ZebAccountType, ZebSystemSupport, ZebTenant } from '../../../model/zeb_me';
 import { ZebOutsidePrint } from '../../../model/zeb_print_setting_enums';
+import { lazyPort } from '../../../platform/lazy_port';
 import { futureProvider, provider } from '../../../state/provider_container';
-import { ZebHttpMe } from './zeb_http_me';
-import { zebRequestContext } from './zeb_request_context';
+import type { ZebHttpMe } from './zeb_http_me';
 
 // The account record lives only while something listens; every provider that selects a part of it
 // tells its dependents only when that part changed, so a reload with the same answer is quiet.
@@ -16,9 +16,11 @@ export function canForwardTenant(tenant: ZebTenant): boolean {
   );
 }
 
-export const zebHttpMeProvider = provider((ref) => new ZebHttpMe(zebRequestContext(ref)), {
-  name: 'zebHttpMeProvider',
-});
+/** The account client; its code (and the session chain's) comes with its first call. */
+export const zebHttpMeProvider = provider<ZebHttpMe>(
+  (ref) => lazyPort(() => import('./zeb_clients').then((m) => m.makeZebHttpMe(ref)), { getMe: true }),
+  { name: 'zebHttpMeProvider' },
+);
 
 export const zebMeProvider = futureProvider((ref) => ref.watch(zebHttpMeProvider).getMe(), {
   name: 'zebMeProvider',
