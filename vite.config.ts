@@ -17,8 +17,10 @@ export default defineConfig({
     // task that creates its element. The module's pictures are inline SVG (controls/images.tsx).
     assetsInlineLimit: 0,
     sourcemap: false,
-    // The web view's engine preloads modules itself: no polyfill in the entry.
-    modulePreload: { polyfill: false },
+    // No preload helper in the first load: the route in the hash has its chunks listed by
+    // routePreload and fetched beside the entry; what comes later (a pushed page, a client on its
+    // first call) is fetched level by level from the app's own files, a few milliseconds each.
+    modulePreload: false,
     rollupOptions: {
       output: {
         entryFileNames: 'assets/[name]-[hash].js',

@@ -5,11 +5,7 @@
 
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import ardeynLogin from '../assets/images/ardeyn_login.svg?raw';
 import edit from '../assets/images/edit.svg?raw';
-import filecheck from '../assets/images/filecheck.svg?raw';
-import msSignInDark from '../assets/images/ms-symbollockup_signin_dark.svg?raw';
-import publicuserLogin from '../assets/images/publicuser_login.svg?raw';
 import reload from '../assets/images/reload.svg?raw';
 import securityInputHide from '../assets/images/security_input_hide.svg?raw';
 import securityInputShow from '../assets/images/security_input_show.svg?raw';
@@ -22,28 +18,31 @@ import sortNameDescending from '../assets/images/sort_name_descending.svg?raw';
 import statusError from '../assets/images/status_error.svg?raw';
 import statusHasHistory from '../assets/images/status_has_history.svg?raw';
 import statusReady from '../assets/images/status_ready.svg?raw';
-import transfer from '../assets/images/transfer.svg?raw';
 
-const IMAGES: Readonly<Record<string, string>> = {
-  ardeyn_login: ardeynLogin,
-  edit: edit,
-  filecheck: filecheck,
-  'ms-symbollockup_signin_dark': msSignInDark,
-  publicuser_login: publicuserLogin,
-  reload: reload,
-  security_input_hide: securityInputHide,
-  security_input_show: securityInputShow,
-  sort_date: sortDate,
-  sort_date_ascending: sortDateAscending,
-  sort_date_descending: sortDateDescending,
-  sort_name: sortName,
-  sort_name_ascending: sortNameAscending,
-  sort_name_descending: sortNameDescending,
-  status_error: statusError,
-  status_has_history: statusHasHistory,
-  status_ready: statusReady,
-  transfer: transfer,
-};
+// The pictures several screens share; a screen with pictures of its own adds them as its
+// code loads (`addPictures`), so they come with that screen only.
+const IMAGES = new Map<string, string>(
+  Object.entries({
+    edit: edit,
+    reload: reload,
+    security_input_hide: securityInputHide,
+    security_input_show: securityInputShow,
+    sort_date: sortDate,
+    sort_date_ascending: sortDateAscending,
+    sort_date_descending: sortDateDescending,
+    sort_name: sortName,
+    sort_name_ascending: sortNameAscending,
+    sort_name_descending: sortNameDescending,
+    status_error: statusError,
+    status_has_history: statusHasHistory,
+    status_ready: statusReady,
+  }),
+);
+
+/** Adds a screen's own pictures by name (the file name without its extension). */
+export function addPictures(pictures: Readonly<Record<string, string>>): void {
+  for (const [name, markup] of Object.entries(pictures)) IMAGES.set(name, markup);
+}
 
 /** Pictures that point a way (sort arrows, the forward arrow); they turn round in right-to-left layout. */
 const DIRECTIONAL: ReadonlySet<string> = new Set([
@@ -70,7 +69,7 @@ function imageName(path: string): string {
  * a path the module has no picture for is a programming error.
  */
 export function assetImageMarkup(path: string): string {
-  const markup = IMAGES[imageName(path)];
+  const markup = IMAGES.get(imageName(path));
   if (markup === undefined) throw new RangeError(`No image for ${JSON.stringify(path)}`);
   return markup
     .replace(/<title>[^<]*<\/title>/, '')

@@ -1,15 +1,13 @@
 // A single-choice dialog: rows only move the tentative choice, OK commits it.
 
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useId, useState } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { openDialog, useDialogEntry } from './dialog_host';
+import { dialogKit } from './dialog_toolkit';
 
 export interface RadioListDialogProps {
   titleText: string;
@@ -23,6 +21,7 @@ export interface RadioListDialogProps {
 }
 
 export function RadioListDialog(props: RadioListDialogProps) {
+  const { DialogActions, DialogContent, DialogTitle } = dialogKit();
   const entry = useDialogEntry<number>();
   const [chosen, setChosen] = useState(props.initialIndex);
   const titleId = useId();

@@ -11,7 +11,7 @@ import { expiresDateIcon, SortCategory, type SortIcon, titleIcon } from '../app/
 import { AssetImage } from '../controls/images';
 import type { L10n } from '../l10n/l10n';
 import { useL10n, useLanguageCode } from '../l10n/l10n_context';
-import { FileType } from '../model/zeb_job_info';
+import { FileType } from '../model/zeb_job_kinds';
 import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { useWatch } from '../state/react_bindings';

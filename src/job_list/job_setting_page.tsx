@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { useOnFailure } from '../controls/error_presentation';
 import { AssetImage } from '../controls/images';
+import './job_detail_pictures';
 import { SwitchableOverlayStack } from '../controls/overlay';
 import { timeLeftNote, useMinuteClock } from '../controls/time_left';
 import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';

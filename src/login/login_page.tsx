@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
 import { AssetImage } from '../controls/images';
+import './login_pictures';
 import { useL10n } from '../l10n/l10n_context';
 import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator';

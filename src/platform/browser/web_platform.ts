@@ -1,8 +1,9 @@
+import { logger } from '../../logger';
 import { PlatformChannel } from '../../scheme/channel_names';
+import { describeError } from '../../utility/errors';
 import { HostPackageInfoSource } from '../host/host_package_info';
-import { HostSignInWebView } from '../host/host_sign_in_web_view';
 import { lazyPort } from '../lazy_port';
-import type { BinaryMessenger, Platform } from '../ports';
+import type { BinaryMessenger, Platform, SignInWebView } from '../ports';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
 import type { WebHostServices } from './web_host_services';
 import type { WebSecureStoreOptions } from './web_secure_store';
@@ -23,6 +24,36 @@ export const PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS: Readonly<Record<string, number>
   [PlatformChannel.http]: 900_000,
   [PlatformChannel.files]: 120_000,
 });
+
+/**
+ * The sign-in web view whose code comes with its first page. `open` answers at once, as the port
+ * has it; the page opens once the code is there, unless it was closed before.
+ */
+function lazySignInWebView(load: () => Promise<SignInWebView>): SignInWebView {
+  let adapter: Promise<SignInWebView> | undefined;
+  return {
+    open(options) {
+      adapter ??= load().catch((error: unknown) => {
+        adapter = undefined;
+        throw error;
+      });
+      let page: { close(): void } | undefined;
+      let closed = false;
+      adapter.then(
+        (view) => {
+          if (!closed) page = view.open(options);
+        },
+        (error: unknown) => logger.severe(`${PlatformChannel.signInWebView} open: ${describeError(error)}`),
+      );
+      return {
+        close: () => {
+          closed = true;
+          page?.close();
+        },
+      };
+    },
+  };
+}
 
 /**
  * Every port of the module in the web view: the host's platform channels over `messenger` for
@@ -72,6 +103,8 @@ export function createWebPlatform(messenger: BinaryMessenger, options: WebPlatfo
     webViewCookies: lazyPort(() => services().then((s) => s.webViewCookies), { clearCookies: true }),
     packageInfo: new HostPackageInfoSource(messenger),
     proxyLookup: lazyPort(() => services().then((s) => s.proxyLookup), { findProxy: true }),
-    signInWebView: new HostSignInWebView(messenger),
+    signInWebView: lazySignInWebView(() =>
+      import('../host/host_sign_in_web_view').then((m) => new m.HostSignInWebView(messenger)),
+    ),
   };
 }

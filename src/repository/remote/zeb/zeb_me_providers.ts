@@ -1,4 +1,5 @@
-import { ZebAccountType, ZebSystemSupport, ZebTenant } from '../../../model/zeb_me';
+import { ZebAccountType } from '../../../model/zeb_account_type';
+import type { ZebTenant } from '../../../model/zeb_me';
 import { ZebOutsidePrint } from '../../../model/zeb_print_setting_enums';
 import { lazyPort } from '../../../platform/lazy_port';
 import { futureProvider, provider } from '../../../state/provider_container';
@@ -28,7 +29,12 @@ export const zebMeProvider = futureProvider((ref) => ref.watch(zebHttpMeProvider
 });
 
 export const tenantProvider = futureProvider(
-  async (ref) => ZebTenant.fromMe(await ref.watch(zebMeProvider.future)),
+  async (ref) => {
+    const me = await ref.watch(zebMeProvider.future);
+    // The account records came with the answer; their module is there by now.
+    const { ZebTenant } = await import('../../../model/zeb_me');
+    return ZebTenant.fromMe(me);
+  },
   { name: 'tenantProvider', autoDispose: true },
 );
 
@@ -59,7 +65,11 @@ export const userIdProvider = futureProvider((ref) => ref.watch(zebMeProvider.se
 });
 
 export const zebSystemSupportProvider = futureProvider(
-  async (ref) => ZebSystemSupport.fromTenant(await ref.watch(tenantProvider.future)),
+  async (ref) => {
+    const tenant = await ref.watch(tenantProvider.future);
+    const { ZebSystemSupport } = await import('../../../model/zeb_me');
+    return ZebSystemSupport.fromTenant(tenant);
+  },
   { name: 'zebSystemSupportProvider', autoDispose: true },
 );
 
