@@ -60,16 +60,17 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
 // ---- First-load JavaScript per route, from the production build (also the start-up's bundle).
 {
   const out = run('build', process.execPath, ['scripts/build.mjs']);
-  for (const m of out.matchAll(/^ {2}(\/\S*)\s+([\d.]+) KB/gm)) {
-    const kb = Number(m[2]);
+  const firstLoad = (label: string, kb: number, budgetKb: number) =>
     figures.push({
       group: 'First-load JavaScript (gzip)',
-      label: `${m[1]}: ${kb.toFixed(1)} KB of 180 KB`,
-      ratio: kb / 180,
+      label: `${label}: ${kb.toFixed(1)} KB of ${budgetKb} KB`,
+      ratio: kb / budgetKb,
       budget: 1,
       detail: `${kb.toFixed(1)} KB`,
     });
-  }
+  const entry = /^ {2}entry alone\s+([\d.]+) KB/m.exec(out);
+  if (entry) firstLoad('entry', Number(entry[1]), 110);
+  for (const m of out.matchAll(/^ {2}(\/\S*)\s+([\d.]+) KB/gm)) firstLoad(m[1]!, Number(m[2]), 160);
 }
 
 // ---- Start-up: navigation start to route-ready and to the first paint, against a bare React + MUI page.
