@@ -251,6 +251,11 @@ describe('images', () => {
     };
     expect(transforms('ltr')).toEqual(['none', 'none']);
     expect(transforms('rtl')).toEqual(['scaleX(-1)', 'none']);
+    // Drawn as made (the artwork's text would run out of it leftwards), and mirrored only by design.
+    render(
+      withDirection('rtl', <AssetImage path="assets/images/ms-symbollockup_signin_dark.svg" testId="art" />),
+    );
+    expect(screen.getByTestId('art').getAttribute('dir')).toBe('ltr');
   });
 });
 

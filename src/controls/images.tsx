@@ -97,8 +97,13 @@ export interface AssetPictureProps {
 export function AssetPicture(props: AssetPictureProps) {
   // Our own SVG files, bundled at build time: no outside markup ever reaches this.
   const markup = { __html: assetImageMarkup(props.path) };
+  // A picture is drawn as it was made, left to right, in a right-to-left page too: its text would
+  // otherwise run from its start point leftwards, out of the picture. (An attribute, since the
+  // right-to-left styles turn a `direction` rule round; pictures that point a way are mirrored on
+  // purpose by `AssetImage`.)
   const common = {
     className: props.className,
+    dir: 'ltr',
     'data-testid': props.testId,
     'data-picture': imageName(props.path),
   };
