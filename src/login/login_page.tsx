@@ -60,7 +60,7 @@ export function LoginPage() {
           data-testid="LoginPageKyrButton"
           variant="outlined"
           sx={choiceButton}
-          onClick={() => void navigator.push(() => <LoginPageKyr />)}
+          onClick={() => void actions.openSignIn(() => navigator.push(() => <LoginPageKyr />))}
         >
           <AssetImage path="assets/images/ardeyn_login.png" size={40} />
           <Box component="span" sx={buttonLabel}>
@@ -82,7 +82,7 @@ export function LoginPage() {
             '&, &:hover': { backgroundColor: '#2f2f2f' },
             '&:hover': { borderColor: '#FFFFFF' },
           }}
-          onClick={() => void navigator.push(() => <LoginPageAzureAD />)}
+          onClick={() => void actions.openSignIn(() => navigator.push(() => <LoginPageAzureAD />))}
         >
           <AssetImage
             path="assets/images/ms-symbollockup_signin_dark.svg"
@@ -93,7 +93,7 @@ export function LoginPage() {
           data-testid="LoginPageSharedUserButton"
           variant="outlined"
           sx={choiceButton}
-          onClick={() => void navigator.push(() => <LoginPageSharedUser />)}
+          onClick={() => void actions.openSignIn(() => navigator.push(() => <LoginPageSharedUser />))}
         >
           <AssetImage path="assets/images/publicuser_login.png" size={40} />
           <Box component="span" sx={buttonLabel}>
