@@ -10,6 +10,8 @@ import { test as secretScanTest } from './secret_scan';
 interface EmptyFrame {
   readonly hash: string;
   readonly at: number;
+  /** Each page layer then: its id, whether it was covered, how many elements it held. */
+  readonly layers: string;
 }
 
 async function watchFrames(page: Page, found: EmptyFrame[]): Promise<void> {
@@ -29,7 +31,13 @@ async function watchFrames(page: Page, found: EmptyFrame[]): Promise<void> {
           const top = shown.at(-1);
           if ((top === undefined || top.childElementCount === 0) && !reported) {
             reported = true; // one report per page load is enough to fail the test
-            void report({ hash, at: Math.round(performance.now()) });
+            const layers = [...root.querySelectorAll<HTMLElement>('[data-navigator-page]')]
+              .map(
+                (l) =>
+                  `${l.dataset['navigatorPage']}${l.style.visibility === 'hidden' ? ' covered' : ''}: ${l.childElementCount}`,
+              )
+              .join(', ');
+            void report({ hash, at: Math.round(performance.now()), layers: layers || 'none' });
           }
         }
         requestAnimationFrame(check);
@@ -48,7 +56,7 @@ export const test = secretScanTest.extend<{ emptyFrames: undefined }>({
       await use(undefined);
       if (found.length > 0) {
         throw new Error(
-          `The module drew an empty frame: ${found.map((f) => `${f.hash} at ${f.at} ms`).join('; ')}`,
+          `The module drew an empty frame: ${found.map((f) => `${f.hash} at ${f.at} ms (layers ${f.layers})`).join('; ')}`,
         );
       }
     },
