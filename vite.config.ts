@@ -2,11 +2,13 @@
 // on vitest.config.ts, which is a separate file so that nothing here changes how they run.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 import { routePreload } from './scripts/route_preload.mjs';
 
 export default defineConfig({
-  // routePreload: the route in the hash has its chunks fetched beside the entry.
-  plugins: [react(), routePreload()],
+  // routePreload: the route in the hash has its chunks fetched beside the entry; the policy comes
+  // last, over the page as it ends up.
+  plugins: [react(), routePreload(), contentSecurityPolicyPlugin()],
   // Relative paths: the host may serve the page from a file or asset URL, not from a site root.
   base: './',
   build: {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { hostMessageOrigins, parseServerBase } from './build_config';
+import { buildLogSettings, hostMessageOrigins, parseServerBase } from './build_config';
 
 it.each([
   ['https://zeb.example', false, 'https://zeb.example/'],
@@ -27,4 +27,21 @@ it.each([
   ['null', ['https://page.example']],
 ])('takes the hand-over origins %j', (setting, expected) => {
   expect(hostMessageOrigins('https://page.example', setting)).toEqual(expected);
+});
+
+it.each<[string, Partial<ImportMetaEnv>, { trace: boolean; maskPersonalData: boolean }]>([
+  ['a development build', { PROD: false, DEV: true }, { trace: true, maskPersonalData: false }],
+  ['a release build', { PROD: true }, { trace: false, maskPersonalData: true }],
+  [
+    'a release build with the trace on',
+    { PROD: true, VITE_RELEASE_TRACE: '1' },
+    { trace: true, maskPersonalData: true },
+  ],
+  [
+    'a release build with another value',
+    { PROD: true, VITE_RELEASE_TRACE: 'no' },
+    { trace: false, maskPersonalData: true },
+  ],
+])('logs as %s must', (_, env, expected) => {
+  expect(buildLogSettings(env)).toEqual(expected);
 });

@@ -1,7 +1,7 @@
 // The bundle's entry in the web view: picks the locale, starts the module and mounts the root into
 // #root. The host names the screen in the URL hash. React and the root (web_root.tsx) are fetched
 // as the entry starts and evaluated while the module's first calls to the host are answered.
-import { hostMessageOrigins } from './build_config';
+import { buildLogSettings, hostMessageOrigins } from './build_config';
 import { resolveL10nLocale } from './l10n/catalogue';
 import { type LocaleParts, parseLocaleTag } from './l10n/locale';
 import { logger } from './logger';
@@ -10,6 +10,9 @@ import { createWebPlatform, PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS } from './platfor
 import { MessagePortMessenger } from './platform/host/message_port_messenger';
 import type { Platform } from './platform/ports';
 import { describeError } from './utility/errors';
+
+// A release build logs from INFO up, with personal data masked in a trace it was built to write.
+logger.configure(buildLogSettings());
 
 // The host serves the page from its own origin and hands over its port from there (the dev host
 // does the same from its host page), so by default that origin is the only one whose hand-over

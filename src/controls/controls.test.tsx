@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { patiently } from '../test_support/waits';
 import { AppBar, AppBarBackButton } from './app_bar';
-import '../job_list/job_detail_pictures';
+import '../job_detail/job_detail_pictures';
 import '../login/login_pictures';
 import { AssetImage, assetImageMarkup, isDirectionalImage } from './images';
 import { GroupList, ListTile } from './list_tile';

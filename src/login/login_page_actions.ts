@@ -14,8 +14,8 @@ export class LoginPageActions {
 
   /**
    * Once per page (strict mode runs effects twice): the sign-out, not awaited, so the choice is
-   * shown at once and its failure is not shown; then both server channels, the identity server's
-   * first.
+   * shown at once and its failure is not shown (every step of it has run by then, and the log
+   * names the ones that failed); then both server channels, the identity server's first.
    */
   onCreate(): void {
     if (this.#created) return;
@@ -23,7 +23,7 @@ export class LoginPageActions {
     // The sign-out's code (and the clients it needs) comes with this first use, not with the screen.
     this.#signedOut = import('../app/zeb_logout')
       .then(({ zebLogoutProvider }) => this.container.read(zebLogoutProvider.future))
-      .catch((e: unknown) => logger.warning(`logout on the login page failed: ${describeError(e)}`));
+      .catch((e: unknown) => logger.severe(`logout on the login page failed: ${describeError(e)}`));
     registerServerApis(this.container);
   }
 

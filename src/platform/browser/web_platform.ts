@@ -96,6 +96,7 @@ export function createWebPlatform(messenger: BinaryMessenger, options: WebPlatfo
       readFile: true,
       fileLength: true,
       writeTempFile: true,
+      deleteTempFolder: true,
     }),
     share: lazyPort(() => services().then((s) => s.share), { shareFiles: true }),
     clipboard: lazyPort(() => services().then((s) => s.clipboard), { setText: true }),

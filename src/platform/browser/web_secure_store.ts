@@ -3,7 +3,6 @@
 import { logger } from '../../logger';
 import { describeError } from '../../utility/errors';
 import { HostSecureStore } from '../host/host_secure_store';
-import { lazyPort } from '../lazy_port';
 import type { BinaryMessenger, SecureStore } from '../ports';
 
 /**
@@ -17,28 +16,24 @@ import type { BinaryMessenger, SecureStore } from '../ports';
  */
 export type SecureStoreChoice = 'host' | 'browser' | 'probe';
 
-/** Decides on the first call which store serves all calls of this page's life. */
-class ProbedSecureStore implements SecureStore {
+/**
+ * A store chosen on the first call (and fetched then, when it is the page's own), for all calls
+ * of this page's life.
+ */
+class ChosenSecureStore implements SecureStore {
   #choice: Promise<SecureStore> | undefined;
 
-  constructor(
-    private readonly host: HostSecureStore,
-    private readonly browser: () => Promise<SecureStore>,
-  ) {}
+  constructor(private readonly choose: () => Promise<SecureStore>) {}
 
   #store(): Promise<SecureStore> {
-    this.#choice ??= this.host.isAvailable().then(
-      (available) => {
-        logger.info(
-          `Secure store: ${available ? "the host's" : "the browser's (the host keeps no secrets)"}`,
-        );
-        return available ? this.host : this.browser();
-      },
-      (error: unknown) => {
-        logger.warning(`Secure store: the host's (its availability check failed: ${describeError(error)})`);
-        return this.host;
-      },
-    );
+    if (this.#choice === undefined) {
+      const choice = this.choose();
+      // A store whose code could not be fetched is chosen again by the next call.
+      choice.catch(() => {
+        if (this.#choice === choice) this.#choice = undefined;
+      });
+      this.#choice = choice;
+    }
     return this.#choice;
   }
 
@@ -56,6 +51,20 @@ class ProbedSecureStore implements SecureStore {
   }
 }
 
+/** The host's store when it keeps secrets, else the page's own; see `SecureStoreChoice`. */
+function probe(host: HostSecureStore, browser: () => Promise<SecureStore>): Promise<SecureStore> {
+  return host.isAvailable().then(
+    (available) => {
+      logger.info(`Secure store: ${available ? "the host's" : "the browser's (the host keeps no secrets)"}`);
+      return available ? host : browser();
+    },
+    (error: unknown) => {
+      logger.warning(`Secure store: the host's (its availability check failed: ${describeError(error)})`);
+      return host;
+    },
+  );
+}
+
 export interface WebSecureStoreOptions {
   /** Default "probe". */
   secureStore?: SecureStoreChoice;
@@ -70,18 +79,18 @@ export function createWebSecureStore(
   options: WebSecureStoreOptions,
 ): SecureStore {
   const hostSecureStore = new HostSecureStore(messenger);
+  // The page's own store is for hosts that keep no secrets (the dev host): fetched only then.
   const browserSecureStore = () =>
     import('./web_crypto_secure_store').then(
-      ({ WebCryptoSecureStore }) =>
-        new WebCryptoSecureStore({
+      (m) =>
+        new m.WebCryptoSecureStore({
           ...(options.indexedDB !== undefined && { indexedDB: options.indexedDB }),
           ...(options.crypto !== undefined && { crypto: options.crypto }),
         }),
     );
   const choice = options.secureStore ?? 'probe';
   if (choice === 'host') return hostSecureStore;
-  if (choice === 'browser') {
-    return lazyPort(browserSecureStore, { read: true, write: true, delete: true, containsKey: true });
-  }
-  return new ProbedSecureStore(hostSecureStore, browserSecureStore);
+  return new ChosenSecureStore(
+    choice === 'browser' ? browserSecureStore : () => probe(hostSecureStore, browserSecureStore),
+  );
 }
