@@ -2,14 +2,11 @@
 // it from a screen that is rendering an error state.
 
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useId, useRef } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { openDialog, useDialogEntry } from './dialog_host';
 import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
+import { dialogKit } from './dialog_toolkit';
 
 export interface AlertDialogOptions {
   buttonText: string;
@@ -34,7 +31,16 @@ export function showAlertDialog(options: AlertDialogOptions): Promise<void> {
   return openDialog<void>(() => <AlertDialog {...options} />).closed.then(() => undefined);
 }
 
+/**
+ * The message as the dialog shows it: line breaks at its end belong to the catalogue's text (one
+ * message ends with three) but would show as an empty gap above the buttons.
+ */
+export function shownMessage(message: string): string {
+  return message.replace(/\s+$/u, '');
+}
+
 function AlertDialog(props: AlertDialogOptions) {
+  const { DialogActions, DialogContent, DialogContentText, DialogTitle } = dialogKit();
   const entry = useDialogEntry<void>();
   const titleId = useId();
   const messageId = useId();
@@ -51,7 +57,7 @@ function AlertDialog(props: AlertDialogOptions) {
       {props.titleText !== undefined && <DialogTitle id={titleId}>{props.titleText}</DialogTitle>}
       <DialogContent>
         <DialogContentText id={messageId} sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
-          {props.message}
+          {shownMessage(props.message)}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BULK_JOB_COUNT, SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { SortCategory, SortType } from '../app/sort_type';
-import { formatMessage } from '../l10n/format_message';
+import statusReadyFile from '../assets/images/status_ready.svg?raw';
 import { closeScreens, dialogsGone, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { JobListPage } from './job_list_page';
@@ -41,7 +41,8 @@ describe('JobListPage rows', () => {
     expect(screen.getByRole('heading', { level: 2, name: l10n.job_list_title })).toBeTruthy();
     expect(rowTitles()).toContain(SEED_JOBS.stdPdf.title);
     expect(rowTitles()).not.toContain(SEED_JOBS.sharedOwn.title);
-    const mark = (title: string) => rowOf(title).querySelector('img')?.getAttribute('alt') ?? null;
+    const mark = (title: string) =>
+      rowOf(title).querySelector('[role="img"]')?.getAttribute('aria-label') ?? null;
     expect(mark(SEED_JOBS.stdAcceptingForever.title)).toBe(l10n.reserveListView_Status_Waiting);
     expect(mark(SEED_JOBS.stdForwarded.title)).toBe(l10n.reserveListVIew_Status_forwarded);
     expect(mark(SEED_JOBS.stdError.title)).toBe(l10n.string_prcode_status_error);
@@ -140,7 +141,7 @@ describe('JobListPage edit mode and deletion', () => {
     await user.click(within(rowOf(SEED_JOBS.stdDocx.title)).getByRole('checkbox'));
     await user.click(screen.getByTestId('delete'));
     const asked = await screen.findByTestId('deleteDialog');
-    expect(asked.textContent).toContain('1 print jobs will be deleted.');
+    expect(asked.textContent).toContain('1 print job will be deleted.');
     await user.click(within(asked).getByTestId('deleteDialogCancelButton'));
     await dialogsGone();
     expect(await zeb().job(SEED_JOBS.stdDocx.id)).toBeTruthy();
@@ -279,9 +280,11 @@ describe('JobListPage as a careful user finds it', () => {
 
   it('marks a job still being received as in progress, not with the check of a finished one', async () => {
     await openJobList(world.m, SEED_USERS.standard);
-    const mark = rowOf(SEED_JOBS.stdAcceptingForever.title).querySelector('img')!;
-    const picture = decodeURIComponent(mark.getAttribute('src')!);
-    expect(picture).toContain('<title>Receiving</title>');
+    const mark = rowOf(SEED_JOBS.stdAcceptingForever.title).querySelector<HTMLElement>('[data-picture]')!;
+    // The picture drawn inline is the one titled "Receiving" in its file.
+    expect(mark.dataset['picture']).toBe('status_ready');
+    expect(statusReadyFile).toContain('<title>Receiving</title>');
+    const picture = mark.innerHTML;
     // Its colours are those of progress (the accent and the divider), not the green of "done".
     expect(picture).not.toMatch(/#2E9E5B/i);
   });
@@ -295,9 +298,7 @@ describe('JobListPage as a careful user finds it', () => {
   it('says when only 100 of more jobs are shown, and the search finds a job beyond them', async () => {
     const { user } = await openJobList(world.m, SEED_USERS.bulk);
     expect(rowTitles()).toHaveLength(100);
-    expect((await screen.findByTestId('ShownCount')).textContent).toBe(
-      formatMessage(l10n.job_list_shown_count, '100', String(BULK_JOB_COUNT)),
-    );
+    expect((await screen.findByTestId('ShownCount')).textContent).toBe(`100 of ${BULK_JOB_COUNT} print jobs`);
     const all = (await zeb().jobs({ ownerId: SEED_USERS.bulk.id })).map((j) => String(j['title']));
     const shown = new Set(rowTitles());
     const hidden = all.find((title) => !shown.has(title))!;
@@ -340,12 +341,9 @@ describe('JobListPage deletion outcomes', () => {
     const { user } = await openJobList(world.m, SEED_USERS.standard);
     await deleteShared(user, [SEED_JOBS.sharedOtherNoPin.title, SEED_JOBS.sharedOwn.title]);
     const shown = await screen.findByTestId('AlertDialog');
-    expect(shown.textContent).toContain(
-      formatMessage(l10n.msg_delete_print_job_partly, '1', '1').split('\n')[0],
-    );
-    expect(shown.textContent).toContain(
-      formatMessage(l10n.msg_delete_print_job_partly, '1', '1').split('\n')[1],
-    );
+    // One of each, in the singular.
+    expect(shown.textContent).toContain('1 print job was deleted.');
+    expect(shown.textContent).toContain('1 print job could not be deleted.');
     await user.click(within(shown).getByTestId('AlertDialogOkButton'));
     await dialogsGone();
     await waitFor(() => expect(rowTitles()).not.toContain(SEED_JOBS.sharedOwn.title));
@@ -356,11 +354,7 @@ describe('JobListPage deletion outcomes', () => {
   it('confirms a deletion with its count in a note that blocks nothing', async () => {
     const { user } = await openJobList(world.m, SEED_USERS.standard);
     await deleteShared(user, [SEED_JOBS.sharedOwn.title]);
-    await waitFor(() =>
-      expect(screen.getByTestId('BriefNote').textContent).toBe(
-        formatMessage(l10n.msg_deleted_print_jobs, '1'),
-      ),
-    );
+    await waitFor(() => expect(screen.getByTestId('BriefNote').textContent).toBe('1 print job was deleted.'));
     expect(screen.queryByTestId('AlertDialog')).toBeNull();
     expect(screen.getByTestId('BriefNote').getAttribute('role')).toBe('status');
   });
