@@ -18,6 +18,7 @@ import { parseArgs } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { withInjectedBridge } from '../devhost/injected_bridge';
 import { chooseBrowser } from '../e2e/browser';
 
 const root = resolve(import.meta.dirname, '..');
@@ -78,7 +79,9 @@ function serve(): Promise<Server> {
     try {
       if (!file.startsWith(dir) || !statSync(file).isFile()) throw new Error('not a file');
       response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      response.end(readFileSync(file));
+      // The module's page gets the host's injected object, as the dev host gives it.
+      const moduleHtml = dir === moduleDir && extname(file) === '.html';
+      response.end(moduleHtml ? withInjectedBridge(readFileSync(file, 'utf8')) : readFileSync(file));
     } catch {
       response.writeHead(404).end();
     }

@@ -11,6 +11,7 @@ import { type SimPorts, type StartedSimulators, startSimulators } from '../sim/s
 import { ChannelServices } from './channel_services';
 import { CookieJar } from './cookie_jar';
 import type { DevHostConfig } from './host/dev_host_config';
+import { withInjectedBridge } from './injected_bridge';
 import { handleSignIn } from './sign_in_proxy';
 import { DevSigner } from './signer';
 import { handleUploadRoutes } from './upload_routes';
@@ -187,7 +188,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     if (path === '/' || path === '/index.html' || path === '/module/' || path === '/module/index.html') {
       const file = path.startsWith('/module/') ? 'index.html' : 'devhost/host/index.html';
       const html = await vite.transformIndexHtml(req.url ?? '/', await readFile(join(ROOT, file), 'utf8'));
-      send(res, 200, 'text/html; charset=utf-8', html);
+      send(res, 200, 'text/html; charset=utf-8', file === 'index.html' ? withInjectedBridge(html) : html);
       return true;
     }
     return false;
