@@ -65,7 +65,8 @@ public final class PortHandOver {
    *
    * @param sourceOrigin the origin the web view reports for the sending frame
    * @param isMainFrame whether the web view reports the main frame
-   * @param document what tells the sending document apart: the web view's reply proxy for it
+   * @param document what tells the sending document apart (by {@code equals}): the web view's reply
+   *     proxy for it
    * @param message the message's text (null when it was no text)
    * @param ports the ports that came with it
    */
@@ -77,7 +78,7 @@ public final class PortHandOver {
     else if (!isMainFrame) outcome = Outcome.REFUSED_SUBFRAME;
     else if (!HAND_OVER_MESSAGE.equals(message)) outcome = Outcome.REFUSED_MESSAGE;
     else if (ports == null || ports.size() != 1) outcome = Outcome.REFUSED_PORT_COUNT;
-    else if (document == this.document) outcome = Outcome.REFUSED_SECOND_IN_DOCUMENT;
+    else if (document.equals(this.document)) outcome = Outcome.REFUSED_SECOND_IN_DOCUMENT;
     else outcome = this.document == null ? Outcome.ATTACHED : Outcome.REPLACED;
     if (!outcome.accepted()) {
       // The origin is the web view's, not the sender's text; never the message, which is the page's.
