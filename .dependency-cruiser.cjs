@@ -3,7 +3,16 @@
 // The layer order is drawn in docs/architecture.md; keep the two in step.
 
 /** The feature folders: screens and their providers. */
-const features = ['login', 'job_list', 'approval', 'zeb_general', 'zeb_settings', 'information', 'uploader'];
+const features = [
+  'login',
+  'job_list',
+  'job_detail',
+  'approval',
+  'forward_settings',
+  'zeb_settings',
+  'information',
+  'uploader',
+];
 const featurePath = `^src/(${features.join('|')})/`;
 
 /** Lowest first. A module belongs to the first layer whose pattern matches it. */
@@ -18,6 +27,7 @@ const layers = [
   ['repository/remote', '^src/repository/remote/'],
   ['app', '^src/app/'],
   ['print_jobs', '^src/print_jobs/'],
+  ['forwarding', '^src/forwarding/'],
   ['host_bridge', '^src/host_bridge/'],
   ['controls', '^src/(controls/|navigation/|own_brand_theme\\.tsx?$)'],
   ['features', featurePath],

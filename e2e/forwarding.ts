@@ -7,7 +7,7 @@ import { dismissDoneCalls, expectScreen, moduleFrameOf, openHostPage } from './d
 // build that has no job detail screen yet, by opening it directly with a hook of this file.
 
 /** Whether this build has the job detail screen, from which users open the forward screen. */
-export const HAS_JOB_DETAIL = existsSync('src/job_list/job_setting_page.tsx');
+export const HAS_JOB_DETAIL = existsSync('src/job_detail/job_setting_page.tsx');
 
 /** Signs in on the shared-user form of "/login" as `user`, in `locale`. */
 export async function signInThroughHost(
@@ -51,7 +51,7 @@ export async function openDirectly(
   await module.evaluate(async (openJob) => {
     type Loaded = Record<string, unknown>;
     const load = (path: string) => import(/* @vite-ignore */ path) as Promise<Loaded>;
-    const { forwardJobProvider } = await load('/src/approval/forward_job_provider.ts');
+    const { forwardJobProvider } = await load('/src/forwarding/forward_job_provider.ts');
     (forwardJobProvider as { _build: () => unknown })._build = () => openJob;
     // The JSX runtime the page's own module uses, so the element is made by the same React.
     const source = await (await fetch('/src/approval/approval_settings_page.tsx')).text();

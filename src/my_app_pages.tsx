@@ -6,8 +6,17 @@ import type { PageTable } from './navigation/page_registry';
 export const myAppPages: PageTable = Object.freeze({
   // The notices carry the HTML sanitiser: the settings screen does not need it until they open.
   information: lazyPage(() => import('./information/zeb_information_page').then((m) => m.ZebInformationPage)),
-  // The forward screen with its tavlo and Holvik settings, opened from a job's details.
+  // A job's details, opened from the list: its code comes when a job is first opened.
+  jobSetting: lazyPage(() => import('./job_detail/job_setting_page').then((m) => m.JobSettingPage)),
+  // The forward screen, opened from a job's details.
   approvalSettings: lazyPage(() =>
     import('./approval/approval_settings_page').then((m) => m.ApprovalSettingsPage),
+  ),
+  // The print settings of a forward destination, opened from the forward screen.
+  tavloSettings: lazyPage(() =>
+    import('./forward_settings/tavlo_settings_page').then((m) => m.TavloSettingsPage),
+  ),
+  holvikSettings: lazyPage(() =>
+    import('./forward_settings/holvik_settings_page').then((m) => m.HolvikSettingsPage),
   ),
 });

@@ -3,6 +3,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ForwardRefusal } from '../../sim/core/sim_control';
 import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
+import { approvalParameterProvider } from '../forwarding/approval_parameter_notifier';
+import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
+import { tavloParametersProvider } from '../forwarding/tavlo_parameters_notifier';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { zebHttpMeProvider } from '../repository/remote/zeb/zeb_me_providers';
@@ -10,7 +13,6 @@ import type { ProviderContainer } from '../state/provider_container';
 import { appearanceOf } from '../test_support/dom_waits';
 import { closeScreens, dialogsGone, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
-import { approvalParameterProvider } from './approval_parameter_notifier';
 import { ApprovalSettingsPage } from './approval_settings_page';
 import {
   buttonIn,
@@ -20,8 +22,6 @@ import {
   l10n,
   openForwardScreen,
 } from './approval_test_support';
-import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
-import { tavloParametersProvider } from './tavlo_parameters_notifier';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;

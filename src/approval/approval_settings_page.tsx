@@ -7,12 +7,15 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { GroupList, ListTile } from '../controls/list_tile';
+import { blurFocus, PageColumn } from '../controls/settings_screen';
 import { SwitchExpansionTile, SwitchListTile } from '../controls/switch';
+import { approverListProvider } from '../forwarding/approval_parameter_notifier';
+import { zebForwardProvider } from '../forwarding/zeb_forward_notifier';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
+import { useOpenPage } from '../navigation/page_registry';
 import { isApprovalProvider, zebSystemSupportProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
-import { approverListProvider } from './approval_parameter_notifier';
 import { ApprovalSettingsPageActions } from './approval_settings_page_actions';
 import {
   _approverNameProvider,
@@ -20,10 +23,6 @@ import {
   _loadingProvider,
   _memoProvider,
 } from './approval_settings_page_data';
-import { HolvikSettingsPage } from './holvik_settings_page';
-import { blurFocus, PageColumn } from './settings_page_parts';
-import { TavloSettingsPage } from './tavlo_settings_page';
-import { zebForwardProvider } from './zeb_forward_notifier';
 
 export function ApprovalSettingsPage() {
   const l10n = useL10n();
@@ -101,7 +100,7 @@ function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
 function DestinationGroup(props: { actions: ApprovalSettingsPageActions; tenantOn: boolean }) {
   const { actions, tenantOn } = props;
   const l10n = useL10n();
-  const navigator = useNavigator();
+  const openPage = useOpenPage();
   const support = useWatch(zebSystemSupportProvider).valueOrNull;
   if (support === null) return null;
   const rows = [];
@@ -125,14 +124,14 @@ function DestinationGroup(props: { actions: ApprovalSettingsPageActions; tenantO
       title: l10n.tavlo_switch_title,
       settings: l10n.tavlo_settings_title,
       set: (value: boolean) => actions.setTavloSwitch(value),
-      open: () => navigator.push(() => <TavloSettingsPage />),
+      open: () => openPage('tavloSettings'),
     },
     support.isSupportHolvik && {
       key: 'holvik',
       title: l10n.holvik_switch_title,
       settings: l10n.holvik_settings_title,
       set: (value: boolean) => actions.setHolvikSwitch(value),
-      open: () => navigator.push(() => <HolvikSettingsPage />),
+      open: () => openPage('holvikSettings'),
     },
   ];
   for (const destination of destinations) {

@@ -21,6 +21,11 @@ import {
 } from '../controls/error_presentation';
 import { showIndicatorDialog } from '../controls/indicator_dialog';
 import { showRadioListDialog } from '../controls/radio_list_dialog';
+import { approvalParameterProvider, approverListProvider } from '../forwarding/approval_parameter_notifier';
+import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
+import { holvikParametersProvider } from '../forwarding/holvik_parameters_notifier';
+import { tavloParametersProvider } from '../forwarding/tavlo_parameters_notifier';
+import { type ZebForwardRefusals, zebForwardProvider } from '../forwarding/zeb_forward_notifier';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
 import type { ForwardCertificationParameter } from '../model/forwarding_parameters';
@@ -29,7 +34,6 @@ import type { Navigator } from '../navigation/navigator';
 import type { AsyncValue } from '../state/async_value';
 import type { ProviderContainer } from '../state/provider_container';
 import { describeError } from '../utility/errors';
-import { approvalParameterProvider, approverListProvider } from './approval_parameter_notifier';
 import {
   _approverNameProvider,
   _forwardTargetProvider,
@@ -39,15 +43,11 @@ import {
   _tenantSwitchProvider,
   MEMO_MAX_LENGTH,
 } from './approval_settings_page_data';
-import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
 import {
   forwardCompletedMessageKey,
   forwardErrorMessageKey,
   forwardRefusalMessageKey,
 } from './forward_outcome_messages';
-import { holvikParametersProvider } from './holvik_parameters_notifier';
-import { tavloParametersProvider } from './tavlo_parameters_notifier';
-import { type ZebForwardRefusals, zebForwardProvider } from './zeb_forward_notifier';
 
 const errorOf = (failure: Failure): unknown =>
   failure.kind === 'service' ? failure.exception : failure.error;

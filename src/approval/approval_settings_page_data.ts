@@ -1,10 +1,11 @@
 // The forward screen's own state: its three destination switches and the memo, dropped when the
 // screen closes, and whether the progress cover is up.
+
+import { approvalParameterProvider, approverListProvider } from '../forwarding/approval_parameter_notifier';
+import { zebForwardProvider } from '../forwarding/zeb_forward_notifier';
 import { ZebForwardTarget } from '../model/zeb_forward_bodies';
 import { isApprovalProvider, zebSystemSupportProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { provider, stateProvider } from '../state/provider_container';
-import { approvalParameterProvider, approverListProvider } from './approval_parameter_notifier';
-import { zebForwardProvider } from './zeb_forward_notifier';
 
 /** The longest memo the service takes, in UTF-16 code units. */
 export const MEMO_MAX_LENGTH = 1000;

@@ -4,6 +4,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { appSettingProvider } from '../app/app_setting_notifier';
+import { approvalParameterProvider } from '../forwarding/approval_parameter_notifier';
+import { type ForwardJob, forwardJobProvider } from '../forwarding/forward_job_provider';
 import { lookupL10n } from '../l10n/catalogue';
 import { parseLocaleTag } from '../l10n/locale';
 import { useOpenPage } from '../navigation/page_registry';
@@ -12,8 +14,6 @@ import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_provid
 import { ProviderContainer } from '../state/provider_container';
 import { dialogsGone, openScreen } from '../test_support/screens';
 import type { SimulatedWorld } from '../test_support/sim_env';
-import { approvalParameterProvider } from './approval_parameter_notifier';
-import { type ForwardJob, forwardJobProvider } from './forward_job_provider';
 
 export const l10n = lookupL10n(parseLocaleTag('en'));
 

@@ -13,8 +13,7 @@ import { RefreshIndicator } from '../controls/refresh_indicator';
 import { useMinuteClock } from '../controls/time_left';
 import { useL10n } from '../l10n/l10n_context';
 import type { ZebJobInfo } from '../model/zeb_job_info';
-import { lazyPage } from '../navigation/lazy_page';
-import { useNavigator } from '../navigation/navigator';
+import { useOpenPage } from '../navigation/page_registry';
 import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import type { AsyncValue } from '../state/async_value';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
@@ -25,16 +24,11 @@ import { filteredDataFutureProvider } from './job_list_providers';
 import { JobRows } from './job_list_rows';
 import { zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
 
-// The detail screen is a page of its own: its code comes when a job is first opened.
-const JobSettingPage = lazyPage(() => import('./job_setting_page').then((m) => m.JobSettingPage));
-
 export function JobListPage() {
   const l10n = useL10n();
   const container = useContainer();
-  const navigator = useNavigator();
-  const [actions] = useState(
-    () => new JobListPageActions(container, l10n, () => navigator.push(() => <JobSettingPage />)),
-  );
+  const openPage = useOpenPage();
+  const [actions] = useState(() => new JobListPageActions(container, l10n, () => openPage('jobSetting')));
   useEffect(() => actions.attach(), [actions]);
   useOnFailure(filteredDataFutureProvider, (error) => actions.onFailure(error));
   useOnFailure(zebPrintsDeleteProvider, (error) => actions.onFailure(error));

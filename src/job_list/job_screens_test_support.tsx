@@ -2,6 +2,7 @@
 // title, a job opened. Leaf support code: the seed users come in as arguments.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
+import { JobSettingPage } from '../job_detail/job_setting_page';
 import { lookupL10n } from '../l10n/catalogue';
 import { parseLocaleTag } from '../l10n/locale';
 import { FileType } from '../model/zeb_job_info';
@@ -10,7 +11,6 @@ import type { ProviderContainer } from '../state/provider_container';
 import { openScreen, type ScreenModule } from '../test_support/screens';
 import { JobListPage } from './job_list_page';
 import { keep, signIn } from './job_list_test_support';
-import { JobSettingPage } from './job_setting_page';
 
 export const l10n = lookupL10n(parseLocaleTag('en'));
 

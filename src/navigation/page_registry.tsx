@@ -9,7 +9,7 @@ import { type ComponentType, createContext, type ReactNode, useContext } from 'r
 import { useNavigator } from './navigator';
 
 /** The names of the pages that a feature may open in another one. */
-export type PageName = 'information' | 'approvalSettings';
+export type PageName = 'information' | 'jobSetting' | 'approvalSettings' | 'tavloSettings' | 'holvikSettings';
 
 /** Which screen each name opens; its code may come when it is first opened (`lazyPage`). */
 export type PageTable = Readonly<Record<PageName, ComponentType>>;

@@ -1,14 +1,15 @@
 // The Holvik print settings of the next forward, edited on a working copy; "Next" leads to the
 // notification address.
 import { useState } from 'react';
+import { PageColumn, SelectionRow, SettingsAppBar, SettingsGroup } from '../controls/settings_screen';
+import { tmpHolvikParametersProvider } from '../forwarding/holvik_parameters_notifier';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer, useWatch } from '../state/react_bindings';
-import { tmpHolvikParametersProvider } from './holvik_parameters_notifier';
+import { PasscodeRow } from './forward_settings_fields';
 import { HolvikSettingsPageActions } from './holvik_settings_page_actions';
 import { holvikChoices } from './holvik_settings_page_data';
 import { HolvikUserSettingPage } from './holvik_user_setting_page';
-import { PageColumn, PasscodeRow, SelectionRow, SettingsAppBar, SettingsGroup } from './settings_page_parts';
 
 export function HolvikSettingsPage() {
   const l10n = useL10n();

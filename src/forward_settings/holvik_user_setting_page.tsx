@@ -2,17 +2,18 @@
 // the forward screen.
 import Box from '@mui/material/Box';
 import { useState } from 'react';
+import { blurFocus, PageColumn, SettingsAppBar } from '../controls/settings_screen';
 import { SwitchListTile } from '../controls/switch';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer, useWatch } from '../state/react_bindings';
+import { MailAddressField } from './forward_settings_fields';
 import { HolvikUserSettingPageActions } from './holvik_user_setting_page_actions';
 import {
   _isCheckedBlankProvider,
   _storeSwitchProvider,
   _tempCertificationParameterProvider,
 } from './holvik_user_setting_page_data';
-import { blurFocus, MailAddressField, PageColumn, SettingsAppBar } from './settings_page_parts';
 
 export function HolvikUserSettingPage() {
   const l10n = useL10n();

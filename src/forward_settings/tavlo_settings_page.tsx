@@ -1,11 +1,12 @@
 // The tavlo print settings of the next forward, edited on a working copy; "Next" leads to the
 // notification address and the tavlo account.
 import { useState } from 'react';
+import { PageColumn, SelectionRow, SettingsAppBar, SettingsGroup } from '../controls/settings_screen';
+import { tmpTavloParametersProvider } from '../forwarding/tavlo_parameters_notifier';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer, useWatch } from '../state/react_bindings';
-import { PageColumn, PasscodeRow, SelectionRow, SettingsAppBar, SettingsGroup } from './settings_page_parts';
-import { tmpTavloParametersProvider } from './tavlo_parameters_notifier';
+import { PasscodeRow } from './forward_settings_fields';
 import { TavloSettingsPageActions } from './tavlo_settings_page_actions';
 import { tavloChoices } from './tavlo_settings_page_data';
 import { TavloUserSettingPage } from './tavlo_user_setting_page';

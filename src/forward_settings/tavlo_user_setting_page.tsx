@@ -4,11 +4,12 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { blurFocus, PageColumn, SecretField, SettingsAppBar } from '../controls/settings_screen';
 import { SwitchExpansionTile, SwitchListTile } from '../controls/switch';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer, useWatch } from '../state/react_bindings';
-import { blurFocus, MailAddressField, PageColumn, SecretField, SettingsAppBar } from './settings_page_parts';
+import { MailAddressField } from './forward_settings_fields';
 import { TavloUserSettingPageActions } from './tavlo_user_setting_page_actions';
 import {
   _isCheckedBlankProvider,

@@ -1,13 +1,14 @@
 // What the tavlo user settings screen does: keep what is typed in the working copy, and on OK check
 // the address, make both working copies take effect and go back to the forward screen.
+
+import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
+import { tavloParametersProvider, tmpTavloParametersProvider } from '../forwarding/tavlo_parameters_notifier';
 import type { L10n } from '../l10n/l10n';
 import type { ForwardCertificationParameterFields } from '../model/forwarding_parameters';
 import { Validation } from '../model/validation';
 import type { Navigator } from '../navigation/navigator';
 import type { ProviderContainer } from '../state/provider_container';
-import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
 import { afterClosing, refuseAddress } from './forward_settings_rules';
-import { tavloParametersProvider, tmpTavloParametersProvider } from './tavlo_parameters_notifier';
 import {
   _isCheckedBlankProvider,
   _isUseUserInfoSwitchedProvider,

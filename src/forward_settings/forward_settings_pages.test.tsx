@@ -2,14 +2,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
-import { ColorMode, Duplex, PaperSize, TavloParameters } from '../model/forwarding_parameters';
-import { MemorySecureStore } from '../platform/node/secure_stores';
-import { Stored } from '../repository/local/data_storage';
-import { DataStorageKey } from '../repository/local/data_storage_key';
-import { dataStorageProvider } from '../repository/local/local_providers';
-import type { ProviderContainer } from '../state/provider_container';
-import { closeScreens, dialogsGone } from '../test_support/screens';
-import { setUpSimulatedWorld } from '../test_support/sim_env';
 import {
   buttonIn,
   dialogOf,
@@ -18,10 +10,18 @@ import {
   inputOf,
   l10n,
   openForwardScreen,
-} from './approval_test_support';
-import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
-import { holvikParametersProvider } from './holvik_parameters_notifier';
-import { tavloParametersProvider } from './tavlo_parameters_notifier';
+} from '../approval/approval_test_support';
+import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
+import { holvikParametersProvider } from '../forwarding/holvik_parameters_notifier';
+import { tavloParametersProvider } from '../forwarding/tavlo_parameters_notifier';
+import { ColorMode, Duplex, PaperSize, TavloParameters } from '../model/forwarding_parameters';
+import { MemorySecureStore } from '../platform/node/secure_stores';
+import { Stored } from '../repository/local/data_storage';
+import { DataStorageKey } from '../repository/local/data_storage_key';
+import { dataStorageProvider } from '../repository/local/local_providers';
+import type { ProviderContainer } from '../state/provider_container';
+import { closeScreens, dialogsGone } from '../test_support/screens';
+import { setUpSimulatedWorld } from '../test_support/sim_env';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;

@@ -1,12 +1,16 @@
-// What the Holvik print settings screen does: every choice goes to the working copy; "Next" checks
-// the passcode and opens the address screen.
+// What the tavlo print settings screen does: every choice goes to the working copy; "Next" checks
+// the passcode and opens the user settings.
+
+import {
+  type TavloParametersNotifier,
+  tmpTavloParametersProvider,
+} from '../forwarding/tavlo_parameters_notifier';
 import type { L10n } from '../l10n/l10n';
 import type { Navigator } from '../navigation/navigator';
 import type { ProviderContainer } from '../state/provider_container';
 import { nextUnlessPasscodeShort } from './forward_settings_rules';
-import { type HolvikParametersNotifier, tmpHolvikParametersProvider } from './holvik_parameters_notifier';
 
-export class HolvikSettingsPageActions {
+export class TavloSettingsPageActions {
   constructor(
     private readonly container: ProviderContainer,
     private readonly l10n: L10n,
@@ -14,15 +18,15 @@ export class HolvikSettingsPageActions {
   ) {}
 
   /** The working copy: its setters are the screen's choices. */
-  get workingCopy(): HolvikParametersNotifier {
-    return this.container.read(tmpHolvikParametersProvider.notifier);
+  get workingCopy(): TavloParametersNotifier {
+    return this.container.read(tmpTavloParametersProvider.notifier);
   }
 
   next(userSettingPage: Parameters<Navigator['push']>[0]): Promise<void> {
     return nextUnlessPasscodeShort(
       this.l10n,
       this.navigator,
-      this.container.read(tmpHolvikParametersProvider),
+      this.container.read(tmpTavloParametersProvider),
       userSettingPage,
     );
   }

@@ -1,12 +1,16 @@
 // What the Holvik address screen does: keep what is typed, and on OK check the address, make both
 // working copies take effect and go back to the forward screen.
+
+import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
+import {
+  holvikParametersProvider,
+  tmpHolvikParametersProvider,
+} from '../forwarding/holvik_parameters_notifier';
 import type { L10n } from '../l10n/l10n';
 import { Validation } from '../model/validation';
 import type { Navigator } from '../navigation/navigator';
 import type { ProviderContainer } from '../state/provider_container';
-import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
 import { afterClosing, refuseAddress } from './forward_settings_rules';
-import { holvikParametersProvider, tmpHolvikParametersProvider } from './holvik_parameters_notifier';
 import {
   _isCheckedBlankProvider,
   _storeSwitchProvider,

@@ -10,11 +10,7 @@ import {
   TAVLO_STATUS_JOB_IDS,
 } from '../../sim/zeb/seed';
 import { appSettingProvider } from '../app/app_setting_notifier';
-import { ZebPrintStatus } from '../model/zeb_print_status';
-import type { FakeClipboard, FakeShareSheet } from '../platform/fakes';
-import { closeScreens, dialogsGone } from '../test_support/screens';
-import { setUpSimulatedWorld } from '../test_support/sim_env';
-import { historyRow, storeHistory } from './job_list_test_support';
+import { historyRow, storeHistory } from '../job_list/job_list_test_support';
 import {
   detailLoaded,
   l10n,
@@ -22,7 +18,11 @@ import {
   openJobDetail,
   openJobList,
   rowTitles,
-} from './job_screens_test_support';
+} from '../job_list/job_screens_test_support';
+import { ZebPrintStatus } from '../model/zeb_print_status';
+import type { FakeClipboard, FakeShareSheet } from '../platform/fakes';
+import { closeScreens, dialogsGone } from '../test_support/screens';
+import { setUpSimulatedWorld } from '../test_support/sim_env';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;

@@ -1,7 +1,8 @@
 // The working copy of the Holvik notification address, auto-disposed: closing the screen drops
 // what was typed.
+
+import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
 import { provider, stateProvider } from '../state/provider_container';
-import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
 
 /** Starts from the app-wide record; each keystroke replaces the Holvik address. */
 export const _tempCertificationParameterProvider = stateProvider(

@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { request } from 'undici';
 import { describe, expect, it } from 'vitest';
 import { type JobKey, SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
+import { keep, signIn } from '../job_list/job_list_test_support';
 import { FakeShareSheet } from '../platform/fakes';
 import type { NodePlatform } from '../platform/node/node_platform';
 import type { ShareSheet } from '../platform/ports';
@@ -14,7 +15,6 @@ import { ZebException } from '../repository/remote/zeb/zeb_exception';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { StateError } from '../utility/errors';
 import { zebJobDownloadAndShareProvider } from './download_and_share_notifier';
-import { keep, signIn } from './job_list_test_support';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;

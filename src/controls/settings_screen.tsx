@@ -1,6 +1,6 @@
-// Pieces the forward screen and the tavlo and Holvik settings screens share: the page's column
-// with its scrolling body, a row that picks one member of an enumeration, the passcode row, and a
-// text field whose secret can be shown.
+// Pieces of a settings screen: the page's column with its scrolling body, the rows' group, a row
+// that picks one member of an enumeration, a text field whose secret can be shown, and the bar
+// with back and one text button.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -8,15 +8,13 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AppBar, AppBarBackButton } from '../controls/app_bar';
-import { AssetImage } from '../controls/images';
-import { GroupList, ListTile } from '../controls/list_tile';
-import { showRadioListDialog } from '../controls/radio_list_dialog';
-import { SwitchExpansionTile } from '../controls/switch';
-import { Unfocus } from '../controls/unfocus';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
-import { PASSCODE_LENGTH, passcodeInput } from './forward_settings_rules';
+import { AppBar, AppBarBackButton } from './app_bar';
+import { AssetImage } from './images';
+import { GroupList, ListTile } from './list_tile';
+import { showRadioListDialog } from './radio_list_dialog';
+import { Unfocus } from './unfocus';
 
 /** Takes the keyboard focus from the text field that has it (the soft keyboard closes). */
 export function blurFocus(): void {
@@ -98,35 +96,6 @@ export function SelectionRow<M>(props: SelectionRowProps<M>) {
   );
 }
 
-/** The passcode switch; while on, the field for its four digits. */
-export function PasscodeRow(props: {
-  usePassword: boolean;
-  password: string;
-  onUsePasswordChanged: (value: boolean) => void;
-  onPasswordChanged: (text: string) => void;
-}) {
-  const l10n = useL10n();
-  return (
-    <SwitchExpansionTile
-      testId="passcode_switch"
-      title={l10n.common_password_title}
-      initiallyExpanded={props.usePassword}
-      onExpansionChanged={props.onUsePasswordChanged}
-    >
-      <Box sx={{ px: 2, pb: 2 }}>
-        <SecretField
-          testId="passcode"
-          label={l10n.common_password_title}
-          hint={l10n.password_hint}
-          value={props.password}
-          numeric
-          onChanged={(text) => props.onPasswordChanged(passcodeInput(text))}
-        />
-      </Box>
-    </SwitchExpansionTile>
-  );
-}
-
 /** A text field masked with "•" until its eye button shows it. */
 export function SecretField(props: {
   testId: string;
@@ -134,7 +103,8 @@ export function SecretField(props: {
   label: string;
   hint: string;
   value: string;
-  numeric?: boolean;
+  /** A field of digits, at most this many. */
+  digits?: number;
   onChanged: (text: string) => void;
 }) {
   const l10n = useL10n();
@@ -170,40 +140,11 @@ export function SecretField(props: {
           autoCapitalize: 'none',
           autoCorrect: 'off',
           spellCheck: false,
-          ...(props.numeric ? { inputMode: 'numeric', maxLength: PASSCODE_LENGTH } : {}),
+          ...(props.digits !== undefined ? { inputMode: 'numeric', maxLength: props.digits } : {}),
         },
         input: { endAdornment: eye },
       }}
     />
-  );
-}
-
-/** The notification address of a settings screen, taken as typed (not trimmed). */
-export function MailAddressField(props: { value: string; onChanged: (text: string) => void }) {
-  const l10n = useL10n();
-  return (
-    <Box sx={{ px: 2, py: 1 }}>
-      <TextField
-        data-testid="TextFiled-Address"
-        label={l10n.string_mail_address_title}
-        placeholder={l10n.string_mail_address_hint}
-        fullWidth
-        value={props.value}
-        onChange={(event) => props.onChanged(event.target.value)}
-        slotProps={{
-          inputLabel: { shrink: true },
-          // Text, not "email": the browser would trim the value, and a blank must reach the check.
-          htmlInput: {
-            type: 'text',
-            inputMode: 'email',
-            autoComplete: 'email',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            spellCheck: false,
-          },
-        }}
-      />
-    </Box>
   );
 }
 
