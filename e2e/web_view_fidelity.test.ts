@@ -24,6 +24,8 @@ import {
 
 let servers: Servers;
 let host: KitHost;
+/** What the module wrote to its console in this test. */
+let moduleLog: string[];
 
 test.beforeAll(async () => {
   ensureBundle();
@@ -34,7 +36,9 @@ test.afterAll(async () => {
   await servers?.close();
 });
 
-test.beforeEach(async ({ context }) => {
+test.beforeEach(async ({ context, page }) => {
+  moduleLog = [];
+  page.on('console', (message) => moduleLog.push(message.text()));
   await servers.sims.resetAll();
   host = new KitHost(servers);
   await actAsWebView(context, host);
@@ -43,11 +47,12 @@ test.beforeEach(async ({ context }) => {
 // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a hook needs from this pattern.
 test.afterEach(async ({}, testInfo) => {
   await host.close();
-  // The kit's log is a log as well: no secret the run met may be in it.
+  // The kit's log and the module's are logs: no secret these simulators were sent may be in them.
   const sent = await Promise.all(Object.values(servers.sims.control).map((c) => c.requests()));
   const secrets = [...requestSecrets(sent.flat()), ...Object.values(SEED_USERS).map((u) => u.password ?? '')];
   await testInfo.attach('kit log', { body: host.log() });
   expect(secretsIn(host.log(), secrets)).toEqual([]);
+  expect(secretsIn(moduleLog.join('\n'), secrets)).toEqual([]);
 });
 
 const screen = (page: Page, testId: string) => page.getByTestId(testId);

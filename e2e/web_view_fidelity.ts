@@ -390,10 +390,7 @@ export async function actAsWebView(context: BrowserContext, host: KitHost): Prom
   await context.exposeBinding('__webViewFrame', (_source, portId: string, base64: string | null) => {
     host.frame(portId, base64 === null ? null : new Uint8Array(Buffer.from(base64, 'base64')));
   });
-  await context.exposeBinding(
-    '__webViewPull',
-    (_source, portId: string) => portOf(portId).pull(),
-  );
+  await context.exposeBinding('__webViewPull', (_source, portId: string) => portOf(portId).pull());
   await context.addInitScript(injectHostObject, { origin: MODULE_ORIGIN, name: HOST_BRIDGE_OBJECT });
 }
 
