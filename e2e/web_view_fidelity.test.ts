@@ -68,7 +68,8 @@ const lastEvent = (name: string) => host.events.filter(([n]) => n === name).at(-
 const eventCount = (name: string) => host.events.filter(([n]) => n === name).length;
 
 /** Resolves once the kit has told the app `name` for the `count`-th time. */
-const eventNumber = (name: string, count: number) => host.until(() => eventCount(name) >= count);
+const eventNumber = (name: string, count: number) =>
+  expect.poll(() => eventCount(name), { message: `the kit's ${name} event` }).toBeGreaterThanOrEqual(count);
 
 const row = (page: Page, title: string) =>
   page
@@ -171,14 +172,14 @@ test('a new document brings a new bridge; a frame, a second hand-over or another
     frame.src = src;
     document.body.append(frame);
   }, MODULE_PAGE);
-  await host.until(() => host.offers.length >= 3);
+  await expect.poll(() => host.offers.length).toBeGreaterThanOrEqual(3);
   expect(host.offers.slice(1).sort()).toEqual(['REFUSED_SECOND_IN_DOCUMENT', 'REFUSED_SUBFRAME']);
   await expect(host.command('setZebServerType', 1)).resolves.toBeNull();
 
   // A reload is a new document: its hand-over replaces the bridge, which then serves the new page.
   await page.reload();
   await expect(screen(page, 'LoginPage')).toBeVisible();
-  await host.until(() => host.offers.includes('REPLACED'));
+  await expect.poll(() => host.offers).toContain('REPLACED');
   await expect(host.command('setZebServerType', 0)).resolves.toBeNull();
   await page.getByTestId('LoginPageSharedUserButton').click();
   await page.getByTestId('UserIdTextField').locator('input').fill(SEED_USERS.standard.id);

@@ -168,7 +168,6 @@ export class KitHost {
   #log = '';
   readonly #child: ChildProcessWithoutNullStreams;
   readonly #waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  readonly #watchers = new Set<() => void>();
   #lastCommand = 0;
   #lastPort = 0;
   /** The page's ports by the kit's number for them. */
@@ -240,7 +239,6 @@ export class KitHost {
       if (ok) waiter?.resolve(value);
       else waiter?.reject(new Error(String(value)));
     }
-    for (const watch of this.#watchers) watch();
   }
 
   /** A message the page posted to the injected object, with what the browser says of its frame. */
@@ -268,19 +266,6 @@ export class KitHost {
     return new Promise((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });
       this.#send(['command', id, name, ...args]);
-    });
-  }
-
-  /** Resolves once `check` holds after something arrived from the kit (or at once). */
-  until(check: () => boolean): Promise<void> {
-    if (check()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const watch = () => {
-        if (!check()) return;
-        this.#watchers.delete(watch);
-        resolve();
-      };
-      this.#watchers.add(watch);
     });
   }
 
