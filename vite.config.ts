@@ -2,9 +2,10 @@
 // on vitest.config.ts, which is a separate file so that nothing here changes how they run.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   // Relative paths: the host may serve the page from a file or asset URL, not from a site root.
   base: './',
   build: {

@@ -18,7 +18,7 @@ import { parseArgs } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { withInjectedBridge } from '../devhost/injected_bridge';
+import { injectedBridgeScript } from '../devhost/injected_bridge';
 import { chooseBrowser } from '../e2e/browser';
 
 const root = resolve(import.meta.dirname, '..');
@@ -79,9 +79,7 @@ function serve(): Promise<Server> {
     try {
       if (!file.startsWith(dir) || !statSync(file).isFile()) throw new Error('not a file');
       response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      // The module's page gets the host's injected object, as the dev host gives it.
-      const moduleHtml = dir === moduleDir && extname(file) === '.html';
-      response.end(moduleHtml ? withInjectedBridge(readFileSync(file, 'utf8')) : readFileSync(file));
+      response.end(readFileSync(file));
     } catch {
       response.writeHead(404).end();
     }
@@ -108,6 +106,10 @@ const browser = await chromium.launch({ executablePath: choice.executablePath, a
 async function load(pagePath: string, rate: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    // The host's injected object in the module's frame, before its scripts, as a web view gives it.
+    await context.addInitScript({
+      content: `if (location.pathname.startsWith('/module/')) ${injectedBridgeScript()}`,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });

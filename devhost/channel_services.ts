@@ -3,7 +3,12 @@ import { realpath, rm } from 'node:fs/promises';
 import { sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { checkPlainFileName, FileAccessError, NodeFileAccess } from '../src/platform/node/node_file_access';
+import {
+  checkPlainFileName,
+  FileAccessError,
+  NodeFileAccess,
+  tempFolderProblem,
+} from '../src/platform/node/node_file_access';
 import { UndiciHttpTransport } from '../src/platform/node/undici_http_transport';
 import { type HttpBodyPart, HttpNetworkError, HttpTimeoutError } from '../src/platform/ports';
 import { HostChannel, PlatformChannel } from '../src/scheme/channel_names';
@@ -166,6 +171,8 @@ export class ChannelServices {
         return this.#fileLength(textArg(args, 'path'));
       case `${PlatformChannel.files}#writeTempFile`:
         return this.#writeTempFile(args);
+      case `${PlatformChannel.files}#deleteTempFolder`:
+        return this.#deleteTempFolder(textArg(args, 'folder'));
       case `${PlatformChannel.webViewCookies}#clearCookies`:
         return this.options.cookies.clear();
       case `${PlatformChannel.packageInfo}#getPackageInfo`:
@@ -285,13 +292,28 @@ export class ChannelServices {
     const name = textArg(args, 'name');
     const bytes = args.get('bytes');
     if (!(bytes instanceof Uint8Array)) throw new HostError('bad-arguments', '"bytes" must be a byte list');
-    const problem = checkPlainFileName(name);
+    const folder = args.get('folder') ?? undefined;
+    if (folder !== undefined && typeof folder !== 'string')
+      throw new HostError('bad-arguments', '"folder" must be a text or null');
+    const problem =
+      checkPlainFileName(name) ?? (folder === undefined ? undefined : tempFolderProblem(folder));
     if (problem) throw new HostError('invalid-name', problem);
     try {
-      return await this.#files.writeTempFile(name, bytes);
+      return await this.#files.writeTempFile(name, bytes, folder);
     } catch {
       throw new HostError('io-error', 'write failed');
     }
+  }
+
+  async #deleteTempFolder(folder: string): Promise<null> {
+    const problem = tempFolderProblem(folder);
+    if (problem) throw new HostError('invalid-name', problem);
+    try {
+      await this.#files.deleteTempFolder(folder);
+    } catch {
+      throw new HostError('io-error', 'delete failed');
+    }
+    return null;
   }
 
   #sign(payload: ChannelReply): ChannelReply {

@@ -149,6 +149,27 @@ describe('files, package information, unknown channels', () => {
     }
   });
 
+  it('writes into a folder of the temporary directory and removes the folder whole', async () => {
+    const write = (folder: unknown) =>
+      invoke(PlatformChannel.files, 'writeTempFile', { name: 'report.pdf', bytes: utf8('x'), folder });
+    const first = (await write('downloads/a1')) as string;
+    const second = (await write('downloads/b2')) as string;
+    expect(first).not.toBe(second);
+    expect(first.endsWith('/downloads/a1/report.pdf')).toBe(true);
+    for (const folder of ['', '..', '../x', 'a/../..', '/tmp', 'a//b', 'a\\b']) {
+      expect((await failure(write(folder))).code).toBe('invalid-name');
+      expect((await failure(invoke(PlatformChannel.files, 'deleteTempFolder', { folder }))).code).toBe(
+        'invalid-name',
+      );
+    }
+    expect(await invoke(PlatformChannel.files, 'deleteTempFolder', { folder: 'downloads' })).toBeNull();
+    expect((await failure(invoke(PlatformChannel.files, 'readFile', { path: first }))).code).toBe(
+      'not-found',
+    );
+    // Gone already: no error.
+    expect(await invoke(PlatformChannel.files, 'deleteTempFolder', { folder: 'downloads' })).toBeNull();
+  });
+
   it('answers the package information and no payload for what it does not serve', async () => {
     const info = (await invoke(PlatformChannel.packageInfo, 'getPackageInfo', {})) as Map<string, unknown>;
     expect([...info.keys()]).toEqual(['appName', 'packageName', 'version', 'buildNumber']);

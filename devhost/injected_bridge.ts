@@ -6,7 +6,8 @@ import { HOST_BRIDGE_OBJECT } from '../src/platform/host/message_port_messenger'
 // the parent window, with an id of this document (the web view gives the host one reply proxy per
 // document). The host page takes it only from its own origin and its module frame, and only as a
 // real (trusted) message event. A release bundle has no such script: only the host's object
-// exists there.
+// exists there (its content security policy would refuse an inline one, so a tool that runs the
+// built bundle gives the object as a browser init script instead).
 
 /**
  * Runs in the module's page before its scripts: defines the object, not writable or replaceable.
@@ -24,9 +25,14 @@ const INSTALL = `(name) => {
   Object.defineProperty(window, name, { value: object, enumerable: false, configurable: false, writable: false });
 }`;
 
+/** The script that defines the object, for a page of the module (inline, or as a browser's init script). */
+export function injectedBridgeScript(): string {
+  return `(${INSTALL})(${JSON.stringify(HOST_BRIDGE_OBJECT)});`;
+}
+
 /** The module page's HTML with the injected object's script in front of every other script. */
 export function withInjectedBridge(html: string): string {
-  const script = `<script>(${INSTALL})(${JSON.stringify(HOST_BRIDGE_OBJECT)});</script>`;
+  const script = `<script>${injectedBridgeScript()}</script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) throw new Error('The module page has no <head>');
   const at = head.index + head[0].length;

@@ -13,6 +13,7 @@ import {
   signInThroughHost,
 } from './forwarding';
 import { reviewScreenshot } from './screenshot';
+import { PLANTED_SECRETS } from './secret_scan';
 
 // Every screen, as a person reaches it through the dev host, in a left-to-right and a right-to-left
 // locale: no accessibility rule broken (of any impact), every control big enough for a finger, and
@@ -197,7 +198,7 @@ test.describe('every screen is accessible and fit for fingers', () => {
       await frame.getByTestId('passcode_switch').click();
       await expect(frame.getByTestId('passcode')).toBeVisible();
       await expectSound(page, `${locale}-tavlo-settings`);
-      await frame.getByTestId('passcode').locator('input').fill('1234');
+      await frame.getByTestId('passcode').locator('input').fill(PLANTED_SECRETS.accessibilityPasscode);
       await frame.getByTestId('Page-Next-Btn').click();
       await frame.getByTestId('UserInfo-SWTile').click();
       await expect(frame.getByTestId('TextFiled-PW')).toBeVisible();

@@ -10,6 +10,7 @@ import {
   openFromJobDetail,
   signInThroughHost,
 } from './forwarding';
+import { PLANTED_SECRETS } from './secret_scan';
 
 // A forward to tavlo as a user sends it: the approver and a memo, the tavlo settings and the
 // notification address, then the send; the print simulator's request log shows what went out.
@@ -39,7 +40,7 @@ async function sendToTavlo(frame: FrameLocator) {
   await frame.getByTestId('tavlo_setting_list').click();
   await expect(frame.getByTestId('TavloSettingsPage')).toBeVisible();
   await frame.getByTestId('passcode_switch').click();
-  await frame.getByTestId('passcode').locator('input').pressSequentially('4821');
+  await frame.getByTestId('passcode').locator('input').pressSequentially(PLANTED_SECRETS.tavloPasscode);
   await choose(frame, 'tavlo_papersize', 'A3');
   await choose(frame, 'tavlo_colormode', l10n.tavlo_param_mono);
   await choose(frame, 'tavlo_duplex', l10n.duplex_short_edge);
@@ -62,7 +63,7 @@ async function sendToTavlo(frame: FrameLocator) {
   ]);
   expect(JSON.parse(sent[0]?.body ?? '')).toMatchObject({
     email: 'emi@example.com',
-    pin: '4821',
+    pin: PLANTED_SECRETS.tavloPasscode,
     paperSize: 'ISO_A3',
     colorMode: 'bw',
     plex: 'tumble',

@@ -10,16 +10,36 @@ import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../sim/zeb/seed';
 // them for every secret the test could have met — the seed passwords and reference codes, and what
 // the simulators were sent: session IDs, tokens, codes, assertions, passwords and PINs. A hit fails
 // the test that caused it.
+//
+// A secret of six characters or more is looked for anywhere, as a whole word. A shorter one (a
+// 4-digit PIN, a short password) could be any number or word of an ordinary line, so it is looked
+// for where a secret stands: after a key or label that names one ("pin": "4821", pin=4821,
+// PIN 4821, tavloPassword: "ab1"). The tests type distinctive short values (`PLANTED_SECRETS`),
+// which are looked for so even when no simulator was sent them.
 
-/** Too short to tell from a number or a word of an ordinary log line. */
-const MIN_SECRET_LENGTH = 6;
+/** Below this length a secret is found only beside a key or label that names a secret. */
+const MIN_FREE_SECRET_LENGTH = 6;
+
+/** Shorter than this, a secret is not looked for at all (an empty or one-letter value). */
+const MIN_SECRET_LENGTH = 3;
+
+/** Short secrets the end-to-end tests type: distinctive, and none of them in the seed data. */
+export const PLANTED_SECRETS = Object.freeze({
+  /** The tavlo passcode of a forward. */
+  tavloPasscode: '4821',
+  /** The passcode the accessibility check types. */
+  accessibilityPasscode: '7395',
+});
+
+/** A key or label that names a secret, as it stands in a log line before the secret's value. */
+const SECRET_LABEL = '(?<![A-Za-z0-9])[A-Za-z_]*(?:pin|pass(?:word|code)?|pw|secret|code|token)';
 
 /** Keys of request fields whose values are secrets. */
 const SECRET_FIELD = /pass(word)?$|^pw$|^pin$|token|secret|^code$|code_verifier|assertion|prcode$/i;
 
 /** Secrets that do not depend on the run: the seed accounts' passwords and the jobs' reference codes. */
 function seedSecrets(): string[] {
-  const out: string[] = [];
+  const out: string[] = [...Object.values(PLANTED_SECRETS)];
   for (const user of Object.values(SEED_USERS)) if (user.password) out.push(user.password);
   for (const installation of ['production', 'staging'] as const) {
     for (const user of kyrSeedUsers(installation)) out.push(user.password);
@@ -87,12 +107,20 @@ async function simulatorSecrets(): Promise<string[]> {
 
 const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The secrets found in `text`, each matched as a whole word so a short one is not found inside another. */
+/**
+ * The secrets found in `text`: a long one as a whole word anywhere, so it is not found inside
+ * another; a short one only as the value of a key or label that names a secret.
+ */
 export function secretsIn(text: string, secrets: Iterable<string>): string[] {
   const found = new Set<string>();
   for (const secret of new Set(secrets)) {
     if (secret.length < MIN_SECRET_LENGTH) continue;
-    if (new RegExp(`(?<![A-Za-z0-9])${literal(secret)}(?![A-Za-z0-9])`).test(text)) found.add(secret);
+    const value = `${literal(secret)}(?![A-Za-z0-9])`;
+    const pattern =
+      secret.length >= MIN_FREE_SECRET_LENGTH
+        ? new RegExp(`(?<![A-Za-z0-9])${value}`)
+        : new RegExp(`${SECRET_LABEL}[\\s"':=]{1,5}${value}`, 'i');
+    if (pattern.test(text)) found.add(secret);
   }
   return [...found];
 }

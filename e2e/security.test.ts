@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { SEED_TENANTS, SEED_USERS } from '../sim/zeb/seed';
 import { L10nEn } from '../src/l10n/l10n_en';
@@ -265,5 +268,224 @@ test.describe('the notices XSS corpus', () => {
       expect(launched).not.toMatch(/javascript:|data:|vbscript:|__xss_beacon/i);
     }
     await expect(notices.locator('body')).toContainText('Plain notice');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The built bundle under the content security policy its index.html carries. The dev host serves
+// the module through Vite in development (whose client runs inline script); here the frame gets
+// the files of dist/module/ instead, as a host serves them.
+
+const BUNDLE = resolve('dist', 'module');
+const FOREIGN = 'http://beacon.example';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+function builtBundle(): string {
+  if (!existsSync(join(BUNDLE, 'index.html'))) {
+    // `npm test` builds before this layer; alone, the layer builds it itself.
+    const built = spawnSync(process.execPath, [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--logLevel',
+      'warn',
+    ]);
+    if (built.status !== 0) throw new Error(`vite build failed: ${built.stderr}`);
+  }
+  return readFileSync(join(BUNDLE, 'index.html'), 'utf8');
+}
+
+/** The directives of the policy the built page carries, by name. */
+function policyOf(html: string): Map<string, string[]> {
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  if (content === undefined) throw new Error('the built index.html carries no content security policy');
+  return new Map(
+    content.split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name!, values];
+    }),
+  );
+}
+
+/** Serves the module frame from dist/module/, records requests to a foreign origin and policy violations. */
+async function underPolicy(page: Page) {
+  const foreign: string[] = [];
+  await page.context().route(
+    (url) => url.pathname.startsWith('/module/') && url.origin === new URL(devHostUrl()).origin,
+    (route) => {
+      const path = new URL(route.request().url()).pathname.slice('/module/'.length) || 'index.html';
+      const file = normalize(join(BUNDLE, path));
+      if (!file.startsWith(BUNDLE) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({
+        status: 200,
+        contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        body: readFileSync(file),
+      });
+    },
+  );
+  await page.context().route(`${FOREIGN}/**`, (route) => {
+    foreign.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'text/javascript', body: 'top.__injected = "foreign"' });
+  });
+  // In every frame, before its own script: the violations the policy reports there.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+  });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return { foreign, lines };
+}
+
+test.describe('the built bundle under its content security policy', () => {
+  test('the policy is strict: own scripts only, no connections, no plugins, no base, images from the bundle', () => {
+    const policy = policyOf(builtBundle());
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'blob:']);
+    for (const values of policy.values()) {
+      expect(values.filter((v) => /unsafe|\*|data:|http/.test(v))).toEqual([]);
+    }
+  });
+
+  test('the module runs under it, and script put into the page neither runs nor reaches anything', async ({
+    page,
+  }) => {
+    builtBundle();
+    const { foreign, lines } = await underPolicy(page);
+    const frame = await openHostPage(page, { route: '/login', secureStore: 'browser' });
+    await expectScreen(frame, 'LoginPage');
+    const module = await moduleFrameOf(page);
+    // Styled by the toolkit (its rules go in through the style sheet API), images from the bundle.
+    await expect(frame.getByTestId('LoginPageSharedUserButton')).toHaveCSS('width', '340px');
+    await expect
+      .poll(() => module.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)))
+      .toBe(true);
+
+    // A pushed page (its own chunk), a sign-in through the host, and the dialog of its failure: the
+    // build's server cannot be reached from here, which shows the network message.
+    await frame.getByTestId('LoginPageSharedUserButton').click();
+    await expectScreen(frame, 'LoginPageShareUser');
+    await frame.getByTestId('UserIdTextField').locator('input').fill(SEED_USERS.standard.id);
+    await frame.getByTestId('PasswordTextField').locator('input').fill(SEED_USERS.standard.password!);
+    await frame.getByTestId('LoginButton').click();
+    const dialog = frame.getByTestId('AlertDialog');
+    await expect(dialog).toContainText(L10nEn.msg_err_30);
+    await dialog.getByRole('button', { name: L10nEn.common_ok }).click();
+
+    // The notices' document, as the notices page frames it: its style sheet applies, by hash.
+    const { _informationStyleSheet } = await import('../src/information/information_style_sheet');
+    const noticeFontSize = await module.evaluate(async (sheet) => {
+      const notice = document.createElement('iframe');
+      notice.setAttribute('sandbox', 'allow-same-origin');
+      notice.srcdoc = `<html><head>${sheet}</head><body><p>Notice</p></body></html>`;
+      const loaded = new Promise((done) => notice.addEventListener('load', done, { once: true }));
+      document.body.append(notice);
+      await loaded;
+      const p = notice.contentDocument!.querySelector('p')!;
+      return notice.contentWindow!.getComputedStyle(p).fontSize;
+    }, _informationStyleSheet);
+    expect(noticeFontSize).toBe('40px');
+    expect(
+      await module.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([]);
+
+    // Markup that slipped past a sanitiser, and calls such markup would make: each is refused.
+    const attempts = await module.evaluate(async (beacon) => {
+      const put = (html: string) => {
+        const holder = document.createElement('div');
+        holder.innerHTML = html;
+        document.body.append(holder);
+      };
+      const inline = document.createElement('script');
+      inline.textContent = 'top.__injected = "inline"';
+      document.body.append(inline);
+      const foreignScript = document.createElement('script');
+      foreignScript.src = `${beacon}/script.js`;
+      document.body.append(foreignScript);
+      put('<img src="./missing.png" onerror="top.__injected = \'handler\'">');
+      put(`<img src="${beacon}/pixel.png"><object data="${beacon}/object"></object>`);
+      put(`<iframe srcdoc="<script>top.__injected = 'frame'</script>"></iframe>`);
+      const base = document.createElement('base');
+      base.href = `${beacon}/`;
+      document.head.append(base);
+      // Refused without an error: only the violation and the flag below tell.
+      (window.setTimeout as (code: string) => void)('top.__injected = "timer"');
+      const tried: Record<string, string> = {};
+      for (const [name, call] of [
+        ['fetch', () => fetch(`${beacon}/fetch`)],
+        [
+          'xhr',
+          () =>
+            new Promise((ok, no) => {
+              const xhr = new XMLHttpRequest();
+              xhr.onload = ok;
+              xhr.onerror = () => no(new Error('refused'));
+              xhr.open('GET', `${beacon}/xhr`);
+              xhr.send();
+            }),
+        ],
+        [
+          'beacon',
+          () => {
+            if (navigator.sendBeacon(`${beacon}/beacon`, 'x')) throw new Error('queued');
+          },
+        ],
+        // biome-ignore lint/security/noGlobalEval: what an injected script would try; the policy refuses it
+        ['eval', () => window.eval('top.__injected = "eval"')],
+      ] as const) {
+        try {
+          await call();
+          tried[name] = 'went through';
+        } catch {
+          tried[name] = 'refused';
+        }
+      }
+      return tried;
+    }, FOREIGN);
+    expect(attempts).toEqual({
+      fetch: 'refused',
+      xhr: 'refused',
+      beacon: 'refused',
+      eval: 'refused',
+    });
+    // Each refusal is reported once the browser has dealt with it: wait for those, not for a time.
+    const directives = [
+      'script-src-elem',
+      'script-src-attr',
+      'img-src',
+      'object-src',
+      'base-uri',
+      'connect-src',
+    ];
+    await expect
+      .poll(async () => {
+        const seen = await module.evaluate(
+          () => (window as unknown as { __violations: string[] }).__violations,
+        );
+        return directives.filter((d) => !seen.includes(d));
+      })
+      .toEqual([]);
+    expect(
+      await module.evaluate(() => (window as unknown as { __injected?: unknown }).__injected),
+    ).toBeUndefined();
+    expect(foreign).toEqual([]);
+
+    // A release build writes nothing below INFO: no trace of the sign-in's request.
+    const moduleLines = lines.filter((l) =>
+      /^\s*[A-Z]+ \d{4}-\d\d-\d\d .*\[caller info not available\]/.test(l),
+    );
+    expect(moduleLines.length).toBeGreaterThan(0);
+    expect(moduleLines.filter((l) => /^\s*(FINEST|FINER|FINE|CONFIG) /.test(l))).toEqual([]);
   });
 });

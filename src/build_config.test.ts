@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { parseServerBase } from './build_config';
+import { buildLogSettings, parseServerBase } from './build_config';
 
 it.each([
   ['https://zeb.example', false, 'https://zeb.example/'],
@@ -18,4 +18,21 @@ it.each([
   ['zeb.example', false, /Invalid/],
 ])('rejects %s (insecure allowed: %s)', (text, allowInsecure, message) => {
   expect(() => parseServerBase(text, allowInsecure)).toThrow(message);
+});
+
+it.each<[string, Partial<ImportMetaEnv>, { trace: boolean; maskPersonalData: boolean }]>([
+  ['a development build', { PROD: false, DEV: true }, { trace: true, maskPersonalData: false }],
+  ['a release build', { PROD: true }, { trace: false, maskPersonalData: true }],
+  [
+    'a release build with the trace on',
+    { PROD: true, VITE_RELEASE_TRACE: '1' },
+    { trace: true, maskPersonalData: true },
+  ],
+  [
+    'a release build with another value',
+    { PROD: true, VITE_RELEASE_TRACE: 'no' },
+    { trace: false, maskPersonalData: true },
+  ],
+])('logs as %s must', (_, env, expected) => {
+  expect(buildLogSettings(env)).toEqual(expected);
 });

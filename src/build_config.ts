@@ -25,6 +25,25 @@ export function isReleaseBuild(): boolean {
   return env().PROD === true;
 }
 
+/** How much this build logs, and whether the trace hides personal data. */
+export interface LogSettings {
+  /** Every level from FINEST (the request and response trace among them), or from INFO only. */
+  readonly trace: boolean;
+  /** The trace shows e-mail addresses and user IDs as "********". */
+  readonly maskPersonalData: boolean;
+}
+
+/**
+ * Development builds and tests log everything as it is. A release build logs from INFO up, since
+ * a web view copies console lines to the device's system log; `VITE_RELEASE_TRACE=1` at build
+ * time turns the trace on for a build made to find a fault, still with personal data masked.
+ */
+export function buildLogSettings(e: Partial<ImportMetaEnv> = env()): LogSettings {
+  const release = e.PROD === true;
+  const traceAsked = /^(1|true|on)$/i.test((e.VITE_RELEASE_TRACE ?? '').trim());
+  return { trace: !release || traceAsked, maskPersonalData: release };
+}
+
 /** The configuration this build was made with: environment values over the defaults. */
 export function buildServerConfig(): ServerConfig {
   const e = env();

@@ -1,5 +1,6 @@
-// The process-wide logger. Every level from FINEST is written; lines go to the console
-// and to any listeners (tests, the dev host's log panel).
+// The process-wide logger. Every level from FINEST is written unless the build says otherwise
+// (`configureLogger`: a release build writes from INFO up); lines go to the console and to any
+// listeners (tests, the dev host's log panel).
 
 export interface LogLevel {
   readonly name: string;
@@ -45,6 +46,8 @@ export function formatLogLine(level: LogLevel, time: Date, message: string): str
 
 export class Logger {
   minimumLevel: LogLevel = Level.FINEST;
+  /** Whether traces must show e-mail addresses and user IDs masked (release builds). */
+  maskPersonalData = false;
   /** Where lines go; the console unless replaced (tests may silence it). */
   output: ((line: string) => void) | null = (line) => console.log(line);
   readonly #listeners = new Set<LogListener>();
@@ -55,8 +58,19 @@ export class Logger {
     return () => this.#listeners.delete(listener);
   }
 
+  /** Whether a line of that level is written; lets a caller skip building a long message. */
+  isLoggable(level: LogLevel): boolean {
+    return level.value >= this.minimumLevel.value;
+  }
+
+  /** Applies the build's log settings. */
+  configure(settings: { trace: boolean; maskPersonalData: boolean }): void {
+    this.minimumLevel = settings.trace ? Level.FINEST : Level.INFO;
+    this.maskPersonalData = settings.maskPersonalData;
+  }
+
   log(level: LogLevel, message: unknown): void {
-    if (level.value < this.minimumLevel.value) return;
+    if (!this.isLoggable(level)) return;
     const time = new Date();
     const text = typeof message === 'function' ? String(message()) : String(message);
     const line = formatLogLine(level, time, text);

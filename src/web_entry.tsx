@@ -2,6 +2,7 @@
 // mounts the root into #root. The host names the screen in the URL hash.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { buildLogSettings } from './build_config';
 import { loadDialogToolkit } from './controls/dialog_toolkit';
 import { resolveL10nLocale } from './l10n/catalogue';
 import { type LocaleParts, parseLocaleTag } from './l10n/locale';
@@ -13,6 +14,9 @@ import { createWebPlatform, PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS } from './platfor
 import { injectedHostOf, MessagePortMessenger } from './platform/host/message_port_messenger';
 import type { Platform } from './platform/ports';
 import { describeError } from './utility/errors';
+
+// A release build logs from INFO up, with personal data masked in a trace it was built to write.
+logger.configure(buildLogSettings());
 
 // The bridge to the host comes up while this module is evaluated, once per document: the page
 // hands its end of a fresh channel to the object the host injected (message_port_messenger.ts).

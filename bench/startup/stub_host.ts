@@ -5,7 +5,7 @@ import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { type MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
 
 // A host that answers at once: it takes the port the module hands over through the injected
-// object (bench/startup.ts serves the page with it) and answers every start-up call from memory.
+// object (bench/startup.ts gives the page one) and answers every start-up call from memory.
 // Platform calls get their answer or an empty success; the module's own channels an empty map.
 // ?page=<address of the page to load in the frame, hash included>&delayMs=<hand-over delay>
 

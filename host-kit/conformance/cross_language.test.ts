@@ -354,6 +354,16 @@ describe('the router', () => {
 });
 
 describe('platform channels with the module’s own clients', () => {
+  it('files: a download in a folder of its own, removed with its folder', async () => {
+    const files = new HostFileAccess(peer.messenger);
+    const path = await files.writeTempFile('job.pdf', bytes(4, 5), 'zarvo-downloads/0a1b');
+    expect(path.endsWith('/zarvo-downloads/0a1b/job.pdf')).toBe(true);
+    expect(await files.readFile(path)).toEqual(bytes(4, 5));
+    await files.deleteTempFolder('zarvo-downloads');
+    await expect(files.readFile(path)).rejects.toMatchObject({ cause: { code: 'not-found' } });
+    await files.deleteTempFolder('zarvo-downloads');
+  });
+
   it('files: write into the temporary directory, read back, refuse what is outside', async () => {
     const files = new HostFileAccess(peer.messenger);
     const path = await files.writeTempFile('job.pdf', bytes(1, 2, 3));

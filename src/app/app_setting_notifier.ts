@@ -1,5 +1,5 @@
 import { logger } from '../logger';
-import { Stored, StoredValueFormatError } from '../repository/local/data_storage';
+import { StorageWriteError, Stored, StoredValueFormatError } from '../repository/local/data_storage';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { Notifier, notifierProvider, provider } from '../state/provider_container';
@@ -30,18 +30,34 @@ export class AppSettingNotifier extends Notifier<AppSetting> {
 
   /** Makes the changed settings the state at once and stores them behind the writes before. */
   update(change: (current: AppSetting) => AppSetting): AppSetting {
+    return this.#update(change).state;
+  }
+
+  /**
+   * As `update`, and waits for that write: it fails when the settings could not be stored (the
+   * state stays as set), for callers that must know, such as the sign-out.
+   */
+  async updateAndStore(change: (current: AppSetting) => AppSetting): Promise<AppSetting> {
+    const { state, written } = this.#update(change);
+    await written;
+    return state;
+  }
+
+  #update(change: (current: AppSetting) => AppSetting): { state: AppSetting; written: Promise<void> } {
     const next = change(this.state);
     this.state = next;
     const storage = this.ref.read(dataStorageProvider);
-    this.#writes = this.#writes
+    const written = this.#writes
       .then(() => storage.setData(DataStorageKey.appSetting, next.toJson()))
-      .then(
-        (ok) => {
-          if (!ok) logger.warning('app setting write failed. The store refused the write.');
-        },
-        (error) => logger.warning(`app setting write failed. ${describeError(error)}`),
-      );
-    return next;
+      .then((ok) => {
+        if (!ok) throw new StorageWriteError(DataStorageKey.appSetting.name);
+      });
+    this.#writes = written.catch((error: unknown) =>
+      logger.warning(
+        `app setting write failed. ${error instanceof StorageWriteError ? 'The store refused the write.' : describeError(error)}`,
+      ),
+    );
+    return { state: next, written };
   }
 
   /** Resolves when every write started so far has finished. */

@@ -23,6 +23,7 @@ import type { ProviderContainer } from '../state/provider_container';
 import { useListen } from '../state/react_bindings';
 import type { Listenable } from '../state/types';
 import { describeError, StateError } from '../utility/errors';
+import { StepsFailedError } from '../utility/every_step';
 import { showAlertDialog } from './alert_dialog';
 import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
 
@@ -240,15 +241,16 @@ export async function tellHost(container: ProviderContainer, call: 'done' | 'can
 }
 
 /**
- * Signs the user out, then tells the host done(false). A failed sign-out is logged and tells the
- * host nothing, so the host never closes the screen on a user who is still signed in.
+ * Signs the user out, then tells the host done(false). A failed sign-out is logged; the host is
+ * still told when the sessions are gone (the user is signed out, whatever else failed), and told
+ * nothing when they may not be, so it never closes the screen on a user who is still signed in.
  */
 export async function signOutAndLeave(container: ProviderContainer): Promise<void> {
   try {
     await container.read(zebLogoutProvider.future);
   } catch (e) {
     logger.severe(`Sign-out failed: ${describeError(e)}`);
-    return;
+    if (!(e instanceof StepsFailedError) || e.failed('sessions')) return;
   }
   await tellHost(container, 'done', false);
 }

@@ -1,3 +1,4 @@
+import { forgetAtSignOut } from '../app/zeb_logout';
 import { ApprovalParameter } from '../model/forwarding_parameters';
 import { ZebAuthority } from '../model/zeb_print_setting_enums';
 import { approverProvider } from '../repository/remote/zeb/zeb_approver_providers';
@@ -40,6 +41,7 @@ export class ApprovalParameterNotifier extends Notifier<ApprovalParameter> {
 export const approvalParameterProvider = notifierProvider(() => new ApprovalParameterNotifier(), {
   name: 'approvalParameterProvider',
 });
+forgetAtSignOut(approvalParameterProvider);
 
 /** The names the approver row offers, approver first, then the delegate; none without approvers. */
 export const approverListProvider = futureProvider(

@@ -1,3 +1,4 @@
+import { forgetAtSignOut } from '../app/zeb_logout';
 import { ForwardCertificationParameter } from '../model/forwarding_parameters';
 import { StorageWriteError, Stored } from '../repository/local/data_storage';
 import { DataStorageKey } from '../repository/local/data_storage_key';
@@ -73,3 +74,4 @@ export const forwardCertificationParameterProvider = notifierProvider(
   () => new ForwardCertificationParameterNotifier(),
   { name: 'forwardCertificationParameterProvider' },
 );
+forgetAtSignOut(forwardCertificationParameterProvider);

@@ -1,3 +1,4 @@
+import { forgetAtSignOut } from '../app/zeb_logout';
 import {
   type HolvikColorMode,
   HolvikParameters,
@@ -24,6 +25,7 @@ export class HolvikParametersNotifier extends PrintParametersNotifier<
 export const holvikParametersProvider = notifierProvider(() => new HolvikParametersNotifier(), {
   name: 'holvikParametersProvider',
 });
+forgetAtSignOut(holvikParametersProvider);
 
 /** The working copy the Holvik settings screens edit, written back only on the final OK. */
 export const tmpHolvikParametersProvider = notifierProvider(

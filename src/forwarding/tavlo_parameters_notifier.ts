@@ -1,3 +1,4 @@
+import { forgetAtSignOut } from '../app/zeb_logout';
 import {
   type ColorMode,
   type Duplex,
@@ -36,6 +37,7 @@ export class TavloParametersNotifier extends PrintParametersNotifier<TavloParame
 export const tavloParametersProvider = notifierProvider(() => new TavloParametersNotifier(), {
   name: 'tavloParametersProvider',
 });
+forgetAtSignOut(tavloParametersProvider);
 
 /**
  * The working copy the tavlo settings screens edit: it starts from the app-wide settings and is

@@ -63,7 +63,8 @@ function slowCheck(files: FileAccess) {
   });
   const slow: FileAccess = {
     readFile: (path) => files.readFile(path),
-    writeTempFile: (name, bytes) => files.writeTempFile(name, bytes),
+    writeTempFile: (name, bytes, folder) => files.writeTempFile(name, bytes, folder),
+    deleteTempFolder: (folder) => files.deleteTempFolder(folder),
     fileLength: async (path) => {
       reached();
       await gate;

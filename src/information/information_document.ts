@@ -3,6 +3,7 @@
 import type { TextDirection } from '../l10n/catalogue';
 import type { L10n } from '../l10n/l10n';
 import { PrintSystemType } from '../repository/remote/zeb/zeb_exception';
+import { _informationStyleSheet } from './information_style_sheet';
 import { sanitizeNoticeHtml } from './notice_sanitizer';
 import type { ZebAnnouncementLocal } from './zeb_information_page_data';
 
@@ -12,20 +13,7 @@ export interface DocumentLocale {
   readonly lang: string;
 }
 
-/**
- * The style sheet in front of every document the page shows. The margin has its unit (a length
- * without one is ignored, leaving the text at the frame's edge) and the text the system's
- * sans-serif font, as a phone's web view shows it.
- */
-export const _informationStyleSheet =
-  '  <style type="text/css">\n' +
-  '    body { color: #FFFFFF; margin: 30px; font-family: system-ui, sans-serif; }\n' +
-  '    h1 { font-size: 90px; }\n' +
-  '    p { font-size: 40px; }\n' +
-  '    a { font-size: 40px; color: #37C6D9; }\n' +
-  '    a:active { font-size: 40px; color: #005E5E; text-decoration: underline; }\n' +
-  '  </style>\n' +
-  '  ';
+export { _informationStyleSheet };
 
 const headingOf = (l10n: L10n, system: PrintSystemType): string => {
   switch (system) {

@@ -47,28 +47,54 @@ describe('ZebJobDownloadAndShareNotifier', () => {
     const { tempDir, share } = await openJob(SEED_JOBS[key].id);
     const state = await download();
     expect(state.hasError).toBe(false);
-    const path = `${tempDir}/${name}`;
+    const [path] = (share as FakeShareSheet).calls[0]!.paths;
+    expect(path).toMatch(new RegExp(`^${tempDir}/zarvo-downloads/[0-9a-f]{16}/${name.replace('.', '\\.')}$`));
     expect((share as FakeShareSheet).calls).toEqual([
       { paths: [path], options: { subject: name, origin, ...(mimeType ? { mimeTypes: [mimeType] } : {}) } },
     ]);
-    expect((await readFile(path)).length).toBe((await zeb().job(SEED_JOBS[key].id))['fileBytes']);
+    expect((await readFile(path!)).length).toBe((await zeb().job(SEED_JOBS[key].id))['fileBytes']);
   });
 
-  it('writes a job titled "../../x" inside the temporary directory', async () => {
-    const id = SEED_JOBS.stdDocx.id;
-    const { tempDir, share } = await openJob(id);
+  /** The detail of `id` as the server sends it, with another title. */
+  async function titled(id: string, title: string) {
     const session = await container()
       .read(zebTokenProvider)
       .retrieveForce(SEED_USERS.standard.id, SEED_USERS.standard.password, 'ja');
     const served = await request(new URL(detailPath(id), container().read(zebServerUriProvider)), {
       headers: { cookie: `JSESSIONID=${session}` },
     });
-    const record = { ...((await served.body.json()) as object), title: '../../x' };
+    const record = { ...((await served.body.json()) as object), title };
     await zeb().injectFault({ path: detailPath(id), status: 200, body: record });
+  }
+
+  it.each([
+    ['../../x', '____x.pdf'],
+    // Read with its direction override, the name would pass for "Invoice kpa.pdf".
+    ['Invoice \u202Efdp.apk', 'Invoice fdp.pdf'],
+    ['\u200B\u2066\u2069', 'Untitled.pdf'],
+    ['a'.repeat(252), `${'a'.repeat(233)}.pdf`],
+  ])('writes and shares a job titled %j as %j, inside a folder of its own', async (title, name) => {
+    const id = SEED_JOBS.stdDocx.id;
+    const { tempDir, share } = await openJob(id);
+    await titled(id, title);
     expect((await download()).hasError).toBe(false);
-    const [path] = (share as FakeShareSheet).calls[0]!.paths;
-    expect(dirname(path!)).toBe(tempDir);
-    expect(await readdir(tempDir)).toEqual(['____x.pdf']);
+    const [{ paths, options }] = (share as FakeShareSheet).calls as [FakeShareSheet['calls'][number]];
+    expect(options?.subject).toBe(name);
+    expect(dirname(dirname(paths[0]!))).toBe(`${tempDir}/zarvo-downloads`);
+    expect(await readdir(dirname(paths[0]!))).toEqual([name]);
+  });
+
+  it('gives two jobs of the same title two files', async () => {
+    const { share } = await openJob(SEED_JOBS.stdDocx.id);
+    expect((await download()).hasError).toBe(false);
+    container().read(selectedJobIdProvider.notifier).state = SEED_JOBS.stdPdf.id;
+    await titled(SEED_JOBS.stdPdf.id, 'report.docx');
+    expect((await download()).hasError).toBe(false);
+    const [first, second] = (share as FakeShareSheet).calls.map((call) => call.paths[0]!);
+    expect(first).not.toBe(second);
+    expect(first!.endsWith('/report.pdf') && second!.endsWith('/report.pdf')).toBe(true);
+    // The first share still finds its own file, whole.
+    expect((await readFile(first!)).length).toBe((await zeb().job(SEED_JOBS.stdDocx.id))['fileBytes']);
   });
 
   it('is done once the sheet is asked for, whether or not the sheet ever answers', async () => {

@@ -9,7 +9,6 @@ import { zebHttpFileProvider } from '../repository/remote/zeb/zeb_print_provider
 import { AsyncValue } from '../state/async_value';
 import { AsyncNotifier, asyncNotifierProvider, provider } from '../state/provider_container';
 import { describeError, StateError } from '../utility/errors';
-import { createFileName, safeFileName, untitledFileName } from './job_file_name';
 import { loadExtensionTable, mimeTypeOfBytes } from './job_file_type';
 
 export const shareSheetProvider = provider<ShareSheet>((ref) => ref.watch(platformProvider).share, {
@@ -17,8 +16,9 @@ export const shareSheetProvider = provider<ShareSheet>((ref) => ref.watch(platfo
 });
 
 /**
- * Fetches the selected job's print file, writes it to the temporary directory under the job's
- * title with the extension of its real type, and offers it to the share sheet. State: nothing,
+ * Fetches the selected job's print file, writes it to a folder of its own in the temporary
+ * directory under the job's title with the extension of its real type, and offers it to the share
+ * sheet. State: nothing,
  * loading, or the error of the last download.
  */
 export class ZebJobDownloadAndShareNotifier extends AsyncNotifier<void> {
@@ -42,13 +42,12 @@ export class ZebJobDownloadAndShareNotifier extends AsyncNotifier<void> {
     const bytes = await this.ref.read(zebHttpFileProvider).downloadPrintData(shared, jobId, tenantId);
     const mimeType = await mimeTypeOfBytes(bytes);
     const extensionsOf = await loadExtensionTable();
-    // The title comes from the server: it may hold anything, also a path.
-    const name = createFileName(
-      safeFileName(title === '' ? untitledFileName : title),
-      mimeType,
-      extensionsOf,
-    );
-    const path = await this.ref.read(fileManagerProvider).saveByteDataToTemporaryDirectory(bytes, name);
+    // The title comes from the server: it may hold anything, also a path or invisible characters.
+    // The share's subject is the same cleaned name.
+    // Fetched with the first download, like the type tables: no route needs it to show.
+    const { downloadFileName } = await import('./job_file_name');
+    const name = downloadFileName(title, mimeType, extensionsOf);
+    const path = await this.ref.read(fileManagerProvider).saveDownload(bytes, name);
     // Not awaited: the download is done once the sheet is asked for, whatever the user picks.
     this.ref
       .read(shareSheetProvider)

@@ -13,15 +13,15 @@ export class LoginPageActions {
 
   /**
    * Once per page (strict mode runs effects twice): the sign-out, not awaited, so the choice is
-   * shown at once and its failure is not shown; then both server channels, the identity server's
-   * first.
+   * shown at once and its failure is not shown (every step of it has run by then, and the log
+   * names the ones that failed); then both server channels, the identity server's first.
    */
   onCreate(): void {
     if (this.#created) return;
     this.#created = true;
     this.container
       .read(zebLogoutProvider.future)
-      .catch((e: unknown) => logger.warning(`logout on the login page failed: ${describeError(e)}`));
+      .catch((e: unknown) => logger.severe(`logout on the login page failed: ${describeError(e)}`));
     registerServerApis(this.container);
   }
 }

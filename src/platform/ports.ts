@@ -135,8 +135,25 @@ export interface FileAccess {
   readFile(path: string): Promise<Uint8Array>;
   /** The length in bytes of a readable file at the path; FileAccessError when there is none. */
   fileLength(path: string): Promise<number>;
-  /** Writes bytes to a file of that name directly inside the app's temporary directory; yields its path. */
-  writeTempFile(name: string, bytes: Uint8Array): Promise<string>;
+  /**
+   * Writes bytes to a file of that name inside the app's temporary directory, or inside `folder`
+   * there (a relative path of plain names, made when missing); yields its path.
+   */
+  writeTempFile(name: string, bytes: Uint8Array, folder?: string): Promise<string>;
+  /** Removes a folder of the temporary directory with everything in it; an absent one is no error. */
+  deleteTempFolder(folder: string): Promise<void>;
+}
+
+/**
+ * Why `name` is not a plain file name, or undefined when it is one. Only separators, NUL and the
+ * two directory names can lead out of a directory; anything else stays a file inside it.
+ */
+export function plainFileNameProblem(name: string): string | undefined {
+  if (typeof name !== 'string' || name.length === 0) return 'the name is empty';
+  if (name.includes('/') || name.includes('\\')) return 'the name contains a path separator';
+  if (name.includes('\0')) return 'the name contains a NUL character';
+  if (name === '.' || name === '..') return 'the name is a directory reference';
+  return undefined;
 }
 
 /** A rectangle on screen in global logical coordinates: where the control that shares sits. */

@@ -29,8 +29,9 @@ export const PlatformChannel = {
   /** host → module: method "onProgress" tells how much of a streamed request body has gone out. */
   httpProgress: `${HOST_CHANNEL_PREFIX}PlatformHttpProgress`,
   /**
-   * methods "readFile" (bytes of a path), "fileLength" (the length of a readable file) and
-   * "writeTempFile" (into the temporary directory; its path).
+   * methods "readFile" (bytes of a path), "fileLength" (the length of a readable file),
+   * "writeTempFile" (into the temporary directory or a folder of it; its path) and
+   * "deleteTempFolder" (a folder of the temporary directory, whole).
    */
   files: `${HOST_CHANNEL_PREFIX}PlatformFiles`,
   /** method "shareFiles" with the paths and an optional text and subject. */

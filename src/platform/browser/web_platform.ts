@@ -14,7 +14,6 @@ import { HostWebViewCookies } from '../host/host_web_view_cookies';
 import type { BinaryMessenger, Platform, SecureStore } from '../ports';
 import { BrowserClipboard } from './browser_clipboard';
 import { LocalStoragePreferenceStore } from './local_storage_preference_store';
-import { WebCryptoSecureStore } from './web_crypto_secure_store';
 
 /**
  * Where the module keeps its secrets:
@@ -37,28 +36,24 @@ export interface WebPlatformOptions {
   crypto?: Crypto;
 }
 
-/** Decides on the first call which store serves all calls of this page's life. */
-class ProbedSecureStore implements SecureStore {
+/**
+ * A store chosen on the first call (and fetched then, when it is the page's own), for all calls
+ * of this page's life.
+ */
+class ChosenSecureStore implements SecureStore {
   #choice: Promise<SecureStore> | undefined;
 
-  constructor(
-    private readonly host: HostSecureStore,
-    private readonly browser: () => SecureStore,
-  ) {}
+  constructor(private readonly choose: () => Promise<SecureStore>) {}
 
   #store(): Promise<SecureStore> {
-    this.#choice ??= this.host.isAvailable().then(
-      (available) => {
-        logger.info(
-          `Secure store: ${available ? "the host's" : "the browser's (the host keeps no secrets)"}`,
-        );
-        return available ? this.host : this.browser();
-      },
-      (error: unknown) => {
-        logger.warning(`Secure store: the host's (its availability check failed: ${describeError(error)})`);
-        return this.host;
-      },
-    );
+    if (this.#choice === undefined) {
+      const choice = this.choose();
+      // A store whose code could not be fetched is chosen again by the next call.
+      choice.catch(() => {
+        if (this.#choice === choice) this.#choice = undefined;
+      });
+      this.#choice = choice;
+    }
     return this.#choice;
   }
 
@@ -74,6 +69,20 @@ class ProbedSecureStore implements SecureStore {
   async containsKey(key: string) {
     return (await this.#store()).containsKey(key);
   }
+}
+
+/** The host's store when it keeps secrets, else the page's own; see `SecureStoreChoice`. */
+function probe(host: HostSecureStore, browser: () => Promise<SecureStore>): Promise<SecureStore> {
+  return host.isAvailable().then(
+    (available) => {
+      logger.info(`Secure store: ${available ? "the host's" : "the browser's (the host keeps no secrets)"}`);
+      return available ? host : browser();
+    },
+    (error: unknown) => {
+      logger.warning(`Secure store: the host's (its availability check failed: ${describeError(error)})`);
+      return host;
+    },
+  );
 }
 
 /**
@@ -97,18 +106,22 @@ export const PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS: Readonly<Record<string, number>
  */
 export function createWebPlatform(messenger: BinaryMessenger, options: WebPlatformOptions = {}): Platform {
   const hostSecureStore = new HostSecureStore(messenger);
+  // The page's own store is for hosts that keep no secrets (the dev host): fetched only then.
   const browserSecureStore = () =>
-    new WebCryptoSecureStore({
-      ...(options.indexedDB !== undefined && { indexedDB: options.indexedDB }),
-      ...(options.crypto !== undefined && { crypto: options.crypto }),
-    });
+    import('./web_crypto_secure_store').then(
+      (m) =>
+        new m.WebCryptoSecureStore({
+          ...(options.indexedDB !== undefined && { indexedDB: options.indexedDB }),
+          ...(options.crypto !== undefined && { crypto: options.crypto }),
+        }),
+    );
   const choice = options.secureStore ?? 'probe';
   const secureStore =
     choice === 'host'
       ? hostSecureStore
-      : choice === 'browser'
-        ? browserSecureStore()
-        : new ProbedSecureStore(hostSecureStore, browserSecureStore);
+      : new ChosenSecureStore(
+          choice === 'browser' ? browserSecureStore : () => probe(hostSecureStore, browserSecureStore),
+        );
 
   return {
     messenger,

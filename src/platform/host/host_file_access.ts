@@ -1,24 +1,16 @@
 import { PlatformChannel } from '../../scheme/channel_names';
 import { PlatformException } from '../../scheme/platform_exception';
-import { type BinaryMessenger, type FileAccess, FileAccessError } from '../ports';
+import { type BinaryMessenger, type FileAccess, FileAccessError, plainFileNameProblem } from '../ports';
 import { invalidResult, PlatformMethodChannel } from './platform_method_channel';
-
-/** Why `name` is not a plain file name, or undefined when it is one (the host checks the same). */
-function nameProblem(name: string): string | undefined {
-  if (typeof name !== 'string' || name.length === 0) return 'the name is empty';
-  if (name.includes('/') || name.includes('\\')) return 'the name contains a path separator';
-  if (name.includes('\0')) return 'the name contains a NUL character';
-  if (name === '.' || name === '..') return 'the name is a directory reference';
-  return undefined;
-}
 
 /** The host's answer that a file is not there or cannot be read. */
 const UNREADABLE = new Set(['not-found', 'io-error']);
 
 /**
  * Files through the host: "readFile" with {"path"} answers the bytes, "fileLength" with {"path"}
- * the length of a readable file, "writeTempFile" with {"name", "bytes"} writes into the app's
- * temporary directory and answers the file's path. A file the host cannot read ("not-found",
+ * the length of a readable file, "writeTempFile" with {"name", "bytes", "folder"} writes into the
+ * app's temporary directory (into that folder of it when "folder" is not null) and answers the
+ * file's path, "deleteTempFolder" with {"folder"} removes a folder of it. A file the host cannot read ("not-found",
  * "io-error") is a FileAccessError for that path, the host's PlatformException its cause; other
  * failures are PlatformExceptions with the host's code ("invalid-name" …). A name that could leave
  * the temporary directory is refused here already, with "invalid-name".
@@ -56,24 +48,28 @@ export class HostFileAccess implements FileAccess {
     }
   }
 
-  async writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
-    const problem = nameProblem(name);
+  async writeTempFile(name: string, bytes: Uint8Array, folder?: string): Promise<string> {
+    // The folder is always one of the module's own; the host checks it like the name.
+    const problem = plainFileNameProblem(name);
     if (problem) {
-      throw new PlatformException(
-        'invalid-name',
-        `Refused to write temporary file ${JSON.stringify(name)}: ${problem}`,
-      );
+      // The name only: a refused name is a job's title, which need not reach the log in full.
+      throw new PlatformException('invalid-name', `Refused to write a temporary file: ${problem}`);
     }
     const result = await this.#channel.invoke(
       'writeTempFile',
       new Map<string, unknown>([
         ['name', name],
         ['bytes', bytes],
+        ['folder', folder ?? null],
       ]),
     );
     if (typeof result !== 'string' || result === '') {
       throw invalidResult(this.#channel.name, 'writeTempFile', 'a path', result);
     }
     return result;
+  }
+
+  async deleteTempFolder(folder: string): Promise<void> {
+    await this.#channel.invoke('deleteTempFolder', new Map([['folder', folder]]));
   }
 }

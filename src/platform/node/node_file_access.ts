@@ -1,19 +1,23 @@
 import { constants } from 'node:fs';
-import { access, readFile, stat } from 'node:fs/promises';
-import { type FileAccess, FileAccessError } from '../ports';
+import { access, lstat, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { type FileAccess, FileAccessError, plainFileNameProblem } from '../ports';
 import { ownBytes, writeFileAtomic } from './node_io';
 
 export { FileAccessError };
 
+/** Why `name` is not a plain file name, or undefined when it is one. */
+export const checkPlainFileName = plainFileNameProblem;
+
 /**
- * Why `name` is not a plain file name, or undefined when it is one. Only separators, NUL and the
- * two directory names can lead out of the directory; anything else stays a file inside it.
+ * Why `folder` is not a relative path of plain names ("a/b") inside the temporary
+ * directory; the host checks it (the module only ever names folders of its own).
  */
-export function checkPlainFileName(name: string): string | undefined {
-  if (typeof name !== 'string' || name.length === 0) return 'the name is empty';
-  if (name.includes('/') || name.includes('\\')) return 'the name contains a path separator';
-  if (name.includes('\0')) return 'the name contains a NUL character';
-  if (name === '.' || name === '..') return 'the name is a directory reference';
+export function tempFolderProblem(folder: string): string | undefined {
+  if (typeof folder !== 'string' || folder.length === 0) return 'the folder is empty';
+  for (const part of folder.split('/')) {
+    const problem = plainFileNameProblem(part);
+    if (problem) return `the folder is not a relative path of plain names (${problem})`;
+  }
   return undefined;
 }
 
@@ -45,23 +49,63 @@ export class NodeFileAccess implements FileAccess {
     }
   }
 
-  /** Replaces a file of that name if there is one; the old content stays whole until the new one is in place. */
-  async writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
-    const problem = checkPlainFileName(name);
+  /**
+   * Replaces a file of that name if there is one; the old content stays whole until the new one is
+   * in place. A failure names the file by its place in the temporary directory, not the whole path.
+   */
+  async writeTempFile(name: string, bytes: Uint8Array, folder?: string): Promise<string> {
+    const problem =
+      checkPlainFileName(name) ?? (folder === undefined ? undefined : tempFolderProblem(folder));
     if (problem) {
       throw new FileAccessError(
-        `Refused to write temporary file ${JSON.stringify(name)}: ${problem}; ` +
+        `Refused to write a temporary file: ${problem}; ` +
           'only a plain file name inside the temporary directory is allowed',
-        String(name),
+        '',
       );
     }
-    const path = `${this.tempDir === '/' ? '' : this.tempDir}/${name}`;
+    const relative = folder === undefined ? name : `${folder}/${name}`;
+    const path = `${this.#root}/${relative}`;
     try {
+      if (folder !== undefined) await this.#ownFolder(folder);
       await writeFileAtomic(path, bytes);
     } catch (error) {
-      throw new FileAccessError(`Cannot write ${path}: ${describe(error)}`, path, error);
+      throw new FileAccessError(`Cannot write a temporary file: ${describe(error)}`, relative, error);
     }
     return path;
+  }
+
+  async deleteTempFolder(folder: string): Promise<void> {
+    const problem = tempFolderProblem(folder);
+    if (problem) throw new FileAccessError(`Refused to delete a temporary folder: ${problem}`, '');
+    try {
+      await this.#ownFolder(folder, false);
+      // rm does not follow a symbolic link it meets inside: it removes the link.
+      await rm(`${this.#root}/${folder}`, { recursive: true, force: true });
+    } catch (error) {
+      throw new FileAccessError(`Cannot delete a temporary folder: ${describe(error)}`, folder, error);
+    }
+  }
+
+  get #root(): string {
+    return this.tempDir === '/' ? '' : this.tempDir;
+  }
+
+  /**
+   * Makes each folder of the path (when `create`) and checks that none is a symbolic link, so a
+   * link planted in the temporary directory cannot lead a write or a deletion out of it.
+   */
+  async #ownFolder(folder: string, create = true): Promise<void> {
+    let path = this.#root;
+    for (const part of folder.split('/')) {
+      path = `${path}/${part}`;
+      if (create) await mkdir(path, { recursive: true, mode: 0o700 });
+      const info = await lstat(path).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT' && !create) return undefined;
+        throw error;
+      });
+      if (info === undefined) return;
+      if (!info.isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+    }
   }
 }
 

@@ -42,6 +42,14 @@ export class StorageWriteError extends Error {
   }
 }
 
+/** The store answered that it did not delete the value of that key. */
+export class StorageDeleteError extends Error {
+  override readonly name = 'StorageDeleteError';
+  constructor(readonly key: string) {
+    super(`The store did not delete the value of ${key}`);
+  }
+}
+
 /** One of the two platform stores, addressed by the key's text. */
 export interface DataStorageProtocol {
   getData<T>(key: string, kind: StoredKind<T>): Promise<T | undefined>;

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../utility/json_record';
 import { SerialQueue } from '../../utility/serial_queue';
-import { type DataStorage, StorageWriteError, Stored } from './data_storage';
+import { type DataStorage, StorageDeleteError, StorageWriteError, Stored } from './data_storage';
 import type { DataStorageKeyOf } from './data_storage_key';
 
 interface StoredRecord {
@@ -54,10 +54,15 @@ export class TokenOnLocalStorage<T extends StoredRecord> {
     return json === undefined ? undefined : this.fromJson(json);
   }
 
-  /** Removes the record after any save already under way; saves not yet begun are refused. */
-  delete(): Promise<boolean> {
+  /**
+   * Removes the record after any save already under way; saves not yet begun are refused. A store
+   * that answers it kept the record is an error, as for a save.
+   */
+  delete(): Promise<void> {
     this.#deletions += 1;
-    return this.#changes.run(() => this.storage.deleteData(this.key));
+    return this.#changes.run(async () => {
+      if (!(await this.storage.deleteData(this.key))) throw new StorageDeleteError(this.key.name);
+    });
   }
 
   exists(): Promise<boolean> {

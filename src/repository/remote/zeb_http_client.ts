@@ -1,7 +1,8 @@
+import { Level, logger } from '../../logger';
 import type { HttpClientWithProxy } from './http_client_with_proxy';
 import { HttpRequest } from './http_request';
 import type { HttpResponse } from './http_response';
-import { ZebHttpLogger } from './zeb_http_logger';
+import type { ZebHttpLogger } from './zeb_http_logger';
 
 /** Where ZebHttpClient gets a valid session ID before each request. */
 export interface SessionSource {
@@ -11,12 +12,33 @@ export interface SessionSource {
 /** Time allowed for a print-server response to begin. */
 export const zebResponseHeadTimeoutMs = 600_000;
 
+/** What writes the trace of a request and its answer. */
+export type ZebHttpTrace = Pick<ZebHttpLogger, 'logRequest' | 'logResponse'>;
+
+let traceWriter: Promise<ZebHttpTrace | undefined> | undefined;
+
+/**
+ * The trace writer, fetched when the first traced request goes out: a release build writes no
+ * trace unless it was built to, so its pages never load the code. A failed fetch means no trace
+ * for that request, and is tried again by the next.
+ */
+function defaultTrace(): Promise<ZebHttpTrace | undefined> {
+  traceWriter ??= import('./zeb_http_logger').then(
+    (m) => new m.ZebHttpLogger(),
+    () => {
+      traceWriter = undefined;
+      return undefined;
+    },
+  );
+  return traceWriter;
+}
+
 /** Sends print-server API requests with the user's session, a time limit and a trace. */
 export class ZebHttpClient {
   constructor(
     private readonly inner: HttpClientWithProxy,
     private readonly authToken: SessionSource,
-    private readonly traceLogger = new ZebHttpLogger(),
+    private readonly traceLogger?: ZebHttpTrace,
     private readonly headersTimeoutMs = zebResponseHeadTimeoutMs,
   ) {}
 
@@ -28,12 +50,13 @@ export class ZebHttpClient {
     const sessionId = await this.authToken.refresh();
     request.setHeader('Cookie', `JSESSIONID=${sessionId}`);
     request.setHeader('content-type', 'application/json;charset=UTF-8');
-    this.traceLogger.logRequest(request);
+    const trace = logger.isLoggable(Level.FINEST) ? (this.traceLogger ?? (await defaultTrace())) : undefined;
+    trace?.logRequest(request);
     const response = await this.inner.send(request, {
       headersTimeoutMs: this.headersTimeoutMs,
       ...(options.onProgress !== undefined && { onProgress: options.onProgress }),
     });
-    this.traceLogger.logResponse(request, response, response.bodyBytes);
+    trace?.logResponse(request, response, response.bodyBytes);
     return response;
   }
 

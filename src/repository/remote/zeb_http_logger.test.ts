@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog, Level } from '../../logger';
+import { logger as appLogger, captureLog, Level } from '../../logger';
 import { HttpRequest } from './http_request';
 import { HttpResponse } from './http_response';
 import { ZebHttpLogger } from './zeb_http_logger';
@@ -80,5 +80,53 @@ describe('ZebHttpLogger', () => {
     };
     const [req] = trace(request, 200, new Uint8Array());
     expect(req).toBe(`\n--> POST ${url}\nBody:`);
+  });
+});
+
+describe('ZebHttpLogger in a release build', () => {
+  /** The traces written with the logger configured as a release build with these settings. */
+  function releaseTrace(trace: boolean, request: HttpRequest, answer: string) {
+    const before = { level: appLogger.minimumLevel, mask: appLogger.maskPersonalData };
+    appLogger.configure({ trace, maskPersonalData: true });
+    const log = captureLog();
+    try {
+      const traceLogger = new ZebHttpLogger();
+      const body = new TextEncoder().encode(answer);
+      traceLogger.logRequest(request);
+      traceLogger.logResponse(request, new HttpResponse(request, 200, 'OK', [], body), body);
+      appLogger.info('still written');
+    } finally {
+      log.stop();
+      appLogger.minimumLevel = before.level;
+      appLogger.maskPersonalData = before.mask;
+    }
+    return log.messages();
+  }
+
+  const me = new HttpRequest('GET', new URL('https://zeb.test/api/me'));
+  const meAnswer =
+    '{"id":"emi.sato","name":"Sato Emi","email":"emi.sato@example.com","tenant":{"id":"t1",' +
+    '"approver":{"id":"boss.one","delegatedApproverUserId":"boss.two"}}}';
+
+  it('writes no trace unless the build turned it on, and still writes INFO', () => {
+    expect(releaseTrace(false, me, meAnswer)).toEqual(['still written']);
+  });
+
+  it('masks user IDs and e-mail addresses in a trace it was built to write', () => {
+    const [, answer] = releaseTrace(true, me, meAnswer);
+    expect(answer).not.toMatch(/emi\.sato|boss\.one|boss\.two|example\.com/);
+    expect(answer).toContain('"name":"Sato Emi"');
+    const forward = new HttpRequest('POST', url).setJsonBody({
+      email: 'emi@example.com',
+      userId: 'tavlo.emi',
+      approverUserId: 'boss.one',
+      pin: '4821',
+      comment: 'copy to emi@example.com please',
+    });
+    const [sent, reply] = releaseTrace(true, forward, '{"id":"p1","idCreatedBy":"emi.sato"}');
+    expect(sent).not.toMatch(/emi@example|tavlo\.emi|boss\.one|4821/);
+    // A job's ID is no personal data: it stays, in the address and in the body.
+    expect(reply).toContain('/prints/p1/');
+    expect(reply).toContain('{"id":"p1","idCreatedBy":"********"}');
   });
 });

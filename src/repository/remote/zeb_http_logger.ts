@@ -1,9 +1,19 @@
-import { logger } from '../../logger';
+import { Level, logger } from '../../logger';
 import type { HttpRequest } from './http_request';
 import type { HttpResponse } from './http_response';
 
-const secretKeys = new Set(['password', 'pin', 'prCode', 'tavloPrCode']);
+const secretKeys: ReadonlySet<string> = new Set(['password', 'pin', 'prCode', 'tavloPrCode']);
 const mask = '"********"';
+
+// What a release build's trace must not hold besides: user IDs and e-mail addresses, by key
+// ("id" only in the account answer and the sign-in, where it is the user's; elsewhere it is a
+// job's or a tenant's, which stay), and any text shaped like an e-mail address.
+const personalKey = /^(userId|idCreatedBy|email)$|UserId$|Email$/;
+const userIdPaths = /\/api\/(me|auth)\/?$/;
+const emailAddress = /[^\s"'<>(),;:@\\]+@[\w-]+(\.[\w-]+)+/g;
+
+type KeyTest = (key: string) => boolean;
+const isSecretKey: KeyTest = (key) => secretKeys.has(key);
 
 // The trace shows a JSON body exactly as it travelled, only the secret values replaced: no parse
 // and re-serialise, which would drop a "__proto__" key, round large integers and reorder nothing
@@ -22,7 +32,7 @@ function stringEnd(t: string, i: number): number {
 }
 
 /** The [start, end) spans of the values under secret keys, outermost only, in text order. */
-function secretSpans(t: string): [number, number][] {
+function secretSpans(t: string, keys: KeyTest): [number, number][] {
   const spans: [number, number][] = [];
   const open: string[] = [];
   let expectKey = false;
@@ -59,7 +69,7 @@ function secretSpans(t: string): [number, number][] {
       const end = c === '"' ? stringEnd(t, i) : scalarEnd(t, i);
       if (expectKey) {
         expectKey = false;
-        secretNext = secretDepth < 0 && secretKeys.has(JSON.parse(t.slice(i, end)));
+        secretNext = secretDepth < 0 && keys(JSON.parse(t.slice(i, end)));
       } else if (secretNext) {
         secretNext = false;
         spans.push([i, end]);
@@ -76,18 +86,18 @@ function scalarEnd(t: string, i: number): number {
   return j;
 }
 
-function maskSecrets(json: string): string {
+function maskSecrets(json: string, keys: KeyTest): string {
   let out = '';
   let copied = 0;
-  for (const [start, end] of secretSpans(json)) {
+  for (const [start, end] of secretSpans(json, keys)) {
     out += json.slice(copied, start) + mask;
     copied = end;
   }
   return out + json.slice(copied);
 }
 
-/** The body as trace text: UTF-8 with secrets masked, or "<binary>". */
-function bodyText(bytes: Uint8Array): string {
+/** The body as trace text: UTF-8 with the values under `keys` masked, or "<binary>". */
+function bodyText(bytes: Uint8Array, keys: KeyTest): string {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -99,29 +109,48 @@ function bodyText(bytes: Uint8Array): string {
   } catch {
     return text;
   }
-  return maskSecrets(text);
+  return maskSecrets(text, keys);
 }
 
-/** Writes request and response traces at FINEST; headers (and so the session cookie) never appear. */
+/**
+ * Writes request and response traces at FINEST; headers (and so the session cookie) never appear.
+ * When the logger masks personal data (release builds), user IDs and e-mail addresses are masked
+ * too, in the address as in the body.
+ */
 export class ZebHttpLogger {
   logRequest(request: HttpRequest): void {
+    if (!logger.isLoggable(Level.FINEST)) return;
+    const keys = this.#keysFor(request);
     const lines = ['', `--> ${request.method} ${request.url}`, 'Body:'];
     if (request.multipart === undefined && request.body !== undefined && request.body.length > 0) {
-      lines.push(bodyText(request.body));
+      lines.push(bodyText(request.body, keys));
     }
-    logger.finest(lines.join('\n'));
+    logger.finest(this.#personal(lines.join('\n')));
   }
 
   logResponse(request: HttpRequest, response: HttpResponse, bodyBytes: Uint8Array): void {
+    if (!logger.isLoggable(Level.FINEST)) return;
     logger.finest(
-      [
-        '',
-        `<-- ${request.method} ${request.url}`,
-        `StatusCode: ${response.statusCode}`,
-        `Content-Length: ${response.contentLength ?? 'null'}`,
-        'Body:',
-        bodyText(bodyBytes),
-      ].join('\n'),
+      this.#personal(
+        [
+          '',
+          `<-- ${request.method} ${request.url}`,
+          `StatusCode: ${response.statusCode}`,
+          `Content-Length: ${response.contentLength ?? 'null'}`,
+          'Body:',
+          bodyText(bodyBytes, this.#keysFor(request)),
+        ].join('\n'),
+      ),
     );
+  }
+
+  #keysFor(request: HttpRequest): KeyTest {
+    if (!logger.maskPersonalData) return isSecretKey;
+    const withId = userIdPaths.test(request.url.pathname);
+    return (key) => isSecretKey(key) || personalKey.test(key) || (withId && key === 'id');
+  }
+
+  #personal(text: string): string {
+    return logger.maskPersonalData ? text.replace(emailAddress, '********') : text;
   }
 }

@@ -1,5 +1,6 @@
 import { ZebLocalStoredKyrToken, ZebLocalStoredToken } from '../../../model/zeb_local_stored_token';
 import { StateError } from '../../../utility/errors';
+import { runEveryStep } from '../../../utility/every_step';
 import type { JsonObject } from '../../../utility/json_record';
 import type { DataStorage } from '../../local/data_storage';
 import { DataStorageKey, type DataStorageKeyOf } from '../../local/data_storage_key';
@@ -11,6 +12,8 @@ import { ZebAuthException, ZebExceptionType } from './zeb_exception';
 
 /** What a session source offers the chain. */
 export interface BaseZebAuthToken {
+  /** What a report of a failed sign-out calls this source. */
+  readonly name?: string;
   exists(): Promise<boolean>;
   /** `onConfirmed` is called once the server has said that the stored session is still valid. */
   refresh(onConfirmed?: () => void): Promise<string>;
@@ -31,6 +34,7 @@ abstract class StoredSessionSource<T extends { token: string; toJson(): JsonObje
   implements BaseZebAuthToken
 {
   protected readonly store: TokenOnLocalStorage<T>;
+  readonly name: string;
 
   constructor(
     /** The print-server client for the address current when this source was created. */
@@ -40,6 +44,7 @@ abstract class StoredSessionSource<T extends { token: string; toJson(): JsonObje
     fromJson: (json: unknown) => T,
   ) {
     this.store = new TokenOnLocalStorage(storage, key, fromJson);
+    this.name = key.name;
   }
 
   /** Gets a new session ID and stores the record made from it, unless a sign-out came since `mark`. */
@@ -169,10 +174,12 @@ export class ZebKyrToken extends StoredSessionSource<ZebLocalStoredKyrToken> {
     return isAuthFailure(error, ZebExceptionType.shouldLogin, ZebExceptionType.unauthorized);
   }
 
-  /** Also forgets the identity platform's token. */
-  override async clear(): Promise<void> {
-    await super.clear();
-    await this.kyrToken.clear();
+  /** Also forgets the identity platform's token, whether or not the session's deletion worked. */
+  override clear(): Promise<void> {
+    return runEveryStep('identity-platform session', [
+      { name: this.name, run: () => super.clear() },
+      { name: 'kyrToken', run: () => this.kyrToken.clear() },
+    ]);
   }
 }
 
@@ -267,9 +274,15 @@ export class ZebAuthToken implements BaseZebAuthToken {
     // Later callers start a check of their own instead of joining one this sign-out overtook.
     this.#running = undefined;
     this.#next = undefined;
-    const clearing = (async () => {
-      for (const source of this.sources) await source.clear();
-    })();
+    // Every source, whatever the one before did: a sign-out never leaves a session behind
+    // because another could not be removed.
+    const clearing = runEveryStep(
+      'sessions',
+      this.sources.map((source, i) => ({
+        name: source.name ?? `source ${i + 1}`,
+        run: () => source.clear(),
+      })),
+    );
     this.#clearing = clearing;
     try {
       await clearing;

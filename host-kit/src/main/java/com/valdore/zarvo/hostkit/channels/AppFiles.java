@@ -3,11 +3,17 @@ package com.valdore.zarvo.hostkit.channels;
 import com.valdore.zarvo.hostkit.codec.PlatformException;
 import java.io.IOException;
 import java.nio.file.AtomicMoveNotSupportedException;
+import java.nio.file.FileAlreadyExistsException;
+import java.nio.file.FileVisitResult;
 import java.nio.file.Files;
+import java.nio.file.LinkOption;
 import java.nio.file.NoSuchFileException;
+import java.nio.file.NotDirectoryException;
 import java.nio.file.Path;
 import java.nio.file.Paths;
+import java.nio.file.SimpleFileVisitor;
 import java.nio.file.StandardCopyOption;
+import java.nio.file.attribute.BasicFileAttributes;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
@@ -106,17 +112,39 @@ public final class AppFiles {
   }
 
   /**
-   * Writes a file directly inside the temporary directory and yields its absolute path. A file of
-   * that name is replaced whole: the bytes go to a fresh file that is then renamed over it, so a
-   * reader never sees half a file and a symbolic link of that name is replaced, never written through.
+   * Why {@code folder} is not a relative path of plain names ("a/b") inside the temporary
+   * directory, or null when it is one (the module checks the same).
    */
+  public static String folderProblem(String folder) {
+    if (folder == null || folder.isEmpty()) return "the folder is empty";
+    for (String part : folder.split("/", -1)) {
+      String problem = nameProblem(part);
+      if (problem != null) return "the folder is not a relative path of plain names (" + problem + ")";
+    }
+    return null;
+  }
+
+  /** Writes a file directly inside the temporary directory and yields its absolute path. */
   public Path writeTemp(String name, byte[] bytes) {
+    return writeTemp(name, bytes, null);
+  }
+
+  /**
+   * Writes a file inside the temporary directory, or inside {@code folder} there (made when
+   * missing; null for none), and yields its absolute path. A file of that name is replaced whole:
+   * the bytes go to a fresh file that is then renamed over it, so a reader never sees half a file
+   * and a symbolic link of that name is replaced, never written through. A folder on the way that
+   * is a symbolic link is refused.
+   */
+  public Path writeTemp(String name, byte[] bytes, String folder) {
     String problem = nameProblem(name);
+    if (problem == null && folder != null) problem = folderProblem(folder);
     if (problem != null) throw new PlatformException("invalid-name", problem);
-    Path target = tempDir.resolve(name);
     Path partial = null;
     try {
-      partial = Files.createTempFile(tempDir, ".part-", ".tmp");
+      Path dir = folder == null ? tempDir : ownFolder(folder, true);
+      Path target = dir.resolve(name);
+      partial = Files.createTempFile(dir, ".part-", ".tmp");
       Files.write(partial, bytes);
       try {
         Files.move(partial, target, StandardCopyOption.REPLACE_EXISTING, StandardCopyOption.ATOMIC_MOVE);
@@ -136,6 +164,56 @@ public final class AppFiles {
         }
       }
     }
+  }
+
+  /** Removes a folder of the temporary directory with all it holds; an absent one is no error. */
+  public void deleteTempFolder(String folder) {
+    String problem = folderProblem(folder);
+    if (problem != null) throw new PlatformException("invalid-name", problem);
+    try {
+      Path dir = ownFolder(folder, false);
+      if (dir != null) deleteTree(dir);
+    } catch (IOException e) {
+      throw new PlatformException("io-error", e.getClass().getSimpleName());
+    }
+  }
+
+  /** Each folder of the path made (when {@code create}) and checked to be a real folder, not a link. */
+  private Path ownFolder(String folder, boolean create) throws IOException {
+    Path dir = tempDir;
+    for (String part : folder.split("/")) {
+      dir = dir.resolve(part);
+      if (create && !Files.exists(dir, LinkOption.NOFOLLOW_LINKS)) {
+        try {
+          Files.createDirectory(dir);
+        } catch (FileAlreadyExistsException e) {
+          // Made meanwhile; checked below like any other.
+        }
+      }
+      if (!Files.exists(dir, LinkOption.NOFOLLOW_LINKS)) return null;
+      if (!Files.isDirectory(dir, LinkOption.NOFOLLOW_LINKS)) throw new NotDirectoryException(part);
+    }
+    return dir;
+  }
+
+  /** Deletes the folder and everything in it; links inside are removed, never followed. */
+  private static void deleteTree(Path dir) throws IOException {
+    Files.walkFileTree(
+        dir,
+        new SimpleFileVisitor<Path>() {
+          @Override
+          public FileVisitResult visitFile(Path file, BasicFileAttributes attrs) throws IOException {
+            Files.delete(file);
+            return FileVisitResult.CONTINUE;
+          }
+
+          @Override
+          public FileVisitResult postVisitDirectory(Path d, IOException e) throws IOException {
+            if (e != null) throw e;
+            Files.delete(d);
+            return FileVisitResult.CONTINUE;
+          }
+        });
   }
 
   @Override

@@ -28,7 +28,7 @@ import java.util.Map;
 public final class PlatformChannels {
   private PlatformChannels() {}
 
-  /** "readFile", "fileLength" and "writeTempFile" over the app's files. */
+  /** "readFile", "fileLength", "writeTempFile" and "deleteTempFolder" over the app's files. */
   public static void serveFiles(HostRouter router, AppFiles files) {
     MethodChannel.serve(
         router,
@@ -41,7 +41,12 @@ public final class PlatformChannels {
             case "fileLength":
               return files.size(args.text("path"));
             case "writeTempFile":
-              return files.writeTemp(args.text("name"), args.bytes("bytes")).toString();
+              return files
+                  .writeTemp(args.text("name"), args.bytes("bytes"), args.optionalText("folder"))
+                  .toString();
+            case "deleteTempFolder":
+              files.deleteTempFolder(args.text("folder"));
+              return null;
             default:
               return MethodChannel.NOT_IMPLEMENTED;
           }

@@ -88,4 +88,34 @@ public final class FilesTest implements AutoCloseable {
     Check.isTrue(!Files.isSymbolicLink(written), "a plain file now");
     Check.equal("secret", Files.readString(outside), "the link's target is untouched");
   }
+
+  @Test
+  void writesIntoFoldersOfItsOwnAndRemovesThemWhole() throws Exception {
+    Path first = files.writeTemp("report.pdf", new byte[] {1}, "downloads/a1");
+    Path second = files.writeTemp("report.pdf", new byte[] {2}, "downloads/b2");
+    Check.isTrue(!first.equals(second), "two files");
+    Check.equal(cache.toRealPath().resolve("downloads/a1/report.pdf"), first, "path");
+    Check.equal(new byte[] {1}, files.read(first.toString()), "the first one is whole");
+    for (String folder : new String[] {"", "..", "../x", "a/../..", "/tmp", "a//b", "a\\b"}) {
+      Check.equal(
+          "invalid-name",
+          Check.throwsA(PlatformException.class, () -> files.writeTemp("x", new byte[0], folder), folder).code(),
+          folder);
+      Check.equal(
+          "invalid-name",
+          Check.throwsA(PlatformException.class, () -> files.deleteTempFolder(folder), folder).code(),
+          folder);
+    }
+    Path kept = Files.write(root.resolve("kept.txt"), new byte[] {7});
+    Files.createSymbolicLink(cache.resolve("downloads/link"), root);
+    files.deleteTempFolder("downloads");
+    Check.isTrue(!Files.exists(cache.resolve("downloads")), "removed");
+    Check.isTrue(Files.exists(kept), "a link inside is removed, not followed");
+    files.deleteTempFolder("downloads");
+    Files.createSymbolicLink(cache.resolve("out"), root);
+    Check.equal(
+        "io-error",
+        Check.throwsA(PlatformException.class, () -> files.writeTemp("x", new byte[0], "out/y"), "link").code(),
+        "a folder that is a link");
+  }
 }
