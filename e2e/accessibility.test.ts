@@ -4,14 +4,15 @@ import { SEED_JOBS, SEED_USERS } from '../sim/zeb/seed';
 import { L10nAr } from '../src/l10n/l10n_ar';
 import { L10nEn } from '../src/l10n/l10n_en';
 import { MIN_TOUCH_TARGET_PX } from '../src/own_brand_theme';
-import { dismissDoneCalls, expectScreen, moduleFrameOf, openHostPage, simTest as test } from './dev_host';
 import {
-  forwardUser,
-  HAS_JOB_DETAIL,
-  openDirectly,
-  openFromJobDetail,
-  signInThroughHost,
-} from './forwarding';
+  expectScreen,
+  moduleFrameOf,
+  openHostPage,
+  signInOnLoginScreen,
+  signInSharedUser,
+  simTest as test,
+} from './dev_host';
+import { forwardUser, openFromJobDetail } from './forwarding';
 import { reviewScreenshot } from './screenshot';
 import { PLANTED_SECRETS } from './secret_scan';
 
@@ -106,14 +107,7 @@ async function expectSound(page: Page, name: string): Promise<void> {
   await reviewScreenshot(page, `look-${name}`);
 }
 
-async function signedIn(page: Page, frame: FrameLocator): Promise<void> {
-  const user = SEED_USERS.standard;
-  await frame.getByTestId('LoginPageSharedUserButton').click();
-  await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
-  await frame.getByTestId('PasswordTextField').locator('input').fill(user.password);
-  await frame.getByTestId('LoginButton').click();
-  await expect(dismissDoneCalls(page).first()).toContainText('[true]');
-}
+const signedIn = (page: Page, frame: FrameLocator) => signInOnLoginScreen(page, frame, SEED_USERS.standard);
 
 test.describe('every screen is accessible and fit for fingers', () => {
   for (const { locale, l10n } of LOCALES) {
@@ -180,10 +174,8 @@ test.describe('every screen is accessible and fit for fingers', () => {
 
   for (const { locale, l10n } of LOCALES) {
     test(`forward, tavlo and Holvik settings in ${locale}`, async ({ page }) => {
-      const frame = await signInThroughHost(page, forwardUser, locale);
-      const job = SEED_JOBS.approvalOk;
-      if (HAS_JOB_DETAIL) await openFromJobDetail(page, frame, job.title);
-      else await openDirectly(page, frame, { id: job.id, shared: false });
+      const frame = await signInSharedUser(page, forwardUser, { locale });
+      await openFromJobDetail(page, frame, SEED_JOBS.approvalOk.title);
       await frame.getByTestId('tavlo_switch').click();
       await frame.getByTestId('holvik_switch').click();
       await expectSound(page, `${locale}-forward`);

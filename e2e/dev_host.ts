@@ -114,6 +114,25 @@ export const simTest = test.extend<{ freshSimulators: undefined }>({
 
 type SeedUser = { readonly id: string; readonly password: string | null };
 
+/** On the login screen: opens the shared-user form, fills it in and sends it. */
+export async function submitSharedUserForm(
+  frame: FrameLocator,
+  user: SeedUser,
+  password: string = user.password ?? '',
+): Promise<void> {
+  await frame.getByTestId('LoginPageSharedUserButton').click();
+  await expectScreen(frame, 'LoginPageShareUser');
+  await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
+  await frame.getByTestId('PasswordTextField').locator('input').fill(password);
+  await frame.getByTestId('LoginButton').click();
+}
+
+/** Signs in as that shared user on the login screen shown; resolves once the host was told done(true). */
+export async function signInOnLoginScreen(page: Page, frame: FrameLocator, user: SeedUser): Promise<void> {
+  await submitSharedUserForm(frame, user);
+  await expect(dismissDoneCalls(page).first()).toContainText('[true]');
+}
+
 /** Opens /login and signs in as that shared user; resolves once the host was told done(true). */
 export async function signInSharedUser(
   page: Page,
@@ -122,14 +141,7 @@ export async function signInSharedUser(
 ): Promise<FrameLocator> {
   const frame = await openHostPage(page, { route: '/login', secureStore: 'host', ...options });
   await expectScreen(frame, 'LoginPage');
-  await frame.getByTestId('LoginPageSharedUserButton').click();
-  await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
-  await frame
-    .getByTestId('PasswordTextField')
-    .locator('input')
-    .fill(user.password ?? '');
-  await frame.getByTestId('LoginButton').click();
-  await expect(dismissDoneCalls(page).first()).toContainText('[true]');
+  await signInOnLoginScreen(page, frame, user);
   return frame;
 }
 

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { SEED_USERS } from '../sim/zeb/seed';
-import { expectScreen, moduleFrameOf, openHostPage, simTest as test } from './dev_host';
+import { expectScreen, moduleFrameOf, openHostPage, submitSharedUserForm, simTest as test } from './dev_host';
 
 // Dialogs as the host's back key and the keyboard meet them, through the dev host: a refused
 // password on the shared-user form.
@@ -13,11 +13,7 @@ async function backKey(page: Page): Promise<void> {
 async function refusedSignIn(page: Page) {
   const frame = await openHostPage(page, { route: '/login', secureStore: 'host' });
   await expectScreen(frame, 'LoginPage');
-  await frame.getByTestId('LoginPageSharedUserButton').click();
-  await expectScreen(frame, 'LoginPageShareUser');
-  await frame.getByTestId('UserIdTextField').locator('input').fill(SEED_USERS.standard.id);
-  await frame.getByTestId('PasswordTextField').locator('input').fill('not-the-password');
-  await frame.getByTestId('LoginButton').click();
+  await submitSharedUserForm(frame, SEED_USERS.standard, 'not-the-password');
   await expect(frame.getByTestId('AlertDialog')).toBeVisible();
   return frame;
 }

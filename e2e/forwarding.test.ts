@@ -1,15 +1,8 @@
 import { expect, type FrameLocator } from '@playwright/test';
 import { SEED_JOBS, SEED_TENANTS } from '../sim/zeb/seed';
 import { L10nEn } from '../src/l10n/l10n_en';
-import { simControls, simTest as test } from './dev_host';
-import {
-  forwardScreenShown,
-  forwardUser,
-  HAS_JOB_DETAIL,
-  openDirectly,
-  openFromJobDetail,
-  signInThroughHost,
-} from './forwarding';
+import { signInSharedUser, simControls, simTest as test } from './dev_host';
+import { forwardScreenShown, forwardUser, openFromJobDetail } from './forwarding';
 import { PLANTED_SECRETS } from './secret_scan';
 
 // A forward to tavlo as a user sends it: the approver and a memo, the tavlo settings and the
@@ -88,23 +81,12 @@ async function expectFreshSettings(frame: FrameLocator) {
 
 test.describe('forwarding a job to tavlo', () => {
   test('from the job detail screen', async ({ page }) => {
-    test.skip(!HAS_JOB_DETAIL, 'this build has no job detail screen to open the forward screen from');
-    const frame = await signInThroughHost(page, forwardUser);
+    const frame = await signInSharedUser(page, forwardUser);
     await openFromJobDetail(page, frame, job.title);
     await sendToTavlo(frame);
     await expect(frame.getByTestId('JobSettingPage')).toBeVisible();
     await frame.getByTestId('ForwardButton').click();
     await forwardScreenShown(frame);
-    await expectFreshSettings(frame);
-  });
-
-  test('with the forward screen opened directly', async ({ page }) => {
-    const frame = await signInThroughHost(page, forwardUser);
-    const open = { id: job.id, shared: false };
-    await openDirectly(page, frame, open);
-    await sendToTavlo(frame);
-    await expect(frame.getByTestId('JobListPage')).toBeVisible();
-    await openDirectly(page, frame, open);
     await expectFreshSettings(frame);
   });
 });

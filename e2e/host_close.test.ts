@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { SEED_USERS } from '../sim/zeb/seed';
-import { dismissDoneCalls, expectScreen, logEntries, openHostPage, simTest as test } from './dev_host';
+import { expectScreen, logEntries, openHostPage, signInSharedUser, simTest as test } from './dev_host';
 
 // When the module tells the host it is finished (done or cancel), the dev host shows what an
 // Android host would do, closing the module, over the phone frame, with a way to open the route
@@ -31,14 +31,7 @@ test.describe('the host closing the module', () => {
   test('a sign-in shows done(true), a sign-out done(false); a route button takes the banner away', async ({
     page,
   }) => {
-    const frame = await openHostPage(page, { route: '/login', secureStore: 'host' });
-    await expectScreen(frame, 'LoginPage');
-    const user = SEED_USERS.standard;
-    await frame.getByTestId('LoginPageSharedUserButton').click();
-    await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
-    await frame.getByTestId('PasswordTextField').locator('input').fill(user.password);
-    await frame.getByTestId('LoginButton').click();
-    await expect(dismissDoneCalls(page).first()).toContainText('[true]');
+    const frame = await signInSharedUser(page, SEED_USERS.standard);
     await expect(banner(page)).toContainText('The host would now close the module: done(true)');
     await expect(page.getByRole('button', { name: 'Reopen /login' })).toBeVisible();
 

@@ -6,14 +6,7 @@ import { L10nEn } from '../src/l10n/l10n_en';
 import { FileType, ZebJobInfo } from '../src/model/zeb_job_info';
 import { ZebApprovalStatus, ZebPrintStatus, ZebTavloStatus } from '../src/model/zeb_print_status';
 import { PREFERENCE_KEY_PREFIX } from '../src/platform/browser/local_storage_preference_store';
-import {
-  dismissDoneCalls,
-  expectScreen,
-  moduleFrameOf,
-  openHostPage,
-  simControls,
-  simTest as test,
-} from './dev_host';
+import { expectScreen, moduleFrameOf, signInSharedUser, simControls, simTest as test } from './dev_host';
 import { reviewScreenshot } from './screenshot';
 
 // The job list and a job's detail as a person uses them through the dev host, against the
@@ -22,19 +15,7 @@ import { reviewScreenshot } from './screenshot';
 
 type SeedUser = (typeof SEED_USERS)[keyof typeof SEED_USERS];
 
-async function signIn(page: Page, user: SeedUser): Promise<FrameLocator> {
-  const frame = await openHostPage(page, { route: '/login', secureStore: 'host' });
-  await expectScreen(frame, 'LoginPage');
-  await frame.getByTestId('LoginPageSharedUserButton').click();
-  await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
-  await frame
-    .getByTestId('PasswordTextField')
-    .locator('input')
-    .fill(user.password ?? '');
-  await frame.getByTestId('LoginButton').click();
-  await expect(dismissDoneCalls(page).first()).toContainText('[true]');
-  return frame;
-}
+const signIn = (page: Page, user: SeedUser): Promise<FrameLocator> => signInSharedUser(page, user);
 
 async function openJobList(page: Page, frame: FrameLocator): Promise<void> {
   await page.click('button[data-route="/job_list"]');
@@ -139,4 +120,56 @@ test('a guest sees only the history kept on the device', async ({ page }) => {
   await expect(frame.getByTestId('FileTypeSelector')).toHaveCount(0);
   await expect(frame.getByTestId('JobList').locator('.job-title')).toHaveText([SEED_JOBS.guestOk.title]);
   await reviewScreenshot(page, 'job-list-guest');
+});
+
+/** Contrast of two opaque CSS colours, as the accessibility guidelines define it. */
+function contrastOf(foreground: string, background: string): number {
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const luminance = (css: string) => {
+    const [r = 0, g = 0, b = 0] = channels(css).map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [high, low] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+test('"Expired" reads on a hovered and a pressed row, and a long title takes two lines', async ({ page }) => {
+  const frame = await signIn(page, SEED_USERS.standard);
+  const sims = await simControls();
+  const longTitle = `${'Quarterly report of the northern warehouse '.repeat(3)}final.pdf`;
+  await sims.zebProduction.patchJob(SEED_JOBS.stdPdf.id, { title: longTitle });
+  await openJobList(page, frame);
+  const expiredRow = row(frame, SEED_JOBS.stdExpired.title);
+  const note = expiredRow.locator('.job-left-expired');
+  await expect(note).toHaveText(L10nEn.string_expired);
+  const colours = () =>
+    note.evaluate((element) => {
+      const rowElement = element.closest('.job-row')!;
+      let background = 'rgba(0, 0, 0, 0)';
+      for (let e: Element | null = rowElement; e && /rgba\(.*, 0\)$/.test(background); e = e.parentElement) {
+        background = getComputedStyle(e).backgroundColor;
+      }
+      return { text: getComputedStyle(element).color, background };
+    });
+  await expiredRow.hover();
+  const hovered = await colours();
+  expect(contrastOf(hovered.text, hovered.background)).toBeGreaterThanOrEqual(4.5);
+  await page.mouse.down();
+  const pressed = await colours();
+  // Released away from the row: no tap, no long press.
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+  expect(pressed.background).not.toBe(hovered.background);
+  expect(contrastOf(pressed.text, pressed.background)).toBeGreaterThanOrEqual(4.5);
+
+  const title = row(frame, longTitle).locator('.job-title');
+  const lines = await title.evaluate((element) => {
+    const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+    return Math.round(element.getBoundingClientRect().height / lineHeight);
+  });
+  expect(lines).toBe(2);
+  await reviewScreenshot(page, 'job-list-long-title');
 });

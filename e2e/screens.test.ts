@@ -8,6 +8,7 @@ import {
   logEntries,
   moduleFrameOf,
   openHostPage,
+  signInOnLoginScreen,
   signInSharedUser,
   simControls,
   simTest as test,
@@ -100,11 +101,7 @@ test.describe('settings through the dev host', () => {
     await page.reload();
     await expectScreen(frame, 'LoginPage');
     const user = SEED_USERS.standard;
-    await frame.getByTestId('LoginPageSharedUserButton').click();
-    await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
-    await frame.getByTestId('PasswordTextField').locator('input').fill(user.password);
-    await frame.getByTestId('LoginButton').click();
-    await expect(dismissDoneCalls(page).first()).toContainText('[true]');
+    await signInOnLoginScreen(page, frame, user);
     const sims = await simControls();
     expect((await sims.zebStaging.sessions()).count).toBe(1);
     const choices = await serverChoices(page);

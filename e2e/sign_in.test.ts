@@ -8,6 +8,7 @@ import {
   moduleFrameOf,
   openHostPage,
   simControls,
+  submitSharedUserForm,
   simTest as test,
 } from './dev_host';
 
@@ -16,13 +17,11 @@ import {
 const HTTP = 'zarvo.hostapi.PlatformHttp';
 const user = SEED_USERS.standard;
 
-async function signInSharedUser(page: Page, password: string = user.password) {
+/** Sends the shared-user form with the browser's own secure store; does not wait for the outcome. */
+async function sendSignIn(page: Page, password: string = user.password) {
   const frame = await openHostPage(page, { route: '/login', secureStore: 'browser' });
   await expectScreen(frame, 'LoginPage');
-  await frame.getByTestId('LoginPageSharedUserButton').click();
-  await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
-  await frame.getByTestId('PasswordTextField').locator('input').fill(password);
-  await frame.getByTestId('LoginButton').click();
+  await submitSharedUserForm(frame, user, password);
   return frame;
 }
 
@@ -80,7 +79,7 @@ async function storedBytes(page: Page): Promise<string> {
 
 test.describe('shared-user sign-in through the dev host', () => {
   test('reaches the print server: the log shows the HTTP call and its 200', async ({ page }) => {
-    await signInSharedUser(page);
+    await sendSignIn(page);
     const signIn = logEntries(page, HTTP, 'request').filter({ hasText: '/api/auth' });
     await expect(signIn.first()).toHaveAttribute('data-status', '200');
     // The log masks the password and the session cookie.
@@ -90,7 +89,7 @@ test.describe('shared-user sign-in through the dev host', () => {
   });
 
   test('the browser secure store keeps no plaintext of the session', async ({ page }) => {
-    await signInSharedUser(page);
+    await sendSignIn(page);
     await expect(logEntries(page, HTTP, 'request').filter({ hasText: '/api/auth' }).first()).toHaveAttribute(
       'data-status',
       '200',
@@ -116,7 +115,7 @@ test.describe('shared-user sign-in through the dev host', () => {
   });
 
   test('a success closes the form and tells the host done(true) exactly once', async ({ page }) => {
-    const frame = await signInSharedUser(page);
+    const frame = await sendSignIn(page);
     const done = dismissDoneCalls(page);
     await expect(done.first()).toHaveAttribute('data-outcome', 'ok');
     await expect(done.first()).toContainText('[true]');
@@ -135,7 +134,7 @@ test.describe('shared-user sign-in through the dev host', () => {
   ]) {
     test(`${name} shows its message and keeps the form`, async ({ page }) => {
       if (fault) await (await simControls()).zebProduction.injectFault(fault);
-      const frame = await signInSharedUser(page, fault ? user.password : `${user.password}-wrong`);
+      const frame = await sendSignIn(page, fault ? user.password : `${user.password}-wrong`);
       const dialog = frame.getByTestId('AlertDialog');
       await expect(dialog).toContainText(message);
       await dialog.getByTestId('AlertDialogOkButton').click();

@@ -12,7 +12,7 @@ import {
   expectScreen,
   logEntries,
   moduleFrameOf,
-  openHostPage,
+  signInSharedUser,
   simControls,
   simTest as test,
 } from './dev_host';
@@ -26,15 +26,7 @@ type SeedUser = (typeof SEED_USERS)[keyof typeof SEED_USERS];
 const UPLOAD_POSTS = { method: 'POST', path: '/api/tenants/*' } as const;
 
 async function signIn(page: Page, user: SeedUser): Promise<FrameLocator> {
-  const frame = await openHostPage(page, { route: '/login', secureStore: 'host' });
-  await expectScreen(frame, 'LoginPage');
-  await frame.getByTestId('LoginPageSharedUserButton').click();
-  await frame.getByTestId('UserIdTextField').locator('input').fill(user.id);
-  await frame
-    .getByTestId('PasswordTextField')
-    .locator('input')
-    .fill(user.password ?? '');
-  await frame.getByTestId('LoginButton').click();
+  const frame = await signInSharedUser(page, user);
   await expect(dismissDoneCalls(page)).toHaveCount(1);
   return frame;
 }

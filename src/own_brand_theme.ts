@@ -24,6 +24,15 @@ export const ownBrandColors = Object.freeze({
   text: '#FFFFFF',
 });
 
+/**
+ * A passed expiry ("Expired"): a light red that keeps 4.5:1 on the screen, and on a row that is
+ * hovered or pressed (`rowShades`).
+ */
+export const expiredTextColor = '#FFA19A';
+
+/** The shades of a list row under the pointer and while it is pressed, opaque over the screen. */
+export const rowShades = Object.freeze({ hover: '#33363C', pressed: '#40444C' });
+
 /** The smallest side of anything a finger is meant to hit. */
 export const MIN_TOUCH_TARGET_PX = 48;
 

@@ -11,8 +11,9 @@ import {
   type MessageFrame,
   MessageFrameError,
 } from '../../src/platform/host/message_frame';
+import { MessageCodecError } from '../../src/scheme/message_codec_error';
 import { PlatformException } from '../../src/scheme/platform_exception';
-import { MessageCodecError, StandardMessageCodec } from '../../src/scheme/standard_message_codec';
+import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import {
   malformedMessageCases,
   richValue,

@@ -41,6 +41,7 @@ export interface ZebJobPatch {
   status?: number;
   acceptUntil?: number;
   expiresAt?: number;
+  title?: string;
   tavloStatus?: number | null;
   tavloErrorCode?: number | null;
   approvalStatus?: number | null;

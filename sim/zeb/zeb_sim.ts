@@ -109,6 +109,7 @@ const jobPatchSchema = z
     status: z.number().int().optional(),
     acceptUntil: z.number().int().optional(),
     expiresAt: z.number().int().optional(),
+    title: z.string().optional(),
     tavloStatus: z.number().int().nullable().optional(),
     tavloErrorCode: z.number().int().nullable().optional(),
     approvalStatus: z.number().int().nullable().optional(),
@@ -409,6 +410,7 @@ export function createZebSim(options: ZebSimOptions): Simulator {
       }
       if (patch.acceptUntil !== undefined) job.acceptUntil = patch.acceptUntil;
       if (patch.expiresAt !== undefined) job.expiresAt = patch.expiresAt;
+      if (patch.title !== undefined) job.title = patch.title;
       if (patch.tavloStatus !== undefined) {
         job.tavlo =
           patch.tavloStatus === null

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sim/zeb/seed';
-import { signOutAndLeave } from '../controls/error_presentation';
+import { signOutAndLeave } from '../controls/screen_exit';
 import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
 import { tavloParametersProvider } from '../forwarding/tavlo_parameters_notifier';
 import { orgDataFutureProvider } from '../job_list/job_list_providers';

@@ -9,7 +9,6 @@ import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { GroupList, ListTile } from '../controls/list_tile';
 import { blurFocus, PageColumn } from '../controls/settings_screen';
 import { SwitchExpansionTile, SwitchListTile } from '../controls/switch';
-import { approverListProvider } from '../forwarding/approval_parameter_notifier';
 import { zebForwardProvider } from '../forwarding/zeb_forward_notifier';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
@@ -19,6 +18,7 @@ import { useContainer, useListen, useWatch } from '../state/react_bindings';
 import { ApprovalSettingsPageActions } from './approval_settings_page_actions';
 import {
   _approverNameProvider,
+  _canChooseApproverProvider,
   _forwardTargetProvider,
   _loadingProvider,
   _memoProvider,
@@ -67,7 +67,7 @@ export function ApprovalSettingsPage() {
 function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
   const l10n = useL10n();
   const required = useWatch(isApprovalProvider).valueOrNull === true;
-  const names = useWatch(approverListProvider).valueOrNull ?? [];
+  const canChoose = useWatch(_canChooseApproverProvider);
   const approver = useWatch(_approverNameProvider);
   const memo = useWatch(_memoProvider);
   if (!required) return null;
@@ -78,7 +78,7 @@ function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
         testId="approver"
         title={l10n.approval_user_title}
         trailing={<Typography color="text.secondary">{approver}</Typography>}
-        onTap={names.length >= 2 ? () => void props.actions.chooseApprover() : undefined}
+        onTap={canChoose ? () => void props.actions.chooseApprover() : undefined}
       />
       <Box aria-hidden sx={{ height: 10 }} />
       <Box sx={{ px: 2 }}>

@@ -12,15 +12,12 @@ import {
   MAIL_ERROR_DIALOG_KEY,
   MEMO_ERROR_DIALOG_KEY,
 } from '../controls/dialog_keys';
-import {
-  endsSession,
-  type Failure,
-  type FailureTable,
-  showFailureDialog,
-  signOutAndLeave,
-} from '../controls/error_presentation';
+import { endsSession, type Failure } from '../controls/failure';
+import { showFailureDialog } from '../controls/failure_dialog';
+import type { FailureTable } from '../controls/failure_messages';
 import { showIndicatorDialog } from '../controls/indicator_dialog';
 import { showRadioListDialog } from '../controls/radio_list_dialog';
+import { signOutAndLeave } from '../controls/screen_exit';
 import { approvalParameterProvider, approverListProvider } from '../forwarding/approval_parameter_notifier';
 import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
 import { holvikParametersProvider } from '../forwarding/holvik_parameters_notifier';
@@ -36,6 +33,7 @@ import type { ProviderContainer } from '../state/provider_container';
 import { describeError } from '../utility/errors';
 import {
   _approverNameProvider,
+  _canChooseApproverProvider,
   _forwardTargetProvider,
   _holvikSwitchProvider,
   _memoProvider,
@@ -157,8 +155,8 @@ export class ApprovalSettingsPageActions {
 
   /** The approver row: offers the names, the current one chosen; OK with a name takes it. */
   async chooseApprover(): Promise<void> {
+    if (!this.container.read(_canChooseApproverProvider)) return;
     const names = this.container.read(approverListProvider).valueOrNull ?? [];
-    if (names.length < 2) return;
     const index = await showRadioListDialog({
       titleText: this.l10n.approval_user_title,
       options: names,

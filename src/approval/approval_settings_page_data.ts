@@ -35,6 +35,12 @@ export const _forwardTargetProvider = provider(
   { name: '_forwardTargetProvider', autoDispose: true },
 );
 
+/** The approver can be changed only where there are at least two to choose from. */
+export const _canChooseApproverProvider = provider(
+  (ref) => (ref.watch(approverListProvider).valueOrNull ?? []).length >= 2,
+  { name: '_canChooseApproverProvider', autoDispose: true },
+);
+
 /** The approver's name as the approver row shows it. */
 export const _approverNameProvider = approvalParameterProvider.select((approval) => approval.name);
 

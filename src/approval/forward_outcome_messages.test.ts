@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { classifyFailure, endsSession } from '../controls/failure';
 import { ZebForwardTarget } from '../model/zeb_forward_bodies';
 import { ZebPrintFormatError } from '../model/zeb_print_detail';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/ports';
@@ -13,7 +14,6 @@ import {
 import {
   type ForwardMessageKey,
   forwardCompletedMessageKey,
-  forwardErrorEndsSession,
   forwardErrorMessageKey,
   forwardRefusalMessageKey,
 } from './forward_outcome_messages';
@@ -90,7 +90,7 @@ describe('the alert for an error that ended the forward', () => {
       false,
     ],
   ])('%s', (_, error, key, signsOut) => {
-    expect([forwardErrorMessageKey(error), forwardErrorEndsSession(error)]).toEqual([key, signsOut]);
+    expect([forwardErrorMessageKey(error), endsSession(classifyFailure(error))]).toEqual([key, signsOut]);
   });
 });
 

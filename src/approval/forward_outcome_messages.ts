@@ -1,4 +1,4 @@
-import { classifyFailure } from '../controls/error_presentation';
+import { classifyFailure } from '../controls/failure';
 import type { L10n } from '../l10n/l10n';
 import type { ZebForwardTarget } from '../model/zeb_forward_bodies';
 import {
@@ -54,11 +54,6 @@ export function forwardErrorMessageKey(error: unknown): ForwardMessageKey {
   const kind = classifyFailure(error).kind;
   if (kind === 'network' || kind === 'timeout') return 'msg_err_30';
   return 'errorMsg_Unexpected_Error';
-}
-
-/** Whether the user is signed out (and the host told done(false)) once that alert is closed. */
-export function forwardErrorEndsSession(error: unknown): boolean {
-  return error instanceof ZebAuthException;
 }
 
 /** The completion text when every destination accepted: the mail notice only for tavlo or Holvik. */

@@ -52,3 +52,7 @@ export const DELETE_JOBS_DIALOG_KEYS = {
 /** The offer to read a job's detail again after a network failure or a time-out. */
 export const RETRY_BUTTON_KEY = 'AlertDialogRetryButton';
 export const RETRY_CANCEL_BUTTON_KEY = 'AlertDialogCancelButton';
+
+/** The upload screen's progress dialog, and the cancel button of its sending form. */
+export const INDICATOR_DIALOG_KEY = 'IndicatorDialog';
+export const INDICATOR_DIALOG_CANCEL_BUTTON_KEY = 'IndicatorDialogCancelButton';

@@ -42,6 +42,8 @@ export interface RefreshIndicatorProps {
   /** What the list is announced as (it is focusable for the refresh key). */
   label?: string | undefined;
   testId?: string | undefined;
+  /** The content takes the focus itself (rows that are buttons), so the list needs no Tab stop of its own. */
+  hasFocusableContent?: boolean | undefined;
 }
 
 type Phase = { kind: 'idle' } | { kind: 'drag'; pull: number } | { kind: 'refresh' };
@@ -124,7 +126,9 @@ export function RefreshIndicator(props: RefreshIndicatorProps) {
         aria-label={props.label}
         aria-busy={phase.kind === 'refresh'}
         data-testid={props.testId}
-        tabIndex={0}
+        // Its own Tab stop only when nothing inside takes the focus (an empty text): rows that do
+        // are the way in, and the refresh key reaches it from them.
+        tabIndex={props.hasFocusableContent ? -1 : 0}
         onKeyDown={onKeyDown}
         onTouchStart={(e) => start(e.touches[0]?.clientY ?? 0)}
         onTouchMove={(e) => move(e.touches[0]?.clientY ?? 0)}

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { SecretField } from '../controls/settings_screen';
 import { SwitchExpansionTile } from '../controls/switch';
 import { useL10n } from '../l10n/l10n_context';
-import { PASSCODE_LENGTH, passcodeInput } from './forward_settings_rules';
+import { PASSCODE_LENGTH } from './forward_settings_page_data';
 
 /** The passcode switch; while on, the field for its four digits. */
 export function PasscodeRow(props: {
@@ -29,7 +29,7 @@ export function PasscodeRow(props: {
           hint={l10n.password_hint}
           value={props.password}
           digits={PASSCODE_LENGTH}
-          onChanged={(text) => props.onPasswordChanged(passcodeInput(text))}
+          onChanged={props.onPasswordChanged}
         />
       </Box>
     </SwitchExpansionTile>

@@ -165,9 +165,10 @@ describe('the tavlo user settings screen', () => {
   it.each<['tavlo' | 'holvik', string, string]>([
     ['tavlo', 'mio@example.com ', l10n.msg_err_300],
     ['holvik', 'mio+print@example.com', l10n.msg_err_305],
-  ])('%s refuses "%s" and keeps it', async (system, address, message) => {
-    const { user } = await openForward();
+  ])('%s refuses "%s", keeps it and writes nothing back', async (system, address, message) => {
+    const { container, user } = await openForward();
     await openSettings(user, system);
+    await choose(user, `${system}_papersize`, 'B4');
     await next(user);
     await user.type(inputOf('TextFiled-Address'), address);
     await user.click(ok());
@@ -176,6 +177,11 @@ describe('the tavlo user settings screen', () => {
     await user.click(buttonIn(dialog, l10n.common_ok));
     await dialogsGone();
     expect(inputOf('TextFiled-Address').value).toBe(address);
+    // The refused OK left the print settings and the address of the next forward as they were.
+    const parameters =
+      system === 'tavlo' ? container.read(tavloParametersProvider) : container.read(holvikParametersProvider);
+    expect(parameters.paperSize).toBe(PaperSize.a4);
+    expect(container.read(forwardCertificationParameterProvider)[`${system}MailAddress`]).toBe('');
   });
 });
 

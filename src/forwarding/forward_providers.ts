@@ -1,7 +1,8 @@
 import { PrintSystemType } from '../repository/remote/zeb/zeb_exception';
+import type { ZebHttpPrintClient } from '../repository/remote/zeb/zeb_http_print_client';
 import { tenantProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
-import { futureProvider, type Ref } from '../state/provider_container';
+import { futureProvider, type Listenable, type Ref } from '../state/provider_container';
 import { approvalParameterProvider } from './approval_parameter_notifier';
 import { forwardCertificationParameterProvider } from './forward_certification_parameter_notifier';
 import { type ForwardJob, forwardJobProvider } from './forward_job_provider';
@@ -31,32 +32,51 @@ export const forwardExternalTenantPrintProvider = futureProvider<void>(
   { name: 'forwardExternalTenantPrintProvider', autoDispose: true },
 );
 
-export const forwardTavloProvider = futureProvider<void>(
-  async (ref) => {
-    const { tenantId, job } = await forwardContext(ref);
-    const tavlo = ref.read(tavloParametersProvider);
-    const certification = ref.read(forwardCertificationParameterProvider);
-    const approval = ref.read(approvalParameterProvider);
-    await refusedAsForwardException(PrintSystemType.tavlo, () =>
-      ref
-        .read(zebHttpPrintClientProvider)
-        .forwardTavlo(tavlo, certification, approval, job.shared, job.id, tenantId),
-    );
-  },
-  { name: 'forwardTavloProvider', autoDispose: true },
+type PrintSystemSend<P> = (
+  client: ZebHttpPrintClient,
+  parameters: P,
+  ...forward: Parameters<ZebHttpPrintClient['forwardTavlo']> extends [unknown, ...infer R] ? R : never
+) => Promise<boolean>;
+
+/** A forward to tavlo or Holvik: the system's print settings, the addresses, the approver, the job. */
+function printSystemForwardProvider<P>(
+  name: string,
+  system: PrintSystemType,
+  parameters: Listenable<P>,
+  send: PrintSystemSend<P>,
+) {
+  return futureProvider<void>(
+    async (ref) => {
+      const { tenantId, job } = await forwardContext(ref);
+      const settings = ref.read(parameters);
+      const certification = ref.read(forwardCertificationParameterProvider);
+      const approval = ref.read(approvalParameterProvider);
+      await refusedAsForwardException(system, () =>
+        send(
+          ref.read(zebHttpPrintClientProvider),
+          settings,
+          certification,
+          approval,
+          job.shared,
+          job.id,
+          tenantId,
+        ),
+      );
+    },
+    { name, autoDispose: true },
+  );
+}
+
+export const forwardTavloProvider = printSystemForwardProvider(
+  'forwardTavloProvider',
+  PrintSystemType.tavlo,
+  tavloParametersProvider,
+  (client, tavlo, ...forward) => client.forwardTavlo(tavlo, ...forward),
 );
 
-export const forwardHolvikProvider = futureProvider<void>(
-  async (ref) => {
-    const { tenantId, job } = await forwardContext(ref);
-    const holvik = ref.read(holvikParametersProvider);
-    const certification = ref.read(forwardCertificationParameterProvider);
-    const approval = ref.read(approvalParameterProvider);
-    await refusedAsForwardException(PrintSystemType.holvik, () =>
-      ref
-        .read(zebHttpPrintClientProvider)
-        .forwardHolvik(holvik, certification, approval, job.shared, job.id, tenantId),
-    );
-  },
-  { name: 'forwardHolvikProvider', autoDispose: true },
+export const forwardHolvikProvider = printSystemForwardProvider(
+  'forwardHolvikProvider',
+  PrintSystemType.holvik,
+  holvikParametersProvider,
+  (client, holvik, ...forward) => client.forwardHolvik(holvik, ...forward),
 );

@@ -1,4 +1,3 @@
-import { forgetAtSignOut } from '../app/zeb_logout';
 import {
   type ColorMode,
   type Duplex,
@@ -7,15 +6,10 @@ import {
   TavloParameters,
   type TavloParametersFields,
 } from '../model/forwarding_parameters';
-import { notifierProvider, type Ref } from '../state/provider_container';
-import { PrintParametersNotifier } from './print_parameters_notifier';
+import { PrintParametersNotifier, printParametersProviders } from './print_parameters_notifier';
 
 /** The tavlo print settings of the next forward; they live in memory only. */
 export class TavloParametersNotifier extends PrintParametersNotifier<TavloParameters, TavloParametersFields> {
-  constructor(initial: (ref: Ref) => TavloParameters = () => new TavloParameters()) {
-    super(initial);
-  }
-
   setColorMode(value: ColorMode): void {
     this.replace({ colorMode: value });
   }
@@ -33,17 +27,8 @@ export class TavloParametersNotifier extends PrintParametersNotifier<TavloParame
   }
 }
 
-/** Kept for the process; the approval settings screen resets it by invalidation when it opens. */
-export const tavloParametersProvider = notifierProvider(() => new TavloParametersNotifier(), {
-  name: 'tavloParametersProvider',
-});
-forgetAtSignOut(tavloParametersProvider);
-
-/**
- * The working copy the tavlo settings screens edit: it starts from the app-wide settings and is
- * written back with `setAllParameters` only on the final OK.
- */
-export const tmpTavloParametersProvider = notifierProvider(
-  () => new TavloParametersNotifier((ref) => ref.read(tavloParametersProvider)),
-  { name: 'tmpTavloParametersProvider', autoDispose: true },
+export const [tavloParametersProvider, tmpTavloParametersProvider] = printParametersProviders(
+  'tavlo',
+  TavloParametersNotifier,
+  () => new TavloParameters(),
 );

@@ -4,7 +4,8 @@ import { ZebAfterPrint, ZebAuthority, ZebColor, ZebDuplex, ZebNup } from '../mod
 import { ChannelArgumentError } from '../platform/host/host_channel';
 import { createInProcessMessengerPair } from '../platform/in_process_messenger';
 import { HostChannel } from '../scheme/channel_names';
-import { MessageCodecError, WriteBuffer } from '../scheme/standard_message_codec';
+import { MessageCodecError } from '../scheme/message_codec_error';
+import { WriteBuffer } from '../scheme/write_buffer';
 import { ZebUploaderApiCodec } from '../scheme/zeb_uploader_api_codec';
 import { ZebUploaderInfo, ZebUploadSetting, ZebUser } from '../scheme/zeb_uploader_records';
 import { ZebUploaderApi, ZebUploadResult } from './uploader_api';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
-import { useOnFailure } from '../controls/error_presentation';
+import { useOnFailure } from '../controls/use_on_failure';
 import { useL10n, useLanguageCode, useTextDirection } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer, useWatch } from '../state/react_bindings';

@@ -1,12 +1,9 @@
 // What the notices screen does: say why the notices could not be loaded (and sign out after a
 // refused session), and open a tapped link outside the module.
-import {
-  endsSession,
-  type FailureTable,
-  isConnectionFailure,
-  showFailureDialog,
-  signOutAndLeave,
-} from '../controls/error_presentation';
+import { endsSession, isConnectionFailure } from '../controls/failure';
+import { showFailureDialog } from '../controls/failure_dialog';
+import type { FailureTable } from '../controls/failure_messages';
+import { signOutAndLeave } from '../controls/screen_exit';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
 import { platformProvider } from '../platform/platform_provider';

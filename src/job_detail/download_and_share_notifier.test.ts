@@ -121,6 +121,23 @@ describe('ZebJobDownloadAndShareNotifier', () => {
     expect((share as FakeShareSheet).calls).toEqual([]);
   });
 
+  it('shares nothing and writes nothing when its screen closed while the file came', async () => {
+    const share = new FakeShareSheet();
+    const m = await world.restart({ share });
+    await signIn(m.container, SEED_USERS.standard);
+    m.container.read(selectedJobIdProvider.notifier).state = SEED_JOBS.stdPdf.id;
+    const leave = keep(m.container, zebJobDetailInfoProvider, zebJobDownloadAndShareProvider);
+    await m.container.read(zebJobDetailInfoProvider.future);
+    await zeb().injectFault({ path: `${detailPath(SEED_JOBS.stdPdf.id)}/file`, delayMs: 800 });
+    const running = m.container.read(zebJobDownloadAndShareProvider.notifier).downloadAndShare(origin);
+    leave();
+    await running;
+    expect((await zeb().requests({ path: `${detailPath(SEED_JOBS.stdPdf.id)}/file` }))[0]?.status).toBe(200);
+    expect(share.calls).toEqual([]);
+    // The temporary directory is made by the first write.
+    await expect(readdir((m.platform as NodePlatform).tempDir!)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
   it('fails when the job detail is not there yet', async () => {
     await openJob(SEED_JOBS.stdPdf.id);
     await container().read(zebJobDownloadAndShareProvider.notifier).downloadAndShare(origin);

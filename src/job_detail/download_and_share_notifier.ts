@@ -47,6 +47,12 @@ export class ZebJobDownloadAndShareNotifier extends AsyncNotifier<void> {
     // Fetched with the first download, like the type tables: no route needs it to show.
     const { downloadFileName } = await import('./job_file_name');
     const name = downloadFileName(title, mimeType, extensionsOf);
+    // The user left the detail while the file came: no file is written and no share sheet opens
+    // over whatever screen is there now.
+    if (!this.ref.mounted) {
+      logger.info('download finished after its screen was closed; not shared');
+      return;
+    }
     const path = await this.ref.read(fileManagerProvider).saveDownload(bytes, name);
     // Not awaited: the download is done once the sheet is asked for, whatever the user picks.
     this.ref

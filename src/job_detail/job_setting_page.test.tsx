@@ -242,3 +242,44 @@ describe('JobSettingPage load failures', () => {
     await waitFor(() => expect(calls()).toEqual(['done(false)']));
   });
 });
+
+describe('JobSettingPage as a careful user finds it', () => {
+  it('takes the forward control away at the moment the job expires while the screen is open', async () => {
+    // The server writes whole seconds.
+    const expiresAt = Math.ceil((Date.now() + 6_000) / 1_000) * 1_000;
+    await zeb().patchJob(SEED_JOBS.stdPdf.id, { expiresAt });
+    await openJobDetail(world.m, SEED_USERS.standard, SEED_JOBS.stdPdf.id);
+    await detailLoaded();
+    expect(forwardShown()).toBe(true);
+    await waitFor(() => expect(forwardShown()).toBe(false), { timeout: 15_000 });
+    expect(Date.now()).toBeGreaterThanOrEqual(expiresAt);
+  }, 20_000);
+
+  it('says the job is still being received beside the progress', async () => {
+    await openJobDetail(world.m, SEED_USERS.standard, SEED_JOBS.stdAcceptingForever.id);
+    expect((await screen.findByTestId('receiving')).textContent).toBe(l10n.reserveListView_Status_Waiting);
+    expect(screen.getByRole('progressbar', { name: l10n.reserveListView_Status_Waiting })).toBeTruthy();
+  });
+
+  it('shows the failure with a retry on the page once the dialog is closed', async () => {
+    await zeb().injectFault({ path: detailPath(SEED_JOBS.stdPdf.id), status: 500, body: {} });
+    const { user } = await openJobDetail(world.m, SEED_USERS.standard, SEED_JOBS.stdPdf.id);
+    const shown = await screen.findByTestId('AlertDialog');
+    await user.click(within(shown).getByTestId('AlertDialogOkButton'));
+    await dialogsGone();
+    const failed = screen.getByTestId('DetailLoadFailed');
+    expect(failed.textContent).toContain(shown.textContent?.slice(0, 20) ?? '');
+    await user.click(within(failed).getByTestId('DetailRetryButton'));
+    await detailLoaded();
+    expect(screen.getByTestId('job_title').textContent).toBe(SEED_JOBS.stdPdf.title);
+  });
+
+  it('shows a long title in full at the top of the body', async () => {
+    const title = `${'Quarterly report of the northern warehouse '.repeat(4)}final.pdf`;
+    await zeb().patchJob(SEED_JOBS.stdPdf.id, { title });
+    await openJobDetail(world.m, SEED_USERS.standard, SEED_JOBS.stdPdf.id);
+    await detailLoaded();
+    expect(screen.getByTestId('job_title').textContent).toBe(title);
+    expect(screen.getByRole('banner').textContent).toContain(l10n.print_file_title);
+  });
+});

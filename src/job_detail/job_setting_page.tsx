@@ -1,36 +1,37 @@
 // The detail of one print job, the one in selectedJobIdProvider: its thumbnail, reference numbers,
 // forwarding and approval states, print settings and file information; download, forward, reload.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
-import { useOnFailure } from '../controls/error_presentation';
+import { classifyFailure } from '../controls/failure';
+import { failureMessage } from '../controls/failure_messages';
 import { AssetImage } from '../controls/images';
 import { SwitchableOverlayStack } from '../controls/overlay';
 import { timeLeftNote, useMinuteClock } from '../controls/time_left';
+import { useOnFailure } from '../controls/use_on_failure';
 import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';
 import type { ZebJobDetailInfo } from '../model/zeb_job_detail_info';
-import { ZebPrintStatus } from '../model/zeb_print_status';
 import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator';
 import { useOpenPage } from '../navigation/page_registry';
-import { thumbnailProvider, zebJobDetailInfoProvider } from '../print_jobs/job_detail_providers';
-import { isSharedDocumentProvider } from '../print_jobs/job_selection_providers';
+import { expiredTextColor } from '../own_brand_theme';
 import {
-  canForwardTenantProvider,
-  tenantProvider,
-  userIdProvider,
-  zebSystemSupportProvider,
-} from '../repository/remote/zeb/zeb_me_providers';
+  jobStillReceivingProvider,
+  thumbnailProvider,
+  zebJobDetailInfoProvider,
+} from '../print_jobs/job_detail_providers';
 import { useContainer, useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
 import { zebJobDownloadAndShareProvider } from './download_and_share_notifier';
 import { FileInformationGroup, PrintSettingsGroup, ReferenceNumberGroup } from './job_setting_groups';
 import { JobSettingPageActions } from './job_setting_page_actions';
-import { _canForwardJob, isEnableDownloadButtonProvider } from './job_setting_page_data';
+import { canForwardJobProvider, isEnableDownloadButtonProvider, isPrintable } from './job_setting_page_data';
 import { statusMessage } from './job_setting_texts';
+import { usePresentMoment } from './render_after';
 
 const TavloErrorPage = lazyPage(() => import('./tavlo_error_page').then((m) => m.TavloErrorPage));
 
@@ -64,24 +65,67 @@ export function JobSettingPage() {
             leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
           />
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {detail.when({
-              loading: () => (
-                <Box sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-                  <CircularProgress aria-label={l10n.print_file_title} />
-                </Box>
-              ),
-              error: () => null,
-              data: (job) =>
-                job.status === ZebPrintStatus.ok || job.status === ZebPrintStatus.okLimitedVex ? (
-                  <JobBody job={job} actions={actions} />
-                ) : (
-                  <UnprintableJob job={job} />
-                ),
-            })}
+            {detail.isLoading ? (
+              <DetailLoading />
+            ) : detail.hasError ? (
+              <DetailLoadFailed error={detail.error} actions={actions} />
+            ) : (
+              detail.hasValue &&
+              (isPrintable(detail.value!.status) ? (
+                <JobBody job={detail.value!} actions={actions} />
+              ) : (
+                <UnprintableJob job={detail.value!} />
+              ))
+            )}
           </Box>
           <JobSettingBottomBar actions={actions} />
         </Box>
       </SwitchableOverlayStack>
+    </Box>
+  );
+}
+
+const centred = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  height: '100%',
+  alignItems: 'center',
+  justifyContent: 'center',
+  p: 2,
+  boxSizing: 'border-box',
+  textAlign: 'center',
+} as const;
+
+/** The progress of the load; for a job the server is still receiving, it says so. */
+function DetailLoading() {
+  const l10n = useL10n();
+  const receiving = useWatch(jobStillReceivingProvider);
+  return (
+    <Box sx={centred}>
+      <CircularProgress
+        aria-label={receiving ? l10n.reserveListView_Status_Waiting : l10n.print_file_title}
+      />
+      {receiving && (
+        <Typography data-testid="receiving" aria-hidden sx={{ color: 'text.secondary' }}>
+          {l10n.reserveListView_Status_Waiting}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** After a failed load: what failed, and a way to try again without leaving the page. */
+function DetailLoadFailed(props: { error: unknown; actions: JobSettingPageActions }) {
+  const l10n = useL10n();
+  return (
+    <Box sx={centred} data-testid="DetailLoadFailed">
+      <Typography sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        {failureMessage(l10n, classifyFailure(props.error))}
+      </Typography>
+      <Button variant="outlined" data-testid="DetailRetryButton" onClick={() => props.actions.reload()}>
+        {l10n.string_dialog_retry_button_positive}
+      </Button>
     </Box>
   );
 }
@@ -102,6 +146,13 @@ function JobBody(props: { job: ZebJobDetailInfo; actions: JobSettingPageActions 
   const { job } = props;
   return (
     <Box sx={{ pb: 2 }}>
+      {/* The job's name in full, wrapped, so that two jobs of like names can be told apart. */}
+      <Typography
+        data-testid="job_title"
+        sx={{ px: 2, pt: 1.5, fontWeight: 500, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
+      >
+        <bdi>{job.title}</bdi>
+      </Typography>
       <Thumbnail title={job.title} />
       <Typography sx={{ textAlign: 'center', width: '100%' }}>1 / 1</Typography>
       <ExpiryLine job={job} />
@@ -133,7 +184,7 @@ function ExpiryLine(props: { job: ZebJobDetailInfo }) {
       {l10n.common_limit_time}
       {DateTimeEx.dateFormat(expiresAt, { languageCode })}
       <span aria-hidden>{' · '}</span>
-      <Box component="span" sx={{ whiteSpace: 'nowrap', color: expired ? 'error.light' : undefined }}>
+      <Box component="span" sx={{ whiteSpace: 'nowrap', color: expired ? expiredTextColor : undefined }}>
         {timeLeftNote(l10n, localeTag, expiresAt, now)}
       </Box>
     </Typography>
@@ -191,20 +242,14 @@ function Thumbnail(props: { title: string }) {
 /** Check print job, forward and reload, spread over the width; a hidden control keeps its place. */
 function JobSettingBottomBar(props: { actions: JobSettingPageActions }) {
   const l10n = useL10n();
-  const now = useMinuteClock();
   const detail = useWatch(zebJobDetailInfoProvider);
+  // Decided against the present moment, and again the moment the job expires: the server refuses
+  // a forward from then on.
+  const now = usePresentMoment(detail.valueOrNull?.expiresAt);
   const canDownload = useWatch(isEnableDownloadButtonProvider);
-  const canForward = _canForwardJob({
-    tenant: useWatch(tenantProvider),
-    detail,
-    userId: useWatch(userIdProvider),
-    canForwardTenant: useWatch(canForwardTenantProvider),
-    systemSupport: useWatch(zebSystemSupportProvider),
-    isSharedDocument: useWatch(isSharedDocumentProvider),
-    now,
-  });
+  const canForward = useWatch(canForwardJobProvider(now));
   const { actions } = props;
-  const place = <Box sx={{ width: 48, height: 48 }} />;
+  const emptySlot = <Box sx={{ width: 48, height: 48 }} />;
   return (
     <Box
       sx={{
@@ -231,7 +276,7 @@ function JobSettingBottomBar(props: { actions: JobSettingPageActions }) {
           <AssetImage path="assets/images/filecheck.png" />
         </IconButton>
       ) : (
-        place
+        emptySlot
       )}
       {canForward ? (
         <IconButton
@@ -242,7 +287,7 @@ function JobSettingBottomBar(props: { actions: JobSettingPageActions }) {
           <AssetImage path="assets/images/transfer.png" />
         </IconButton>
       ) : (
-        place
+        emptySlot
       )}
       <IconButton
         data-testid="RefreshButton"

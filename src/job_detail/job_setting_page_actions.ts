@@ -2,14 +2,10 @@
 // reference number, open the forwarding and the tavlo error pages, and report failures.
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { RETRY_BUTTON_KEY, RETRY_CANCEL_BUTTON_KEY } from '../controls/dialog_keys';
-import {
-  endsSession,
-  type FailureTable,
-  isConnectionFailure,
-  showFailureDialog,
-  signOutAndLeave,
-  zebExceptionMessage,
-} from '../controls/error_presentation';
+import { endsSession, isConnectionFailure } from '../controls/failure';
+import { showFailureDialog } from '../controls/failure_dialog';
+import { type FailureTable, zebExceptionMessage } from '../controls/failure_messages';
+import { signOutAndLeave } from '../controls/screen_exit';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
 import type { ZebTavloErrorCode } from '../model/zeb_print_status';

@@ -1,14 +1,21 @@
-// The job detail screen's own rules: whether its download control is shown, and whether the job may
-// be forwarded. Everything else it shows comes from the job's detail (print_jobs/) and the account.
+// The job detail screen's own rules: whether the job is shown with its details, whether its download
+// control is shown, and whether the job may be forwarded. Everything else it shows comes from the job's detail (print_jobs/) and the account.
 import type { ZebJobDetailInfo } from '../model/zeb_job_detail_info';
 import type { ZebSystemSupport, ZebTenant } from '../model/zeb_me';
 import { ZebPrintStatus } from '../model/zeb_print_status';
 import { zebJobDetailInfoProvider } from '../print_jobs/job_detail_providers';
-import { tenantProvider, userIdProvider } from '../repository/remote/zeb/zeb_me_providers';
+import { isSharedDocumentProvider } from '../print_jobs/job_selection_providers';
+import {
+  canForwardTenantProvider,
+  tenantProvider,
+  userIdProvider,
+  zebSystemSupportProvider,
+} from '../repository/remote/zeb/zeb_me_providers';
 import type { AsyncValue } from '../state/async_value';
-import { provider } from '../state/provider_container';
+import { family, provider } from '../state/provider_container';
 
-const printable = (status: ZebPrintStatus) =>
+/** A job in one of these states is shown with its details; any other with its status only. */
+export const isPrintable = (status: ZebPrintStatus) =>
   status === ZebPrintStatus.ok || status === ZebPrintStatus.okLimitedVex;
 
 /** Settled: not loading (a reload counts), no error, a value. */
@@ -27,7 +34,7 @@ export const isEnableDownloadButtonProvider = provider(
     const tenant = ref.watch(tenantProvider).valueOrNull;
     const userId = ref.watch(userIdProvider).valueOrNull;
     return (
-      printable(detail.status) &&
+      isPrintable(detail.status) &&
       tenant?.isDownloadPreviewAllowed === true &&
       userId !== null &&
       userId === detail.idCreatedBy &&
@@ -37,7 +44,7 @@ export const isEnableDownloadButtonProvider = provider(
   { name: 'isEnableDownloadButtonProvider', autoDispose: true },
 );
 
-/** What the forwarding rule looks at, as the screen watches it. */
+/** What the forwarding rule looks at. */
 export interface ForwardingInputs {
   readonly tenant: AsyncValue<ZebTenant>;
   readonly detail: AsyncValue<ZebJobDetailInfo>;
@@ -73,3 +80,25 @@ export function _canForwardJob(inputs: ForwardingInputs): boolean {
   if (!inputs.isSharedDocument) return true;
   return job.idCreatedBy === userId || !job.needPinCode;
 }
+
+/**
+ * `_canForwardJob` over what the screen shows, at `now`: the present moment as the screen keeps it
+ * (moved on at the job's expiry), so that the control goes when the job expires.
+ */
+export const canForwardJobProvider = family(
+  (now: number) =>
+    provider(
+      (ref) =>
+        _canForwardJob({
+          tenant: ref.watch(tenantProvider),
+          detail: ref.watch(zebJobDetailInfoProvider),
+          userId: ref.watch(userIdProvider),
+          canForwardTenant: ref.watch(canForwardTenantProvider),
+          systemSupport: ref.watch(zebSystemSupportProvider),
+          isSharedDocument: ref.watch(isSharedDocumentProvider),
+          now,
+        }),
+      { autoDispose: true },
+    ),
+  { name: 'canForwardJobProvider' },
+);

@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
+import { BULK_JOB_COUNT, SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { SortCategory, SortType } from '../app/sort_type';
-import { closeScreens, dialogsGone } from '../test_support/screens';
+import { formatMessage } from '../l10n/format_message';
+import { closeScreens, dialogsGone, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
+import { JobListPage } from './job_list_page';
 import { _sortChange } from './job_list_page_actions';
-import { historyRow, storeHistory } from './job_list_test_support';
+import { _updateTimeProvider } from './job_list_page_data';
+import { historyRow, signIn, storeHistory } from './job_list_test_support';
 import {
+  detailLoaded,
   l10n,
   listLoaded,
   longPress,
@@ -211,5 +215,153 @@ describe('JobListPage failures', () => {
     await user.click(within(shown).getByTestId('AlertDialogOkButton'));
     await dialogsGone();
     expect(calls()).toEqual([]);
+  });
+});
+
+describe('JobListPage as a careful user finds it', () => {
+  const updatedAt = () => world.m.container.read(_updateTimeProvider)?.getTime();
+
+  it('opens one detail page for two quick taps on a row, the first time and once its code is there', async () => {
+    const { user } = await openJobList(world.m, SEED_USERS.standard);
+    for (const title of [SEED_JOBS.stdPdf.title, SEED_JOBS.stdDocx.title]) {
+      const row = rowOf(title);
+      fireEvent.click(row);
+      fireEvent.click(row);
+      await screen.findByTestId('JobSettingPage');
+      await detailLoaded();
+      expect(screen.getAllByTestId('JobSettingPage')).toHaveLength(1);
+      await user.click(screen.getByRole('button', { name: l10n.common_back }));
+      await waitFor(() => expect(screen.queryByTestId('JobSettingPage')).toBeNull());
+    }
+  });
+
+  it('keeps "Updated On" through sorting and another display target; a reload renews it', async () => {
+    const { user } = await openJobList(world.m, SEED_USERS.standard);
+    const loaded = updatedAt();
+    expect(loaded).toBeDefined();
+    await user.click(screen.getByTestId('date_sort'));
+    await switchTo(user, 'share');
+    await switchTo(user, 'individual');
+    expect(screen.getByTestId('UpdateTime')).toBeTruthy();
+    expect(updatedAt()).toBe(loaded);
+    await user.click(screen.getByTestId('reload'));
+    await waitFor(() => expect(updatedAt()).toBeGreaterThan(loaded!));
+  });
+
+  it('after a failed reload keeps the last time and the empty text, and a pull loads the list again', async () => {
+    const { user } = await openJobList(world.m, SEED_USERS.standard);
+    const loaded = updatedAt();
+    await zeb().injectFault({ path: `/api/tenants/${tenant}/user/prints`, action: 'drop' });
+    await user.click(screen.getByTestId('reload'));
+    const shown = await screen.findByTestId('AlertDialog');
+    await user.click(within(shown).getByTestId('AlertDialogOkButton'));
+    await dialogsGone();
+    expect(screen.getByText(l10n.string_file_none_notice)).toBeTruthy();
+    expect(updatedAt()).toBe(loaded);
+    expect(screen.getByTestId('UpdateTime')).toBeTruthy();
+    // The empty text after the failure can be pulled (here: its refresh key) to load again.
+    screen.getByTestId('JobList').focus();
+    await user.keyboard('{F5}');
+    await waitFor(() => expect(rowTitles()).toContain(SEED_JOBS.stdPdf.title));
+    expect(updatedAt()).toBeGreaterThan(loaded!);
+  });
+
+  it('shows the display target while the account is still being read', async () => {
+    await zeb().injectFault({ method: 'GET', path: '/api/me', delayMs: 1_500 });
+    await signIn(world.m.container, SEED_USERS.standard);
+    await openScreen(world.m, { route: '/job_list', routes: { '/job_list': () => <JobListPage /> } });
+    const page = await screen.findByTestId('JobListPage');
+    expect(page.getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByTestId('FileTypeSelector')).toBeTruthy();
+    await listLoaded();
+    expect(screen.getByTestId('FileTypeSelector')).toBeTruthy();
+  });
+
+  it('marks a job still being received as in progress, not with the check of a finished one', async () => {
+    await openJobList(world.m, SEED_USERS.standard);
+    const mark = rowOf(SEED_JOBS.stdAcceptingForever.title).querySelector('img')!;
+    const picture = decodeURIComponent(mark.getAttribute('src')!);
+    expect(picture).toContain('<title>Receiving</title>');
+    // Its colours are those of progress (the accent and the divider), not the green of "done".
+    expect(picture).not.toMatch(/#2E9E5B/i);
+  });
+
+  it('tells a guest with an empty list that it holds the jobs sent from this device', async () => {
+    await storeHistory(world.m.container, []);
+    await openJobList(world.m, SEED_USERS.guest);
+    expect(screen.getByTestId('GuestNotice').textContent).toBe(l10n.job_list_guest_notice);
+  });
+
+  it('says when only 100 of more jobs are shown, and the search finds a job beyond them', async () => {
+    const { user } = await openJobList(world.m, SEED_USERS.bulk);
+    expect(rowTitles()).toHaveLength(100);
+    expect((await screen.findByTestId('ShownCount')).textContent).toBe(
+      formatMessage(l10n.job_list_shown_count, '100', String(BULK_JOB_COUNT)),
+    );
+    const all = (await zeb().jobs({ ownerId: SEED_USERS.bulk.id })).map((j) => String(j['title']));
+    const shown = new Set(rowTitles());
+    const hidden = all.find((title) => !shown.has(title))!;
+    await user.type(
+      screen.getByRole('searchbox', { name: l10n.job_list_search_label }),
+      hidden.toUpperCase(),
+    );
+    await waitFor(() => expect(rowTitles()).toEqual([hidden]));
+    expect(screen.queryByTestId('ShownCount')).toBeNull();
+  });
+
+  it('is one Tab stop over the rows, whose arrow keys move between them', async () => {
+    const { user } = await openJobList(world.m, SEED_USERS.standard);
+    screen.getByRole('searchbox').focus();
+    await user.tab();
+    const titles = rowTitles();
+    expect(document.activeElement).toBe(rowOf(titles[0]!));
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement).toBe(rowOf(titles[1]!));
+    await user.keyboard('{End}');
+    expect(document.activeElement).toBe(rowOf(titles.at(-1)!));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByTestId('edit'));
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(rowOf(titles.at(-1)!));
+  });
+});
+
+describe('JobListPage deletion outcomes', () => {
+  async function deleteShared(user: Awaited<ReturnType<typeof openJobList>>['user'], titles: string[]) {
+    await switchTo(user, 'share');
+    await user.click(screen.getByTestId('edit'));
+    for (const title of titles) await user.click(within(rowOf(title)).getByRole('checkbox'));
+    await user.click(screen.getByTestId('delete'));
+    const asked = await screen.findByTestId('deleteDialog');
+    await user.click(within(asked).getByTestId('deleteDialogOkButton'));
+  }
+
+  it('says how many were deleted and that the others were not; the list shows what the server holds', async () => {
+    const { user } = await openJobList(world.m, SEED_USERS.standard);
+    await deleteShared(user, [SEED_JOBS.sharedOtherNoPin.title, SEED_JOBS.sharedOwn.title]);
+    const shown = await screen.findByTestId('AlertDialog');
+    expect(shown.textContent).toContain(
+      formatMessage(l10n.msg_delete_print_job_partly, '1', '1').split('\n')[0],
+    );
+    expect(shown.textContent).toContain(
+      formatMessage(l10n.msg_delete_print_job_partly, '1', '1').split('\n')[1],
+    );
+    await user.click(within(shown).getByTestId('AlertDialogOkButton'));
+    await dialogsGone();
+    await waitFor(() => expect(rowTitles()).not.toContain(SEED_JOBS.sharedOwn.title));
+    expect(rowTitles()).toContain(SEED_JOBS.sharedOtherNoPin.title);
+    expect(screen.getByTestId('BriefNote').textContent).toBe('');
+  });
+
+  it('confirms a deletion with its count in a note that blocks nothing', async () => {
+    const { user } = await openJobList(world.m, SEED_USERS.standard);
+    await deleteShared(user, [SEED_JOBS.sharedOwn.title]);
+    await waitFor(() =>
+      expect(screen.getByTestId('BriefNote').textContent).toBe(
+        formatMessage(l10n.msg_deleted_print_jobs, '1'),
+      ),
+    );
+    expect(screen.queryByTestId('AlertDialog')).toBeNull();
+    expect(screen.getByTestId('BriefNote').getAttribute('role')).toBe('status');
   });
 });

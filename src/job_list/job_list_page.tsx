@@ -4,25 +4,41 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppBar } from '../controls/app_bar';
+import { BriefNote } from '../controls/brief_note';
 import { DismissButton } from '../controls/dismiss_button';
-import { useOnFailure } from '../controls/error_presentation';
 import { SwitchableOverlayStack } from '../controls/overlay';
-import { RefreshIndicator } from '../controls/refresh_indicator';
-import { useMinuteClock } from '../controls/time_left';
+import { useOnFailure } from '../controls/use_on_failure';
 import { useL10n } from '../l10n/l10n_context';
-import type { ZebJobInfo } from '../model/zeb_job_info';
+import { type LazyPage, lazyPage } from '../navigation/lazy_page';
 import { useOpenPage } from '../navigation/page_registry';
 import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
-import type { AsyncValue } from '../state/async_value';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
-import { FileTypeSelector, JobListBottomBar, UpdateTimeLine } from './job_list_bars';
+import { FileTypeSelector } from './display_target_selector';
+import { JobListBottomBar, JobSearchField, UpdateTimeLine } from './job_list_bottom_bar';
 import { JobListPageActions } from './job_list_page_actions';
-import { _customizeStateProvider } from './job_list_page_data';
+import { _customizeStateProvider, _deletedNoteProvider, _updateTimeProvider } from './job_list_page_data';
 import { filteredDataFutureProvider } from './job_list_providers';
-import { JobRows } from './job_list_rows';
-import { zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
+import { shownJobLimit } from './job_sort';
+
+// The rows come with the list's data, not before it: their code is fetched as the screen opens,
+// alongside the first load, and the screen shows the load until both are there.
+const JobListArea = lazyPage(() => import('./job_list_area').then((m) => m.JobListArea));
+void JobListArea.preload().catch(() => {});
+
+/** Whether a lazily fetched part's code is there; fetches it when it is not. */
+function useLoaded(part: LazyPage<never>): boolean {
+  const [loaded, setLoaded] = useState(part.loaded);
+  useEffect(() => {
+    // A failed fetch lets the part render, which then fails as a lazy page does.
+    if (!loaded) void part.preload().finally(() => setLoaded(true));
+  }, [part, loaded]);
+  return loaded;
+}
+
+// Only a list at its limit of shown rows can hide jobs: the count comes with such a list.
+const ShownCount = lazy(() => import('./job_list_count').then((m) => ({ default: m.ShownCount })));
 
 export function JobListPage() {
   const l10n = useL10n();
@@ -31,15 +47,19 @@ export function JobListPage() {
   const [actions] = useState(() => new JobListPageActions(container, l10n, () => openPage('jobSetting')));
   useEffect(() => actions.attach(), [actions]);
   useOnFailure(filteredDataFutureProvider, (error) => actions.onFailure(error));
-  useOnFailure(zebPrintsDeleteProvider, (error) => actions.onFailure(error));
   useListen(selectedFileTypeProvider, () => actions.onFileTypeChanged());
   const shown = useWatch(filteredDataFutureProvider);
   const editing = useWatch(_customizeStateProvider);
+  // Watched here, not only by its line, which is gone while the list loads: the time must outlive it.
+  const updated = useWatch(_updateTimeProvider);
+  const deletedNote = useWatch(_deletedNoteProvider);
+  const areaReady = useLoaded(JobListArea);
+  const busy = shown.isLoading || !areaReady;
 
   return (
-    <Box data-testid="JobListPage" sx={{ height: '100%', bgcolor: 'background.default' }}>
+    <Box data-testid="JobListPage" aria-busy={busy} sx={{ height: '100%', bgcolor: 'background.default' }}>
       <SwitchableOverlayStack
-        showOverlay={shown.isLoading}
+        showOverlay={busy}
         overlay={<CircularProgress aria-label={l10n.job_list_title} />}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -55,71 +75,27 @@ export function JobListPage() {
             }
           />
           <FileTypeSelector actions={actions} />
-          <Typography variant="h6" component="h2" sx={{ px: 2, pt: 1.5, pb: 1 }}>
-            {l10n.job_list_title}
-          </Typography>
-          <Box sx={{ flex: 1, minHeight: 0, borderTop: 1, borderColor: 'divider' }}>
-            <JobListArea shown={shown} editing={editing} actions={actions} />
+          <Box
+            sx={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 2, px: 2, pt: 1.5 }}
+          >
+            <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+              {l10n.job_list_title}
+            </Typography>
+            {shown.valueOrNull?.length === shownJobLimit && (
+              <Suspense fallback={null}>
+                <ShownCount shown={shownJobLimit} />
+              </Suspense>
+            )}
           </Box>
-          {!shown.isLoading && <UpdateTimeLine />}
+          <JobSearchField actions={actions} />
+          <Box sx={{ flex: 1, minHeight: 0, borderTop: 1, borderColor: 'divider', position: 'relative' }}>
+            {areaReady && <JobListArea shown={shown} editing={editing} actions={actions} />}
+            <BriefNote note={deletedNote} />
+          </Box>
+          {!busy && updated !== undefined && <UpdateTimeLine updated={updated} />}
           <JobListBottomBar editing={editing} actions={actions} />
         </Box>
       </SwitchableOverlayStack>
-    </Box>
-  );
-}
-
-function JobListArea(props: {
-  shown: AsyncValue<readonly ZebJobInfo[]>;
-  editing: boolean;
-  actions: JobListPageActions;
-}) {
-  const l10n = useL10n();
-  const now = useMinuteClock();
-  const { shown, actions } = props;
-  // While loading the list is empty (the overlay shows the load); rows from before are not kept.
-  if (shown.isLoading) return null;
-  if (shown.hasError || !shown.hasValue) return <NoJobs />;
-  const rows = shown.value!;
-  return (
-    <RefreshIndicator
-      label={l10n.job_list_title}
-      testId="JobList"
-      onRefresh={() => actions.reload()}
-      notificationPredicate={() => !actions.isEditing()}
-    >
-      {rows.length === 0 ? (
-        <NoJobs />
-      ) : (
-        <JobRows
-          rows={rows}
-          editing={props.editing}
-          now={now}
-          onTap={(row) => void actions.openJob(row)}
-          onLongPress={(row) => actions.longPress(row.id)}
-          onTick={(id, ticked) => actions.setTicked(id, ticked)}
-        />
-      )}
-    </RefreshIndicator>
-  );
-}
-
-function NoJobs() {
-  const l10n = useL10n();
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-      }}
-    >
-      <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
-        {l10n.string_file_none_notice}
-      </Typography>
     </Box>
   );
 }

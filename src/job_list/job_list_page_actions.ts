@@ -4,16 +4,24 @@ import { appSettingProvider, sortTypeProvider } from '../app/app_setting_notifie
 import { type SortCategory, SortType } from '../app/sort_type';
 import { showAlertDialog } from '../controls/alert_dialog';
 import { DELETE_JOBS_DIALOG_KEYS, PIN_ALERT_DIALOG_KEYS } from '../controls/dialog_keys';
-import { endsSession, showFailureDialog, signOutAndLeave } from '../controls/error_presentation';
+import { endsSession } from '../controls/failure';
+import { showFailureDialog } from '../controls/failure_dialog';
+import { type FailureTable, sharedFailureMessage } from '../controls/failure_messages';
+import { signOutAndLeave } from '../controls/screen_exit';
 import { formatMessage } from '../l10n/format_message';
 import type { L10n } from '../l10n/l10n';
 import type { FileType, ZebJobInfo } from '../model/zeb_job_info';
 import { selectedFileTypeProvider, selectedJobIdProvider } from '../print_jobs/job_selection_providers';
 import { userIdProvider } from '../repository/remote/zeb/zeb_me_providers';
 import type { ProviderContainer } from '../state/provider_container';
-import { _customizeStateProvider } from './job_list_page_data';
-import { checkedDataProvider, isCheckedProviders, orgDataFutureProvider } from './job_list_providers';
-import { zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
+import { _customizeStateProvider, _deletedNoteProvider } from './job_list_page_data';
+import {
+  checkedDataProvider,
+  isCheckedProviders,
+  jobTitleQueryProvider,
+  orgDataFutureProvider,
+} from './job_list_providers';
+import type { PartlyDeletedError } from './zeb_prints_delete_notifier';
 
 /** The sort after a tap on a column's control: that column descending, or the other way round. */
 export function _sortChange(current: SortType, category: SortCategory): SortType {
@@ -21,8 +29,15 @@ export function _sortChange(current: SortType, category: SortCategory): SortType
   return SortType.values.find((t) => t.category === category && t.isAscending === ascending)!;
 }
 
+/** A deletion refused for some of the jobs: how many went and how many stayed, above the reason. */
+const partlyDeletedFailures = (error: PartlyDeletedError): FailureTable => ({
+  message: (l10n, failure) =>
+    `${formatMessage(l10n.msg_delete_print_job_partly, String(error.deleted), String(error.notDeleted))}\n\n${sharedFailureMessage(l10n, failure)}`,
+});
+
 export class JobListPageActions {
   #open = false;
+  #opening = false;
 
   constructor(
     private readonly container: ProviderContainer,
@@ -73,6 +88,10 @@ export class JobListPageActions {
     this.setTicked(id, true);
   }
 
+  setQuery(query: string): void {
+    this.container.read(jobTitleQueryProvider.notifier).state = query;
+  }
+
   /** Loads the list again; the screen shows the load as it runs. */
   reload(): void {
     this.container.invalidate(orgDataFutureProvider);
@@ -83,8 +102,21 @@ export class JobListPageActions {
     this.container.read(appSettingProvider.notifier).update((s) => s.copyWith({ sortType }));
   }
 
-  /** Opens a job's details, unless it is another user's job that a passcode protects. */
+  /**
+   * Opens a job's details, unless it is another user's job that a passcode protects. One at a
+   * time: a tap while a job is opening (or open) does nothing, so a double tap opens one page.
+   */
   async openJob(row: ZebJobInfo): Promise<void> {
+    if (this.#opening) return;
+    this.#opening = true;
+    try {
+      await this.#openJob(row);
+    } finally {
+      this.#opening = false;
+    }
+  }
+
+  async #openJob(row: ZebJobInfo): Promise<void> {
     let userId: string;
     try {
       userId = await this.container.read(userIdProvider.future);
@@ -119,13 +151,24 @@ export class JobListPageActions {
       ...DELETE_JOBS_DIALOG_KEYS,
     });
     if (!confirmed) return;
-    await this.container.read(zebPrintsDeleteProvider.notifier).delete();
+    // The deletion's code comes when it is first confirmed: the list's first screen never needs it.
+    const deletion = await import('./zeb_prints_delete_notifier');
+    const outcome = await deletion.deleteTickedJobs(this.container);
     this.container.invalidate(orgDataFutureProvider);
+    if (outcome.hasError) {
+      const partly = outcome.error instanceof deletion.PartlyDeletedError ? outcome.error : undefined;
+      await this.onFailure(partly?.cause ?? outcome.error, partly && partlyDeletedFailures(partly));
+      return;
+    }
+    // A failure is the dialog's to tell; a success gets a note that does not block.
+    this.container.read(_deletedNoteProvider.notifier).state = {
+      text: formatMessage(this.l10n.msg_deleted_print_jobs, String(count)),
+    };
   }
 
   /** The list or a deletion failed: the message, then after a refused session the sign-out. */
-  async onFailure(error: unknown): Promise<void> {
-    const { failure } = await showFailureDialog(this.l10n, error);
+  async onFailure(error: unknown, table?: FailureTable): Promise<void> {
+    const { failure } = await showFailureDialog(this.l10n, error, table);
     if (endsSession(failure)) await signOutAndLeave(this.container);
   }
 }

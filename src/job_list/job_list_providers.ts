@@ -45,12 +45,25 @@ export const orgDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
   { name: 'orgDataFutureProvider', autoDispose: true },
 );
 
-/** The rows shown: those of the selected display target, sorted, at most 100. */
+/** The search text typed above the list; the shown rows are those whose title holds it. */
+export const jobTitleQueryProvider = stateProvider(() => '', {
+  name: 'jobTitleQueryProvider',
+  autoDispose: true,
+});
+
+/**
+ * The rows shown: those of the selected display target that match the search, sorted, at most
+ * 100. Once the jobs are loaded, another target, sort or search gives its rows at once, without a
+ * load the screen would show.
+ */
 export const filteredDataFutureProvider = futureProvider<readonly ZebJobInfo[]>(
-  async (ref) => {
+  (ref) => {
     const fileType = ref.watch(selectedFileTypeProvider);
     const sort = ref.watch(sortTypeProvider);
-    return shownJobs(await ref.watch(orgDataFutureProvider.future), fileType, sort);
+    const query = ref.watch(jobTitleQueryProvider);
+    const all = ref.watch(orgDataFutureProvider);
+    if (!all.isLoading && !all.hasError && all.hasValue) return shownJobs(all.value!, fileType, sort, query);
+    return ref.watch(orgDataFutureProvider.future).then((rows) => shownJobs(rows, fileType, sort, query));
   },
   { name: 'filteredDataFutureProvider', autoDispose: true },
 );

@@ -3,13 +3,14 @@
 // the list for all its rows rather than by a handler per row.
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
-import { type PointerEvent, useRef } from 'react';
+import { type FocusEvent, type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import { assetImageUrl } from '../controls/images';
 import { LONG_PRESS_MS } from '../controls/long_press';
 import { timeLeftNote } from '../controls/time_left';
 import type { L10n } from '../l10n/l10n';
 import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';
 import { type ZebJobInfo, ZebJobStatusIconType } from '../model/zeb_job_info';
+import { expiredTextColor, rowShades } from '../own_brand_theme';
 import { useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
 import { isCheckedProviders } from './job_list_providers';
@@ -63,20 +64,24 @@ const rowStyles = (theme: Theme) => ({
     cursor: 'pointer',
     userSelect: 'none',
     WebkitTapHighlightColor: 'transparent',
-    '&:hover': { bgcolor: 'action.hover' },
+    '&:hover': { bgcolor: rowShades.hover },
+    '&:active': { bgcolor: rowShades.pressed },
     '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
   },
   '& .job-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+  // Two lines of the title, then the ellipsis: enough to tell long names apart (the detail shows it whole).
   '& .job-title': {
     typography: 'body1',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
     overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
+    overflowWrap: 'anywhere',
   },
   '& .job-expiry': { typography: 'body2', color: 'text.secondary' },
   // The dot apart from the time is drawn, not read out.
   '& .job-left': { display: 'inline-block', whiteSpace: 'nowrap', '&::before': { content: '"· "' } },
-  '& .job-left-expired': { color: 'error.light' },
+  '& .job-left-expired': { color: expiredTextColor },
   '& .job-mark': { width: 24, height: 24, flexShrink: 0 },
   '& .job-tick': { width: 24, height: 24, m: 0, flexShrink: 0, accentColor: theme.palette.primary.main },
 });
@@ -87,9 +92,11 @@ export function JobRows(props: JobRowsProps) {
   const languageCode = useLanguageCode();
   const localeTag = useLocaleTag();
   const press = useRowPress(props);
+  const roving = useRovingFocus(props.rows.length);
   return (
-    <Box component="ul" sx={rowStyles} {...(props.editing ? {} : press)}>
-      {props.rows.map((row) => {
+    <Box component="ul" sx={rowStyles} {...(props.editing ? {} : press)} {...roving.handlers}>
+      {props.rows.map((row, index) => {
+        const tabIndex = roving.tabIndexOf(index);
         const expiry = DateTimeEx.dateFormat(row.expiresAt, { languageCode });
         const expired = row.expiresAt.getTime() <= props.now;
         const text = (
@@ -110,7 +117,7 @@ export function JobRows(props: JobRowsProps) {
         if (props.editing) {
           return (
             <li key={row.id}>
-              <TickRow row={row} onTick={props.onTick}>
+              <TickRow row={row} onTick={props.onTick} tabIndex={tabIndex}>
                 {text}
               </TickRow>
             </li>
@@ -119,7 +126,7 @@ export function JobRows(props: JobRowsProps) {
         const mark = statusMark(l10n, row.statusIconType);
         return (
           <li key={row.id}>
-            <button type="button" className="job-row" data-job-id={row.id}>
+            <button type="button" className="job-row" data-job-id={row.id} data-row-focus tabIndex={tabIndex}>
               {text}
               {mark && (
                 <img
@@ -140,6 +147,7 @@ export function JobRows(props: JobRowsProps) {
 function TickRow(props: {
   row: ZebJobInfo;
   onTick: (id: string, ticked: boolean) => void;
+  tabIndex: number;
   children: React.ReactNode;
 }) {
   const ticked = useWatch(isCheckedProviders(props.row.id));
@@ -148,6 +156,8 @@ function TickRow(props: {
       <input
         className="job-tick"
         type="checkbox"
+        data-row-focus
+        tabIndex={props.tabIndex}
         checked={ticked}
         onChange={(event) => props.onTick(props.row.id, event.target.checked)}
       />
@@ -203,6 +213,43 @@ function useRowPress(props: JobRowsProps) {
       }
       const row = rowAt(event.target);
       if (row !== undefined) props.onTap(row);
+    },
+  };
+}
+
+const ROVING_STEPS: Readonly<Record<string, (at: number, count: number) => number>> = {
+  ArrowDown: (at, count) => Math.min(at + 1, count - 1),
+  ArrowUp: (at) => Math.max(at - 1, 0),
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
+/**
+ * The rows are one stop of the Tab key: only the row last moved to takes the focus from Tab, and
+ * the arrow keys (Home, End) move between the rows. So the bar under a hundred rows is a few Tabs away.
+ */
+function useRovingFocus(count: number) {
+  const [active, setActive] = useState(0);
+  const current = Math.max(0, Math.min(active, count - 1));
+  const stops = (list: Element) => [...list.querySelectorAll<HTMLElement>('[data-row-focus]')];
+  return {
+    tabIndexOf: (index: number) => (index === current ? 0 : -1),
+    handlers: {
+      onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+        const step = ROVING_STEPS[event.key];
+        if (step === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+        const items = stops(event.currentTarget);
+        const at = items.indexOf(event.target as HTMLElement);
+        if (at < 0) return;
+        event.preventDefault();
+        const next = step(at, items.length);
+        setActive(next);
+        items[next]?.focus();
+      },
+      onFocus: (event: FocusEvent<HTMLElement>) => {
+        const at = stops(event.currentTarget).indexOf(event.target as HTMLElement);
+        if (at >= 0) setActive(at);
+      },
     },
   };
 }

@@ -30,8 +30,11 @@ export async function openJobList(m: ScreenModule & { container: ProviderContain
   return { ...opened, calls };
 }
 
-/** Waits until the list is no longer loading (the "Updated On:" line shows). */
-export const listLoaded = () => screen.findByTestId('UpdateTime', {}, { timeout: 10_000 });
+/** Waits until the list is no longer loading (loaded or failed). */
+export const listLoaded = () =>
+  waitFor(() => expect(screen.getByTestId('JobListPage').getAttribute('aria-busy')).toBe('false'), {
+    timeout: 10_000,
+  });
 
 /** The shown rows' titles, in order. */
 export function rowTitles(): string[] {

@@ -19,16 +19,32 @@ export function compareJobs(a: ZebJobInfo, b: ZebJobInfo, sort: SortType): numbe
   return multiCompareTo(sort.category === SortCategory.title ? [title, date] : [date, title]);
 }
 
-/** The rows of the display target, sorted, at most the first hundred. */
+/** Folds case and width, so that "report" finds "Report" and "ＲＥＰＯＲＴ". */
+const searchForm = (text: string) => text.normalize('NFKC').toLocaleLowerCase();
+
+/** The rows of the display target whose title holds the search text (all when it is blank). */
+export function matchingJobs(
+  rows: readonly ZebJobInfo[],
+  fileType: FileType,
+  query = '',
+): readonly ZebJobInfo[] {
+  const wanted = searchForm(query.trim());
+  return rows.filter(
+    (row) => row.filetype === fileType && (wanted === '' || searchForm(row.title).includes(wanted)),
+  );
+}
+
+/**
+ * The rows of the display target that match the search, sorted, at most the first hundred: the
+ * search comes before the limit, so that every job can be found.
+ */
 export function shownJobs(
   rows: readonly ZebJobInfo[],
   fileType: FileType,
   sort: SortType,
+  query = '',
 ): readonly ZebJobInfo[] {
   return Object.freeze(
-    rows
-      .filter((row) => row.filetype === fileType)
-      .sort((a, b) => compareJobs(a, b, sort))
-      .slice(0, shownJobLimit),
+    [...matchingJobs(rows, fileType, query)].sort((a, b) => compareJobs(a, b, sort)).slice(0, shownJobLimit),
   );
 }

@@ -11,7 +11,7 @@ import {
   isCheckedProviders,
 } from './job_list_providers';
 import { historyIds, historyRow, keep, signIn, storeHistory } from './job_list_test_support';
-import { zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
+import { PartlyDeletedError, zebPrintsDeleteProvider } from './zeb_prints_delete_notifier';
 
 const world = setUpSimulatedWorld();
 const zeb = () => world.env.sims.control.zebProduction;
@@ -57,18 +57,30 @@ describe('ZebPrintsDeleteNotifier', () => {
     expect(await deletes()).toEqual([]);
   });
 
-  it('waits for every deletion, then fails with the refusal; the others stay deleted', async () => {
+  it('waits for every deletion, then fails saying how many went and why the others stayed', async () => {
     await signIn(container(), SEED_USERS.standard);
     container().read(selectedFileTypeProvider.notifier).state = FileType.share;
     await showAndTick(SEED_JOBS.sharedOtherNoPin.id, SEED_JOBS.sharedOwn.id);
     const state = await deleteTicked();
-    expect(state.error).toBeInstanceOf(ZebException);
-    expect((state.error as ZebException).statusCode).toBe(403);
+    expect(state.error).toBeInstanceOf(PartlyDeletedError);
+    const partly = state.error as PartlyDeletedError;
+    expect([partly.deleted, partly.notDeleted]).toEqual([1, 1]);
+    expect(partly.cause).toBeInstanceOf(ZebException);
+    expect((partly.cause as ZebException).statusCode).toBe(403);
     expect((await deletes()).sort()).toEqual([
       `${SEED_JOBS.sharedOtherNoPin.id} 403`,
       `${SEED_JOBS.sharedOwn.id} 200`,
     ]);
     await expect(zeb().job(SEED_JOBS.sharedOwn.id)).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('fails with the refusal itself when no job could be deleted', async () => {
+    await signIn(container(), SEED_USERS.standard);
+    container().read(selectedFileTypeProvider.notifier).state = FileType.share;
+    await showAndTick(SEED_JOBS.sharedOtherNoPin.id);
+    const state = await deleteTicked();
+    expect(state.error).toBeInstanceOf(ZebException);
+    expect((state.error as ZebException).statusCode).toBe(403);
   });
 
   it('removes a guest’s ticked rows from the history without asking the server', async () => {

@@ -3,7 +3,7 @@ import { FileType } from '../model/zeb_job_info';
 import { isGuestUserProvider, tenantIdProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
 import { AsyncValue } from '../state/async_value';
-import { AsyncNotifier, asyncNotifierProvider } from '../state/provider_container';
+import { AsyncNotifier, asyncNotifierProvider, type ProviderContainer } from '../state/provider_container';
 import { filteredDataFutureProvider, isCheckedProviders } from './job_list_providers';
 
 /** Deletes the ticked rows of the shown list. State: nothing, loading, or the last deletion's error. */
@@ -36,8 +36,26 @@ export class ZebPrintsDeleteNotifier extends AsyncNotifier<void> {
     const outcomes = await Promise.allSettled(
       ticked.map((row) => client.delete(row.filetype === FileType.share, row.id, tenantId)),
     );
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed !== undefined) throw failed.reason;
+    const failures = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : []));
+    if (failures.length === 0) return;
+    const deleted = outcomes.length - failures.length;
+    if (deleted === 0) throw failures[0];
+    throw new PartlyDeletedError(deleted, failures.length, failures[0]);
+  }
+}
+
+/**
+ * Some of the ticked jobs were deleted and the others refused: the counts, and the first refusal
+ * as the cause (it says why, and whether the session has ended).
+ */
+export class PartlyDeletedError extends Error {
+  constructor(
+    readonly deleted: number,
+    readonly notDeleted: number,
+    override readonly cause: unknown,
+  ) {
+    super(`${deleted} print jobs deleted, ${notDeleted} not`);
+    this.name = 'PartlyDeletedError';
   }
 }
 
@@ -45,3 +63,14 @@ export const zebPrintsDeleteProvider = asyncNotifierProvider(() => new ZebPrints
   name: 'zebPrintsDeleteProvider',
   autoDispose: true,
 });
+
+/** Deletes the ticked rows, keeping the notifier alive while it runs; the outcome is its state. */
+export async function deleteTickedJobs(container: ProviderContainer): Promise<AsyncValue<void>> {
+  const kept = container.listen(zebPrintsDeleteProvider, () => {});
+  try {
+    await container.read(zebPrintsDeleteProvider.notifier).delete();
+    return container.read(zebPrintsDeleteProvider);
+  } finally {
+    kept.close();
+  }
+}

@@ -276,4 +276,15 @@ export interface L10n {
   readonly msg_status_48: string;
   readonly msg_status_49: string;
   readonly msg_status_50: string;
+  // The job list: search, count and deletion outcomes
+  /** Under the empty job list of a guest: the list holds only the jobs sent (uploaded) from this device. */
+  readonly job_list_guest_notice: string;
+  /** Label of the field that filters the job list by the jobs' file names. */
+  readonly job_list_search_label: string;
+  /** Above the job list when it shows only part of the jobs: first the number shown, then the number there are. */
+  readonly job_list_shown_count: string;
+  /** After a deletion of ticked jobs of which some were refused: first the number deleted, then the number not deleted. */
+  readonly msg_delete_print_job_partly: string;
+  /** A short confirmation after ticked jobs were deleted, with their number. */
+  readonly msg_deleted_print_jobs: string;
 }

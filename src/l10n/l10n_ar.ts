@@ -255,4 +255,10 @@ export const L10nAr: L10n = {
   msg_status_48: 'فشل إرسال الملف.\nالملف تالف ولا يمكن فتحه.',
   msg_status_49: 'فشل إرسال الملف.\n- الملف المحدد صورة غير مدعومة.',
   msg_status_50: 'تعذّرت طباعة الملف المرسل. اتصل بمسؤول المستأجر.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'تعرض هذه القائمة مهام الطباعة المرسلة من هذا الجهاز.',
+  job_list_search_label: 'البحث حسب اسم الملف',
+  job_list_shown_count: '%s من أصل %s من مهام الطباعة',
+  msg_delete_print_job_partly: 'تم حذف %s من مهام الطباعة.\nتعذر حذف %s من مهام الطباعة.',
+  msg_deleted_print_jobs: 'تم حذف %s من مهام الطباعة.',
 };

@@ -262,4 +262,10 @@ export const L10nCs: L10n = {
   msg_status_48: 'Soubor se nepodařilo odeslat.\nSoubor je poškozený a nelze jej otevřít.',
   msg_status_49: 'Soubor se nepodařilo odeslat.\n- Zadaný soubor je nepodporovaný obrázek.',
   msg_status_50: 'Odeslaný soubor nelze vytisknout. Obraťte se na správce tenanta.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Tento seznam zobrazuje tiskové úlohy odeslané z tohoto zařízení.',
+  job_list_search_label: 'Hledat podle názvu souboru',
+  job_list_shown_count: 'Tiskové úlohy: %s z %s',
+  msg_delete_print_job_partly: 'Smazané tiskové úlohy: %s.\nTiskové úlohy, které nelze smazat: %s.',
+  msg_deleted_print_jobs: 'Smazané tiskové úlohy: %s.',
 };

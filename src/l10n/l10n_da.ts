@@ -263,4 +263,10 @@ export const L10nDa: L10n = {
   msg_status_48: 'Filen kunne ikke sendes.\nFilen er beskadiget og kan ikke åbnes.',
   msg_status_49: 'Filen kunne ikke sendes.\n- Den angivne fil er et billede, der ikke understøttes.',
   msg_status_50: 'Den sendte fil kan ikke udskrives. Kontakt lejerens administrator.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Listen viser de udskriftsjob, der er sendt fra denne enhed.',
+  job_list_search_label: 'Søg efter filnavn',
+  job_list_shown_count: '%s af %s udskriftsjob',
+  msg_delete_print_job_partly: '%s udskriftsjob blev slettet.\n%s udskriftsjob kunne ikke slettes.',
+  msg_deleted_print_jobs: '%s udskriftsjob blev slettet.',
 };

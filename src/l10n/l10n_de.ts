@@ -281,4 +281,11 @@ export const L10nDe: L10n = {
     'Die Datei konnte nicht gesendet werden.\n- Die angegebene Datei ist ein nicht unterstütztes Bild.',
   msg_status_50:
     'Die gesendete Datei kann nicht gedruckt werden. Wenden Sie sich an den Mandantenadministrator.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Diese Liste zeigt die Druckaufträge, die von diesem Gerät gesendet wurden.',
+  job_list_search_label: 'Nach Dateiname suchen',
+  job_list_shown_count: '%s von %s Druckaufträgen',
+  msg_delete_print_job_partly:
+    '%s Druckaufträge wurden gelöscht.\n%s Druckaufträge konnten nicht gelöscht werden.',
+  msg_deleted_print_jobs: '%s Druckaufträge wurden gelöscht.',
 };

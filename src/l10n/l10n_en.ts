@@ -260,4 +260,10 @@ export const L10nEn: L10n = {
   msg_status_48: 'Failed to send file.\nThe file is damaged and cannot be opened.',
   msg_status_49: 'Failed to send file.\n- The specified file is an unsupported image.',
   msg_status_50: 'Unable to print the sent file. Contact the tenant administrator.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'This list shows the print jobs sent from this device.',
+  job_list_search_label: 'Search by file name',
+  job_list_shown_count: '%s of %s print jobs',
+  msg_delete_print_job_partly: '%s print jobs were deleted.\n%s print jobs could not be deleted.',
+  msg_deleted_print_jobs: '%s print jobs were deleted.',
 };

@@ -271,4 +271,11 @@ export const L10nEs: L10n = {
   msg_status_49: 'No se pudo enviar el archivo.\n- El archivo especificado es una imagen no compatible.',
   msg_status_50:
     'No se puede imprimir el archivo enviado. Póngase en contacto con el administrador del inquilino.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Esta lista muestra los trabajos de impresión enviados desde este dispositivo.',
+  job_list_search_label: 'Buscar por nombre de archivo',
+  job_list_shown_count: '%s de %s trabajos de impresión',
+  msg_delete_print_job_partly:
+    'Se eliminaron %s trabajos de impresión.\nNo se pudieron eliminar %s trabajos de impresión.',
+  msg_deleted_print_jobs: 'Se eliminaron %s trabajos de impresión.',
 };

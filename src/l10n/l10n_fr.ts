@@ -273,4 +273,11 @@ export const L10nFr: L10n = {
   msg_status_48: 'Échec de l’envoi du fichier.\nLe fichier est endommagé et ne peut pas être ouvert.',
   msg_status_49: 'Échec de l’envoi du fichier.\n- Le fichier indiqué est une image non prise en charge.',
   msg_status_50: 'Impossible d’imprimer le fichier envoyé. Contactez l’administrateur du locataire.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Cette liste affiche les tâches d’impression envoyées depuis cet appareil.',
+  job_list_search_label: 'Rechercher par nom de fichier',
+  job_list_shown_count: '%s tâches d’impression sur %s',
+  msg_delete_print_job_partly:
+    '%s tâches d’impression ont été supprimées.\n%s tâches d’impression n’ont pas pu être supprimées.',
+  msg_deleted_print_jobs: '%s tâches d’impression ont été supprimées.',
 };

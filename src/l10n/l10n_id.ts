@@ -262,4 +262,10 @@ export const L10nId: L10n = {
   msg_status_48: 'Gagal mengirim file.\nFile rusak dan tidak dapat dibuka.',
   msg_status_49: 'Gagal mengirim file.\n- File yang ditentukan adalah gambar yang tidak didukung.',
   msg_status_50: 'Tidak dapat mencetak file yang dikirim. Hubungi administrator penyewa.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Daftar ini menampilkan tugas cetak yang dikirim dari perangkat ini.',
+  job_list_search_label: 'Cari menurut nama file',
+  job_list_shown_count: '%s dari %s tugas cetak',
+  msg_delete_print_job_partly: '%s tugas cetak telah dihapus.\n%s tugas cetak tidak dapat dihapus.',
+  msg_deleted_print_jobs: '%s tugas cetak telah dihapus.',
 };

@@ -269,4 +269,11 @@ export const L10nIt: L10n = {
   msg_status_48: 'Invio del file non riuscito.\nIl file è danneggiato e non può essere aperto.',
   msg_status_49: 'Invio del file non riuscito.\n- Il file specificato è un’immagine non supportata.',
   msg_status_50: 'Impossibile stampare il file inviato. Contatta l’amministratore del tenant.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Questo elenco mostra i lavori di stampa inviati da questo dispositivo.',
+  job_list_search_label: 'Cerca per nome file',
+  job_list_shown_count: '%s di %s lavori di stampa',
+  msg_delete_print_job_partly:
+    'Sono stati eliminati %s lavori di stampa.\nNon è stato possibile eliminare %s lavori di stampa.',
+  msg_deleted_print_jobs: 'Sono stati eliminati %s lavori di stampa.',
 };

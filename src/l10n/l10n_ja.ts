@@ -257,4 +257,11 @@ export const L10nJa: L10n = {
   msg_status_48: 'ファイルを送信できませんでした。\nファイルが破損しているため、開けません。',
   msg_status_49: 'ファイルを送信できませんでした。\n- 指定したファイルはサポートされていない画像です。',
   msg_status_50: '送信したファイルはプリントできません。テナント管理者にお問い合わせください。',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'この一覧には、この端末から送信したプリントジョブが表示されます。',
+  job_list_search_label: 'ファイル名で検索',
+  job_list_shown_count: '%s件を表示（全%s件）',
+  msg_delete_print_job_partly:
+    '%s件のプリントジョブを削除しました。\n%s件のプリントジョブを削除できませんでした。',
+  msg_deleted_print_jobs: '%s件のプリントジョブを削除しました。',
 };

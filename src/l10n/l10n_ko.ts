@@ -256,4 +256,10 @@ export const L10nKo: L10n = {
   msg_status_48: '파일을 전송하지 못했습니다.\n파일이 손상되어 열 수 없습니다.',
   msg_status_49: '파일을 전송하지 못했습니다.\n- 지정한 파일은 지원되지 않는 이미지입니다.',
   msg_status_50: '전송한 파일을 인쇄할 수 없습니다. 테넌트 관리자에게 문의하십시오.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: '이 목록에는 이 기기에서 보낸 인쇄 작업이 표시됩니다.',
+  job_list_search_label: '파일 이름으로 검색',
+  job_list_shown_count: '인쇄 작업 %s개 표시(전체 %s개)',
+  msg_delete_print_job_partly: '인쇄 작업 %s개가 삭제되었습니다.\n인쇄 작업 %s개를 삭제하지 못했습니다.',
+  msg_deleted_print_jobs: '인쇄 작업 %s개가 삭제되었습니다.',
 };

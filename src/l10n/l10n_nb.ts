@@ -263,4 +263,10 @@ export const L10nNb: L10n = {
   msg_status_48: 'Kunne ikke sende filen.\nFilen er skadet og kan ikke åpnes.',
   msg_status_49: 'Kunne ikke sende filen.\n- Den angitte filen er et bilde som ikke støttes.',
   msg_status_50: 'Den sendte filen kan ikke skrives ut. Kontakt leietakeradministratoren.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Listen viser utskriftsjobbene som er sendt fra denne enheten.',
+  job_list_search_label: 'Søk etter filnavn',
+  job_list_shown_count: '%s av %s utskriftsjobber',
+  msg_delete_print_job_partly: '%s utskriftsjobber ble slettet.\n%s utskriftsjobber kunne ikke slettes.',
+  msg_deleted_print_jobs: '%s utskriftsjobber ble slettet.',
 };

@@ -269,4 +269,11 @@ export const L10nNl: L10n = {
     'Verzenden van het bestand is mislukt.\n- Het opgegeven bestand is een niet-ondersteunde afbeelding.',
   msg_status_50:
     'Het verzonden bestand kan niet worden afgedrukt. Neem contact op met de beheerder van je organisatie.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Deze lijst toont de afdruktaken die vanaf dit apparaat zijn verzonden.',
+  job_list_search_label: 'Zoeken op bestandsnaam',
+  job_list_shown_count: '%s van %s afdruktaken',
+  msg_delete_print_job_partly:
+    '%s afdruktaken zijn verwijderd.\n%s afdruktaken konden niet worden verwijderd.',
+  msg_deleted_print_jobs: '%s afdruktaken zijn verwijderd.',
 };

@@ -269,4 +269,11 @@ export const L10nPl: L10n = {
   msg_status_48: 'Nie udało się wysłać pliku.\nPlik jest uszkodzony i nie można go otworzyć.',
   msg_status_49: 'Nie udało się wysłać pliku.\n- Wybrany plik jest obrazem w nieobsługiwanym formacie.',
   msg_status_50: 'Nie można wydrukować wysłanego pliku. Skontaktuj się z administratorem dzierżawy.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Na tej liście są zadania drukowania wysłane z tego urządzenia.',
+  job_list_search_label: 'Szukaj według nazwy pliku',
+  job_list_shown_count: 'Zadania drukowania: %s z %s',
+  msg_delete_print_job_partly:
+    'Liczba usuniętych zadań drukowania: %s.\nLiczba zadań drukowania, których nie udało się usunąć: %s.',
+  msg_deleted_print_jobs: 'Liczba usuniętych zadań drukowania: %s.',
 };

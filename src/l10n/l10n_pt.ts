@@ -273,4 +273,11 @@ export const L10nPt: L10n = {
   msg_status_48: 'Não foi possível enviar o ficheiro.\nO ficheiro está danificado e não pode ser aberto.',
   msg_status_49: 'Não foi possível enviar o ficheiro.\n- O ficheiro especificado é uma imagem não suportada.',
   msg_status_50: 'Não é possível imprimir o ficheiro enviado. Contacte o administrador do inquilino.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Esta lista mostra os trabalhos de impressão enviados a partir deste dispositivo.',
+  job_list_search_label: 'Pesquisar por nome do ficheiro',
+  job_list_shown_count: '%s de %s trabalhos de impressão',
+  msg_delete_print_job_partly:
+    'Foram eliminados %s trabalhos de impressão.\nNão foi possível eliminar %s trabalhos de impressão.',
+  msg_deleted_print_jobs: 'Foram eliminados %s trabalhos de impressão.',
 };

@@ -272,4 +272,11 @@ export const L10nPtBr: L10n = {
   msg_status_49: 'Falha ao enviar o arquivo.\n- O arquivo especificado é uma imagem não compatível.',
   msg_status_50:
     'Não é possível imprimir o arquivo enviado. Entre em contato com o administrador do locatário.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Esta lista mostra os trabalhos de impressão enviados deste dispositivo.',
+  job_list_search_label: 'Pesquisar por nome do arquivo',
+  job_list_shown_count: '%s de %s trabalhos de impressão',
+  msg_delete_print_job_partly:
+    '%s trabalhos de impressão foram excluídos.\nNão foi possível excluir %s trabalhos de impressão.',
+  msg_deleted_print_jobs: '%s trabalhos de impressão foram excluídos.',
 };

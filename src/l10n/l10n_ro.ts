@@ -270,4 +270,11 @@ export const L10nRo: L10n = {
   msg_status_48: 'Trimiterea fișierului a eșuat.\nFișierul este deteriorat și nu poate fi deschis.',
   msg_status_49: 'Trimiterea fișierului a eșuat.\n- Fișierul specificat este o imagine neacceptată.',
   msg_status_50: 'Fișierul trimis nu poate fi imprimat. Contactați administratorul organizației.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Această listă afișează lucrările de imprimare trimise de pe acest dispozitiv.',
+  job_list_search_label: 'Căutare după numele fișierului',
+  job_list_shown_count: 'Lucrări de imprimare: %s din %s',
+  msg_delete_print_job_partly:
+    'Lucrări de imprimare șterse: %s.\nLucrări de imprimare care nu au putut fi șterse: %s.',
+  msg_deleted_print_jobs: 'Lucrări de imprimare șterse: %s.',
 };

@@ -264,4 +264,10 @@ export const L10nRu: L10n = {
   msg_status_48: 'Не удалось отправить файл.\nФайл поврежден и не может быть открыт.',
   msg_status_49: 'Не удалось отправить файл.\n- Формат указанного изображения не поддерживается.',
   msg_status_50: 'Не удается напечатать отправленный файл. Обратитесь к администратору организации.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'В этом списке показаны задания печати, отправленные с этого устройства.',
+  job_list_search_label: 'Поиск по имени файла',
+  job_list_shown_count: 'Задания печати: %s из %s',
+  msg_delete_print_job_partly: 'Удалено заданий печати: %s.\nНе удалось удалить заданий печати: %s.',
+  msg_deleted_print_jobs: 'Удалено заданий печати: %s.',
 };

@@ -267,4 +267,10 @@ export const L10nSv: L10n = {
   msg_status_49: 'Det gick inte att skicka filen.\n- Den angivna filen är en bild som inte stöds.',
   msg_status_50:
     'Det går inte att skriva ut den skickade filen. Kontakta administratören för klientorganisationen.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Listan visar de utskriftsjobb som har skickats från den här enheten.',
+  job_list_search_label: 'Sök efter filnamn',
+  job_list_shown_count: '%s av %s utskriftsjobb',
+  msg_delete_print_job_partly: '%s utskriftsjobb togs bort.\n%s utskriftsjobb kunde inte tas bort.',
+  msg_deleted_print_jobs: '%s utskriftsjobb togs bort.',
 };

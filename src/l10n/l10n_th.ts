@@ -247,4 +247,10 @@ export const L10nTh: L10n = {
   msg_status_48: 'ส่งไฟล์ไม่สำเร็จ\nไฟล์เสียหายและไม่สามารถเปิดได้',
   msg_status_49: 'ส่งไฟล์ไม่สำเร็จ\n- ไฟล์ที่ระบุเป็นภาพในรูปแบบที่ไม่รองรับ',
   msg_status_50: 'ไม่สามารถพิมพ์ไฟล์ที่ส่งได้ โปรดติดต่อผู้ดูแลระบบของผู้เช่า',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'รายการนี้แสดงงานพิมพ์ที่ส่งจากอุปกรณ์นี้',
+  job_list_search_label: 'ค้นหาตามชื่อไฟล์',
+  job_list_shown_count: 'แสดงงานพิมพ์ %s จาก %s รายการ',
+  msg_delete_print_job_partly: 'ลบงานพิมพ์แล้ว %s รายการ\nไม่สามารถลบงานพิมพ์ได้ %s รายการ',
+  msg_deleted_print_jobs: 'ลบงานพิมพ์แล้ว %s รายการ',
 };

@@ -262,4 +262,10 @@ export const L10nTr: L10n = {
   msg_status_48: 'Dosya gönderilemedi.\nDosya hasarlı ve açılamıyor.',
   msg_status_49: 'Dosya gönderilemedi.\n- Belirtilen dosya desteklenmeyen bir görüntü.',
   msg_status_50: 'Gönderilen dosya yazdırılamıyor. Kiracı yöneticisine başvurun.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Bu listede bu cihazdan gönderilen yazdırma işleri gösterilir.',
+  job_list_search_label: 'Dosya adına göre ara',
+  job_list_shown_count: 'Yazdırma işleri: %s / %s',
+  msg_delete_print_job_partly: '%s yazdırma işi silindi.\n%s yazdırma işi silinemedi.',
+  msg_deleted_print_jobs: '%s yazdırma işi silindi.',
 };

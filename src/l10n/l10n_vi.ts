@@ -262,4 +262,10 @@ export const L10nVi: L10n = {
   msg_status_48: 'Không thể gửi tệp.\nTệp bị hỏng và không thể mở.',
   msg_status_49: 'Không thể gửi tệp.\n- Tệp được chỉ định là hình ảnh không được hỗ trợ.',
   msg_status_50: 'Không thể in tệp đã gửi. Vui lòng liên hệ với quản trị viên của đối tượng thuê.',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: 'Danh sách này hiển thị các lệnh in được gửi từ thiết bị này.',
+  job_list_search_label: 'Tìm theo tên tệp',
+  job_list_shown_count: '%s trên %s lệnh in',
+  msg_delete_print_job_partly: 'Đã xóa %s lệnh in.\nKhông thể xóa %s lệnh in.',
+  msg_deleted_print_jobs: 'Đã xóa %s lệnh in.',
 };

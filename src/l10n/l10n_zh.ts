@@ -245,4 +245,10 @@ export const L10nZh: L10n = {
   msg_status_48: '文件发送失败。\n文件已损坏，无法打开。',
   msg_status_49: '文件发送失败。\n- 指定的文件是不支持的图像。',
   msg_status_50: '无法打印已发送的文件。请联系租户管理员。',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: '此列表显示从本设备发送的打印作业。',
+  job_list_search_label: '按文件名搜索',
+  job_list_shown_count: '显示 %s 个，共 %s 个打印作业',
+  msg_delete_print_job_partly: '已删除 %s 个打印作业。\n有 %s 个打印作业无法删除。',
+  msg_deleted_print_jobs: '已删除 %s 个打印作业。',
 };

@@ -246,4 +246,10 @@ export const L10nZhHant: L10n = {
   msg_status_48: '無法傳送檔案。\n檔案已損毀，無法開啟。',
   msg_status_49: '無法傳送檔案。\n- 指定的檔案是不支援的影像。',
   msg_status_50: '無法列印已傳送的檔案。請聯絡租用戶管理員。',
+  // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
+  job_list_guest_notice: '此清單顯示從本裝置傳送的列印工作。',
+  job_list_search_label: '依檔案名稱搜尋',
+  job_list_shown_count: '顯示 %s 個，共 %s 個列印工作',
+  msg_delete_print_job_partly: '已刪除 %s 個列印工作。\n有 %s 個列印工作無法刪除。',
+  msg_deleted_print_jobs: '已刪除 %s 個列印工作。',
 };

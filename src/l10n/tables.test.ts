@@ -73,9 +73,9 @@ function faultsOf(table: L10n, sameWords: readonly string[]): string[] {
 }
 
 describe('message tables', () => {
-  it('English has the 227 keys, each with text', () => {
+  it('English has the 232 keys, each with text', () => {
     const entries = Object.entries(L10nEn);
-    expect(entries).toHaveLength(227);
+    expect(entries).toHaveLength(232);
     expect(entries.filter(([, text]) => text.trim() === '').map(([key]) => key)).toEqual([]);
     expect(L10nEn.reserveListVIew_Status_forwarded).toBeTruthy();
     expect(L10nEn.string_has_no_pin_cod).toBeTruthy();

@@ -1,11 +1,8 @@
 // What the shared-user form does: keep what is typed, sign in, and say why a sign-in failed.
-import {
-  classifyFailure,
-  type FailureTable,
-  failureMessage,
-  showMessageDialog,
-  tellHost,
-} from '../controls/error_presentation';
+import { classifyFailure } from '../controls/failure';
+import { showMessageDialog } from '../controls/failure_dialog';
+import { type FailureTable, failureMessage } from '../controls/failure_messages';
+import { tellHost } from '../controls/screen_exit';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
 import type { Navigator } from '../navigation/navigator';

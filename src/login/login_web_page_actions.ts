@@ -1,12 +1,9 @@
 // What the web sign-in does: open the identity platform's page in the host's web view, and end
 // the sign-in: done(true) to the host after success, the failure's message and back after failure.
-import {
-  classifyFailure,
-  type FailureTable,
-  failureMessage,
-  showFailureDialog,
-  tellHost,
-} from '../controls/error_presentation';
+import { classifyFailure } from '../controls/failure';
+import { showFailureDialog } from '../controls/failure_dialog';
+import { type FailureTable, failureMessage } from '../controls/failure_messages';
+import { tellHost } from '../controls/screen_exit';
 import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
 import type { Navigator } from '../navigation/navigator';

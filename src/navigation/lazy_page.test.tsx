@@ -85,6 +85,25 @@ describe('lazy pages', () => {
     expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toContain('Notices');
   });
 
+  it('opens one page for a second push while the first one’s code is still coming', async () => {
+    window.history.replaceState(null, '', '#/login');
+    render(<NavigatorRoot routes={{ '/login': () => <Root /> }} />);
+    const code = deferred<() => React.ReactNode>();
+    const Page = lazyPage(() => code.promise);
+    let first: Promise<unknown> | undefined;
+    let second: Promise<unknown> | undefined;
+    act(() => {
+      first = captured.navigator!.push(() => <Page />);
+      second = captured.navigator!.push(() => <Page />);
+    });
+    await act(async () => code.resolve(() => <h1>Notices</h1>));
+    await waitFor(() => expect(document.querySelectorAll('[data-navigator-page]')).toHaveLength(2));
+    act(() => captured.navigator!.pop('closed'));
+    expect(await first).toBe('closed');
+    expect(await second).toBe('closed');
+    expect(captured.navigator!.canPop()).toBe(false);
+  });
+
   it('opens a page whose code failed to load, which then fails as it renders', async () => {
     const Page = lazyPage(() => Promise.reject(new Error('chunk missing')));
     await expect(Page.preload()).rejects.toThrow('chunk missing');

@@ -72,8 +72,22 @@ function whenLoaded<R>(page: Page, open: (node: ReactNode) => Promise<R>): Promi
 }
 
 function navigatorOf(stack: NavigatorStack): Navigator {
+  // A page whose code is still coming is not on top yet, so the page under it still takes taps: a
+  // second tap then must not open a second page. The second push gets the first one's outcome.
+  let opening: Promise<unknown> | undefined;
+  const push = <R,>(page: Page): Promise<R | undefined> => {
+    if (opening !== undefined) return opening as Promise<R | undefined>;
+    let shown = false;
+    const pushed = whenLoaded(page, (node) => {
+      shown = true;
+      opening = undefined;
+      return stack.push(node);
+    }) as Promise<R | undefined>;
+    if (!shown) opening = pushed;
+    return pushed;
+  };
   return {
-    push: (page) => whenLoaded(page, (node) => stack.push(node)),
+    push,
     pop: (result) => stack.pop(result),
     popN: (count) => stack.popN(count),
     replace: (page, result) => whenLoaded(page, (node) => stack.replace(node, result)),

@@ -3,7 +3,7 @@ import { ZebJobDetailInfo } from '../model/zeb_job_detail_info';
 import { ZebPrintStatus } from '../model/zeb_print_status';
 import { tenantIdProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
-import { futureProvider, type Ref } from '../state/provider_container';
+import { futureProvider, type Ref, stateProvider } from '../state/provider_container';
 import { isSharedDocumentProvider, selectedJobIdProvider } from './job_selection_providers';
 
 /** Pause between two reads of a job the server is still accepting. */
@@ -18,6 +18,15 @@ export function pollingTimeoutError(): Error {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Whether the server last said that the selected job is still being received (accepting), so
+ * that a screen waiting for its detail can say what it waits for.
+ */
+export const jobStillReceivingProvider = stateProvider(() => false, {
+  name: 'jobStillReceivingProvider',
+  autoDispose: true,
+});
+
 /** Reads the job until the server has left accepting; stops when `keepPolling` says so. */
 async function pollDetail(ref: Ref, tenantId: string, jobId: string, keepPolling: () => boolean) {
   const client = ref.read(zebHttpPrintClientProvider);
@@ -25,6 +34,9 @@ async function pollDetail(ref: Ref, tenantId: string, jobId: string, keepPolling
   while (keepPolling()) {
     const shared = ref.watch(isSharedDocumentProvider);
     current = ZebJobDetailInfo.fromResponseData(await client.getJobDetailResponse(shared, jobId, tenantId));
+    if (ref.mounted) {
+      ref.read(jobStillReceivingProvider.notifier).state = current.status === ZebPrintStatus.accepting;
+    }
     if (current.status !== ZebPrintStatus.accepting) {
       logger.finest('ZebJob Poling Succeed');
       break;

@@ -10,8 +10,9 @@ import {
   MessageFrameError,
 } from '../platform/host/message_frame';
 import { expectCleanPrototypes, fuzzOptions, PROTOTYPE_KEYS } from '../test_support/fuzz';
+import { MessageCodecError } from './message_codec_error';
 import { PlatformException } from './platform_exception';
-import { MessageCodecError, StandardMessageCodec } from './standard_message_codec';
+import { StandardMessageCodec } from './standard_message_codec';
 import { MethodCall, StandardMethodCodec } from './standard_method_codec';
 import { ZebUploaderApiCodec, ZebUploaderApiRecordType } from './zeb_uploader_api_codec';
 import { ZebUploadSetting, ZebUser } from './zeb_uploader_records';

@@ -1,5 +1,5 @@
 import type { EnumMember } from '../utility/enum';
-import { MessageCodecError } from './standard_message_codec';
+import { MessageCodecError } from './message_codec_error';
 
 // Records of the host channels are described by one field table each. The table's order is the
 // order of the fields on the wire, and the same table drives reading (with validation), writing,

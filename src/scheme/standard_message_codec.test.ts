@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BYTE_LIST_VIEW_MIN_LENGTH,
-  MAX_NESTING_DEPTH,
-  MessageCodecError,
-  StandardMessageCodec,
-  WRITE_TAIL_ROOM,
-} from './standard_message_codec';
+import { MAX_NESTING_DEPTH, MessageCodecError } from './message_codec_error';
+import { BYTE_LIST_VIEW_MIN_LENGTH, StandardMessageCodec } from './standard_message_codec';
 import { malformedMessageCases, richValue, roundTripCases } from './standard_message_codec_test_support';
+import { WRITE_TAIL_ROOM } from './write_buffer';
 
 const codec = StandardMessageCodec.instance;
 const encode = (value: unknown) => codec.encodeMessage(value)!;

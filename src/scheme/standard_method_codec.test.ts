@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MessageCodecError } from './message_codec_error';
 import { PlatformException } from './platform_exception';
-import { MessageCodecError } from './standard_message_codec';
 import { MethodCall, StandardMethodCodec } from './standard_method_codec';
 
 const codec = StandardMethodCodec.instance;

@@ -1,5 +1,8 @@
+import { MessageCodecError } from './message_codec_error';
 import { PlatformException } from './platform_exception';
-import { MessageCodecError, ReadBuffer, StandardMessageCodec, WriteBuffer } from './standard_message_codec';
+import { ReadBuffer } from './read_buffer';
+import { StandardMessageCodec } from './standard_message_codec';
+import { WriteBuffer } from './write_buffer';
 
 // Method calls and their reply envelopes on top of a message codec. Used for host services
 // that are addressed by method name on one channel.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZebAfterPrint, ZebAuthority, ZebColor, ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
-import { MessageCodecError, WriteBuffer } from './standard_message_codec';
+import { MessageCodecError } from './message_codec_error';
+import { WriteBuffer } from './write_buffer';
 import { ZebUploaderApiCodec } from './zeb_uploader_api_codec';
 import {
   ZebUploaderInfo,

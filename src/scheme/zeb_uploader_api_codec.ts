@@ -1,10 +1,8 @@
 import type { HostRecordClass } from './host_record';
-import {
-  MessageCodecError,
-  type ReadBuffer,
-  StandardMessageCodec,
-  type WriteBuffer,
-} from './standard_message_codec';
+import { MessageCodecError } from './message_codec_error';
+import type { ReadBuffer } from './read_buffer';
+import { StandardMessageCodec } from './standard_message_codec';
+import type { WriteBuffer } from './write_buffer';
 import { ZebUploaderInfo, ZebUploadSetting, ZebUser } from './zeb_uploader_records';
 
 /** Type bytes of the upload channels' records. */

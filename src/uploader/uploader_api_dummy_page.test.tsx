@@ -1,23 +1,27 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makePdf } from '../../sim/zeb/files';
 import { SEED_USERS } from '../../sim/zeb/seed';
+import { DialogHost } from '../controls/dialog_host';
 import { zebUploadProgressProvider } from '../host_bridge/zeb_uploader_notifier';
 import { lookupL10n } from '../l10n/catalogue';
 import { formatMessage } from '../l10n/format_message';
 import { parseLocaleTag } from '../l10n/locale';
 import { ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
+import { ZebUploadResponse } from '../model/zeb_upload';
+import { HttpNetworkError } from '../platform/ports';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { zebTokenProvider } from '../repository/remote/zeb/zeb_auth_token_providers';
 import { HostChannel } from '../scheme/channel_names';
 import { ZebUploaderApiCodec } from '../scheme/zeb_uploader_api_codec';
 import { ZebUploaderInfo, ZebUploadSetting } from '../scheme/zeb_uploader_records';
+import { AsyncValue } from '../state/async_value';
 import { closeScreens, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { UploaderApiDummyPage } from './uploader_api_dummy_page';
-import { REACTION_DELAY_MS } from './uploader_api_dummy_page_actions';
+import { REACTION_DELAY_MS, UploaderApiDummyPageActions } from './uploader_api_dummy_page_actions';
 
 // The upload screen as the host uses it: open "/uploader", call a channel, read the reply; the
 // dialogs come after the reply, and the screen tells the host how it ended.
@@ -53,7 +57,6 @@ async function upload(path: string) {
   const reply = await world.m.host.send(HostChannel.zebUploaderUpload, codec.encodeMessage([path, setting]));
   return {
     result: codec.decodeMessage(reply),
-    at: performance.now(),
     dialogsThen: screen.queryAllByTestId('AlertDialog').length,
   };
 }
@@ -72,13 +75,12 @@ async function closeAlert(
 }
 
 describe('UploaderApiDummyPage', () => {
-  it('answers 0 before any dialog, then the completion alert 100 ms on at the earliest, then done(true)', async () => {
+  it('answers 0 before any dialog, then the completion alert, then done(true)', async () => {
     const { user, calls } = await openUploader();
     const answer = await upload(await pdfFile());
     expect(answer.result).toBe(0);
     expect(answer.dialogsThen).toBe(0);
     const dialog = await screen.findByTestId('AlertDialog');
-    expect(performance.now() - answer.at).toBeGreaterThanOrEqual(REACTION_DELAY_MS - 5);
     expect(within(dialog).getByRole('heading').textContent).toBe(l10n.string_dialog_upload_finish);
     expect(calls()).toEqual([]);
     await closeAlert(user, { text: l10n.string_dialog_upload_finish_msg });
@@ -157,4 +159,39 @@ describe('UploaderApiDummyPage', () => {
     await closeAlert(user, { text: l10n.msg_err_170 });
     await waitFor(() => expect(calls()).toEqual(['done(false)']));
   });
+});
+
+describe('the reaction delay', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // On the screen's own clock, faked: wall-clock gaps stretch and shrink with the machine's load.
+  it.each([
+    [
+      'upload',
+      (actions: UploaderApiDummyPageActions) =>
+        actions.onUploadState(AsyncValue.data(new ZebUploadResponse({ id: 'p1', warn: false }))),
+      l10n.string_dialog_upload_finish,
+    ],
+    [
+      'uploader information',
+      (actions: UploaderApiDummyPageActions) =>
+        actions.onInfoState(AsyncValue.error(new HttpNetworkError('reset', 'u'))),
+      undefined,
+    ],
+  ] as const)(
+    'acts on a new %s state once it has stood for REACTION_DELAY_MS, not before',
+    async (_, change, title) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      render(<DialogHost />);
+      const actions = new UploaderApiDummyPageActions(world.m.container, l10n);
+      const detach = actions.attach();
+      act(() => change(actions));
+      await act(() => vi.advanceTimersByTimeAsync(REACTION_DELAY_MS - 1));
+      expect(screen.queryByTestId('AlertDialog')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      const dialog = screen.getByTestId('AlertDialog');
+      if (title !== undefined) expect(within(dialog).getByRole('heading').textContent).toBe(title);
+      detach();
+    },
+  );
 });

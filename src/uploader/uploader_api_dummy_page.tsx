@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { openDialog } from '../controls/dialog_host';
+import { INDICATOR_DIALOG_CANCEL_BUTTON_KEY, INDICATOR_DIALOG_KEY } from '../controls/dialog_keys';
 import { IndicatorDialog } from '../controls/indicator_dialog';
 import { SwitchableOverlayStack } from '../controls/overlay';
 import { zebUploaderInfoProvider } from '../host_bridge/zeb_uploader_info_notifier';
@@ -16,9 +17,6 @@ import {
   uploadOverlayProvider,
   uploadShareSentProvider,
 } from './uploader_api_dummy_page_data';
-
-export const INDICATOR_DIALOG_KEY = 'IndicatorDialog';
-export const INDICATOR_DIALOG_CANCEL_BUTTON_KEY = 'IndicatorDialogCancelButton';
 
 export function UploaderApiDummyPage() {
   const l10n = useL10n();

@@ -3,13 +3,10 @@
 import { showAlertDialog } from '../controls/alert_dialog';
 import type { DialogHandle } from '../controls/dialog_host';
 import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from '../controls/dialog_keys';
-import {
-  endsSession,
-  type FailureTable,
-  showFailureDialog,
-  signOutAndLeave,
-  tellHost,
-} from '../controls/error_presentation';
+import { endsSession } from '../controls/failure';
+import { showFailureDialog } from '../controls/failure_dialog';
+import type { FailureTable } from '../controls/failure_messages';
+import { signOutAndLeave, tellHost } from '../controls/screen_exit';
 import { uploaderApiProvider, ZebUploaderApi } from '../host_bridge/uploader_api';
 import { zebUploadProvider } from '../host_bridge/zeb_uploader_notifier';
 import { formatMessage } from '../l10n/format_message';

@@ -8,14 +8,10 @@ import {
   LOGOUT_DIALOG_KEYS,
   MAIL_ADDRESS_ERROR_DIALOG_KEY,
 } from '../controls/dialog_keys';
-import {
-  endsSession,
-  type FailureTable,
-  sharedFailureMessage,
-  showFailureDialog,
-  signOutAndLeave,
-  tellHost,
-} from '../controls/error_presentation';
+import { endsSession } from '../controls/failure';
+import { showFailureDialog } from '../controls/failure_dialog';
+import { type FailureTable, sharedFailureMessage } from '../controls/failure_messages';
+import { signOutAndLeave, tellHost } from '../controls/screen_exit';
 import { showTextInputAlertDialog } from '../controls/text_input_alert_dialog';
 import { formatMessage } from '../l10n/format_message';
 import type { L10n } from '../l10n/l10n';

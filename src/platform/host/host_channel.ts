@@ -1,6 +1,7 @@
 import { logger } from '../../logger';
+import { MessageCodecError } from '../../scheme/message_codec_error';
 import { PlatformException } from '../../scheme/platform_exception';
-import { MessageCodecError, type StandardMessageCodec } from '../../scheme/standard_message_codec';
+import type { StandardMessageCodec } from '../../scheme/standard_message_codec';
 import { describeError } from '../../utility/errors';
 import type { BinaryMessenger } from '../ports';
 

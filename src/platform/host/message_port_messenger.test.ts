@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, Level } from '../../logger';
-import { StandardMessageCodec, WRITE_TAIL_ROOM } from '../../scheme/standard_message_codec';
+import { StandardMessageCodec } from '../../scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../scheme/standard_method_codec';
+import { WRITE_TAIL_ROOM } from '../../scheme/write_buffer';
 import { FakeClock } from '../../test_support/fake_clock';
 import { ArgumentError, StateError } from '../../utility/errors';
 import { decodeFrame, encodeFrame, FrameKind, type MessageFrame } from './message_frame';
@@ -169,10 +170,21 @@ describe('MessagePortMessenger calls to the host', () => {
     const { messenger, host } = connectedToRawHost({ replyTimeoutMs: 50 });
     const log = captureLog();
     cleanups.push(log.stop);
-    const started = performance.now();
+    // On a faked clock: the wait is 50 ms to the millisecond, whatever the machine's load.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cleanups.push(() => vi.useRealTimers());
     const reply = messenger.send('silent', bytes(1));
+    let settled = false;
+    reply
+      .catch(() => undefined)
+      .finally(() => {
+        settled = true;
+      });
+    await vi.advanceTimersByTimeAsync(49);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await expect(reply).rejects.toBeInstanceOf(MessengerTimeoutError);
-    expect(performance.now() - started).toBeLessThan(1000);
+    vi.useRealTimers();
     await expect(reply).rejects.toMatchObject({ channel: 'silent', timeoutMs: 50 });
 
     const call = await host.next();

@@ -1,6 +1,6 @@
 import { logger } from '../../logger';
+import { MessageCodecError } from '../../scheme/message_codec_error';
 import { PlatformException } from '../../scheme/platform_exception';
-import { MessageCodecError } from '../../scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../scheme/standard_method_codec';
 import { describeError } from '../../utility/errors';
 import type { BinaryMessenger, BinarySendOptions } from '../ports';

@@ -2,6 +2,7 @@ import { request } from 'undici';
 import { describe, expect, it } from 'vitest';
 import {
   APPROVAL_JOB_IDS,
+  BULK_JOB_COUNT,
   SEED_JOBS,
   SEED_TENANTS,
   SEED_USERS,
@@ -135,10 +136,20 @@ describe('getPrints', () => {
     },
   );
 
-  it('never asks for a second page', async () => {
+  it('reads the further pages while the total says there are more, and stops at a page without items', async () => {
     await signIn(SEED_USERS.bulk);
-    expect(await prints().getPrints(false, tenant)).toHaveLength(100);
-    expect((await zeb().requests({ path: personal })).map((r) => r.query)).toEqual(['pageSize=100']);
+    const rows = await prints().getPrints(false, tenant);
+    expect(rows).toHaveLength(BULK_JOB_COUNT);
+    expect(new Set(rows.map((r) => r.id)).size).toBe(BULK_JOB_COUNT);
+    expect((await zeb().requests({ path: personal })).map((r) => r.query)).toEqual([
+      'pageSize=100',
+      'pageSize=100&page=2',
+    ]);
+    await zeb().clearRequests();
+    // A server whose total runs ahead of its items is not asked for ever.
+    await listBody({ total: 500, items: [] });
+    await expect(prints().getPrints(false, tenant)).resolves.toEqual([]);
+    expect(await zeb().requests({ path: personal })).toHaveLength(1);
   });
 
   it('reads statuses outside the table and absent optional keys as the server means them', async () => {

@@ -29,29 +29,52 @@ import {
 
 const jsonContentType = { 'content-type': 'application/json' };
 
+/** What a forward to tavlo or Holvik takes besides the system's print settings. */
+type ForwardArguments = [
+  certification: ForwardCertificationParameter,
+  approval: ApprovalParameter,
+  shared: boolean,
+  printId: string,
+  tenantId: string,
+];
+
 /** List, detail, deletion, thumbnail and forwards of print jobs. */
 export class ZebHttpPrintClient {
   constructor(private readonly context: ZebRequestContext) {}
 
   /**
-   * The first 100 jobs of the collection. An answer the list parser rejects (no "total" or "items",
-   * an item without a required key) fails with ZebPrintFormatError: read as an empty list it would
-   * tell the user there are no jobs.
+   * Every job of the collection, read 100 at a time: the first page, then the further pages while
+   * the server's "total" says there are more, so that the list can find any job. An answer the
+   * list parser rejects (no "total" or "items", an item without a required key) fails with
+   * ZebPrintFormatError: read as an empty list it would tell the user there are no jobs.
    */
   async getPrints(shared: boolean, tenantId: string): Promise<ZebJobInfo[]> {
-    const path = `${ZebPath.collection(shared, tenantId)}?pageSize=100`;
+    const rows: ZebJobInfo[] = [];
+    for (let page = 1; page <= maxListPages; page++) {
+      const { items, total } = await this.#getPrintsPage(shared, tenantId, page);
+      rows.push(...items);
+      // A page that brings nothing ends it too, whatever "total" says.
+      if (items.length === 0 || rows.length >= total) break;
+    }
+    return rows;
+  }
+
+  async #getPrintsPage(shared: boolean, tenantId: string, page: number) {
+    const query = page === 1 ? `?pageSize=${listPageSize}` : `?pageSize=${listPageSize}&page=${page}`;
+    const path = `${ZebPath.collection(shared, tenantId)}${query}`;
     const response = await this.context
       .newClient()
       .get(appendToText(this.context.serverUri(), path), jsonContentType);
     expectOk(response);
     const fileType = shared ? FileType.share : FileType.individual;
-    const rows = ZebPrintResponseParser.parseFromPrintListJson(bodyText(response), fileType);
-    if (rows === undefined) {
+    const body = bodyText(response);
+    const items = ZebPrintResponseParser.parseFromPrintListJson(body, fileType);
+    if (items === undefined) {
       throw new ZebPrintFormatError(
         'Invalid job list: "total" or "items" is missing, or an item lacks a required key',
       );
     }
-    return rows;
+    return { items, total: ZebPrintResponseParser.totalOf(body) };
   }
 
   async getJobDetailResponse(
@@ -79,34 +102,16 @@ export class ZebHttpPrintClient {
     return expectOk(await this.context.newClient().get(appendToText(this.context.serverUri(), path)));
   }
 
-  async forwardTavlo(
-    tavlo: TavloParameters,
-    certification: ForwardCertificationParameter,
-    approval: ApprovalParameter,
-    shared: boolean,
-    printId: string,
-    tenantId: string,
-  ): Promise<boolean> {
-    const { ZebForwardTavloRequest } = await forwardBodies();
-    const body = ZebForwardTavloRequest.fromParameters(tavlo, certification, approval);
-    const response = await this.#forward({ shared, printId, tenantId }, 'tavlo', body.toJson());
-    expectOk(response, PrintSystemType.tavlo);
-    return true;
+  forwardTavlo(tavlo: TavloParameters, ...forward: ForwardArguments): Promise<boolean> {
+    return this.#forwardToPrintSystem(PrintSystemType.tavlo, forward, async (certification, approval) =>
+      (await forwardBodies()).ZebForwardTavloRequest.fromParameters(tavlo, certification, approval),
+    );
   }
 
-  async forwardHolvik(
-    holvik: HolvikParameters,
-    certification: ForwardCertificationParameter,
-    approval: ApprovalParameter,
-    shared: boolean,
-    printId: string,
-    tenantId: string,
-  ): Promise<boolean> {
-    const { ZebForwardHolvikRequest } = await forwardBodies();
-    const body = ZebForwardHolvikRequest.fromParameters(holvik, certification, approval);
-    const response = await this.#forward({ shared, printId, tenantId }, 'holvik', body.toJson());
-    expectOk(response, PrintSystemType.holvik);
-    return true;
+  forwardHolvik(holvik: HolvikParameters, ...forward: ForwardArguments): Promise<boolean> {
+    return this.#forwardToPrintSystem(PrintSystemType.holvik, forward, async (certification, approval) =>
+      (await forwardBodies()).ZebForwardHolvikRequest.fromParameters(holvik, certification, approval),
+    );
   }
 
   /**
@@ -129,6 +134,21 @@ export class ZebHttpPrintClient {
       throw new ZebException(status, PrintSystemType.zeb, record, '');
     }
     throw new ZebException(status, PrintSystemType.zeb, undefined, '');
+  }
+
+  /** A forward to tavlo or Holvik: its refusals are read by the common rule, for that system. */
+  async #forwardToPrintSystem(
+    system: typeof PrintSystemType.tavlo | typeof PrintSystemType.holvik,
+    [certification, approval, shared, printId, tenantId]: ForwardArguments,
+    bodyOf: (
+      certification: ForwardCertificationParameter,
+      approval: ApprovalParameter,
+    ) => Promise<{ toJson(): unknown }>,
+  ): Promise<boolean> {
+    const body = await bodyOf(certification, approval);
+    const response = await this.#forward({ shared, printId, tenantId }, system.name, body.toJson());
+    expectOk(response, system);
+    return true;
   }
 
   #forward(job: ZebJobAddress, destination: string, body: unknown): Promise<HttpResponse> {
@@ -162,8 +182,20 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 const isPresent = (object: Record<string, unknown>, key: string) =>
   object[key] !== undefined && object[key] !== null;
 
+/** The most jobs one list request asks for (the server's own limit). */
+const listPageSize = 100;
+/** Pages read at most: far beyond a tenant's job limit, and never an endless loop. */
+const maxListPages = 50;
+
 /** Reader of the job list body. */
 export const ZebPrintResponseParser = {
+  /** The body's "total" when it is a whole number, else 0 (then no further page is asked for). */
+  totalOf(body: string): number {
+    const list = parseJsonText(body, 'job list');
+    const total = isObject(list) ? list['total'] : undefined;
+    return typeof total === 'number' && Number.isSafeInteger(total) ? total : 0;
+  },
+
   /**
    * The rows of the list, or undefined when the body lacks "total" or "items" or an item lacks a
    * required key. Keys of the wrong type fail with ZebPrintFormatError.

@@ -16,16 +16,15 @@ import { ProviderContainer, stateProvider } from '../state/provider_container';
 import { ContainerScope } from '../state/react_bindings';
 import { StateError } from '../utility/errors';
 import { DialogHost } from './dialog_host';
+import { classifyFailure } from './failure';
+import { showFailureDialog } from './failure_dialog';
 import {
-  classifyFailure,
   createErrorResponseMessage,
   type FailureTable,
   failureMessage,
-  showFailureDialog,
-  showZebExceptionDialog,
-  useOnFailure,
   zebExceptionMessage,
-} from './error_presentation';
+} from './failure_messages';
+import { useOnFailure } from './use_on_failure';
 
 afterEach(cleanup);
 
@@ -113,23 +112,6 @@ describe('classifyFailure', () => {
 });
 
 describe('the error dialogs', () => {
-  it('showZebExceptionDialog shows the message with one OK button carrying the keys, and completes on close', async () => {
-    const user = userEvent.setup();
-    render(<DialogHost />);
-    let closed!: Promise<void>;
-    act(() => {
-      closed = showZebExceptionDialog(l10n, zeb(503), {
-        dialogKey: 'AlertDialog',
-        buttonKey: 'AlertDialogOkButton',
-      });
-    });
-    const dialog = screen.getByTestId('AlertDialog');
-    expect(within(dialog).getByText(/under maintenance or busy/).textContent).toBe(l10n.msg_err_90);
-    expect(within(dialog).getAllByRole('button')).toHaveLength(1);
-    await user.click(within(dialog).getByTestId('AlertDialogOkButton'));
-    await closed;
-  });
-
   it("showFailureDialog classifies, shows the message with the table's second button and hands back both", async () => {
     const user = userEvent.setup();
     render(<DialogHost />);

@@ -1,98 +1,24 @@
-// The parts of the job list around the rows: the display-target chips, the time of the last load
-// and the bottom bar.
+// The job list below its rows: the time of the last load and the bottom bar.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
 import { sortTypeProvider } from '../app/app_setting_notifier';
 import { expiresDateIcon, SortCategory, type SortIcon, titleIcon } from '../app/sort_type';
 import { AssetImage } from '../controls/images';
 import type { L10n } from '../l10n/l10n';
 import { useL10n, useLanguageCode } from '../l10n/l10n_context';
-import { FileType } from '../model/zeb_job_info';
-import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
-import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
+import { ownBrandColors } from '../own_brand_theme';
 import { useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
 import type { JobListPageActions } from './job_list_page_actions';
-import { _updateTimeProvider } from './job_list_page_data';
-import { isCheckedAtLeastOneProvider } from './job_list_providers';
+import { isCheckedAtLeastOneProvider, jobTitleQueryProvider } from './job_list_providers';
 
-/** Personal jobs or shared documents; shown to tenant users only, once the account is known. */
-export function FileTypeSelector(props: { actions: JobListPageActions }) {
-  const l10n = useL10n();
-  const labelId = useId();
-  const isGuest = useWatch(isGuestUserProvider);
-  const selected = useWatch(selectedFileTypeProvider);
-  if (isGuest.isLoading || isGuest.hasError || isGuest.value !== false) return null;
-  const chips: [FileType, string][] = [
-    [FileType.individual, l10n.target_user],
-    [FileType.share, l10n.target_share],
-  ];
-  return (
-    <Box data-testid="FileTypeSelector" sx={{ px: 2, pt: 1 }}>
-      <Typography id={labelId} variant="body2" sx={{ color: 'text.secondary' }}>
-        {l10n.job_list_target}
-      </Typography>
-      <Box
-        role="radiogroup"
-        aria-labelledby={labelId}
-        sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}
-        // One stop for the Tab key; the arrow keys choose, as in any group of radio buttons.
-        onKeyDown={(event) => {
-          if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(event.key)) return;
-          event.preventDefault();
-          const next = chips.find(([type]) => type !== selected)![0];
-          props.actions.selectFileType(next);
-          const group = event.currentTarget;
-          requestAnimationFrame(() => group.querySelector<HTMLElement>('[aria-checked="true"]')?.focus());
-        }}
-      >
-        {chips.map(([type, label]) => (
-          <ButtonBase
-            key={type.name}
-            role="radio"
-            aria-checked={type === selected}
-            tabIndex={type === selected ? 0 : -1}
-            data-testid={`FileType_${type.name}`}
-            onClick={() => props.actions.selectFileType(type)}
-            sx={chipStyle(type === selected)}
-          >
-            <span className="chip">{label}</span>
-          </ButtonBase>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
-// The chip as drawn is 32 high; its button reaches the 48 a finger needs.
-const chipStyle = (selected: boolean) => ({
-  minHeight: 48,
-  minWidth: 48,
-  '& .chip': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    minHeight: 32,
-    px: 1.5,
-    borderRadius: 4,
-    border: 1,
-    borderColor: selected ? 'primary.main' : 'divider',
-    bgcolor: selected ? 'primary.main' : 'transparent',
-    color: selected ? 'primary.contrastText' : 'text.primary',
-    typography: 'body2',
-    fontWeight: selected ? 500 : 400,
-  },
-  '&.Mui-focusVisible .chip': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
-});
-
-/** "Updated On:" with the time the list last finished loading. */
-export function UpdateTimeLine() {
+/** "Updated On:" with the time the list last loaded successfully. */
+export function UpdateTimeLine(props: { updated: Date }) {
   const l10n = useL10n();
   const languageCode = useLanguageCode();
-  const updated = useWatch(_updateTimeProvider);
+  const { updated } = props;
   return (
     <Typography
       variant="body2"
@@ -108,6 +34,40 @@ export function UpdateTimeLine() {
       </Box>
       {DateTimeEx.dateFormat(updated, { languageCode })}
     </Typography>
+  );
+}
+
+/** Filters the list by file name; the search looks at every job, not only the hundred shown. */
+export function JobSearchField(props: { actions: JobListPageActions }) {
+  const l10n = useL10n();
+  const query = useWatch(jobTitleQueryProvider);
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 1 }}>
+      <Box
+        component="input"
+        type="search"
+        data-testid="JobSearch"
+        aria-label={l10n.job_list_search_label}
+        placeholder={l10n.job_list_search_label}
+        value={query}
+        onChange={(event: React.ChangeEvent<HTMLInputElement>) => props.actions.setQuery(event.target.value)}
+        sx={{
+          width: '100%',
+          boxSizing: 'border-box',
+          minHeight: 48,
+          px: 1.5,
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: 1,
+          bgcolor: ownBrandColors.textFieldFill,
+          color: 'text.primary',
+          font: 'inherit',
+          // Not '::placeholder', which the style engine's vendor prefixing breaks on in right-to-left.
+          '&::-webkit-input-placeholder': { color: ownBrandColors.textFieldIcon, opacity: 1 },
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -1 },
+        }}
+      />
+    </Box>
   );
 }
 

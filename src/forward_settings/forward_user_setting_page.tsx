@@ -1,38 +1,50 @@
-// The tavlo notification address and the optional tavlo account; OK makes them and the print
-// settings take effect and returns to the forward screen.
+// The notification address of a forward destination and, for tavlo, the optional account; OK makes
+// them and the print settings take effect and returns to the forward screen.
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { blurFocus, PageColumn, SecretField, SettingsAppBar } from '../controls/settings_screen';
 import { SwitchExpansionTile, SwitchListTile } from '../controls/switch';
+import type { PrintSettingsNotifier, SharedPrintSettings } from '../forwarding/print_parameters_notifier';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer, useWatch } from '../state/react_bindings';
 import { MailAddressField } from './forward_settings_fields';
-import { TavloUserSettingPageActions } from './tavlo_user_setting_page_actions';
+import type { ForwardAddressRules, ForwardSystem } from './forward_systems';
+import { ForwardUserSettingPageActions } from './forward_user_setting_page_actions';
 import {
   _isCheckedBlankProvider,
   _isUseUserInfoSwitchedProvider,
   _storeSwitchProvider,
   _tempCertificationParameterProvider,
-} from './tavlo_user_setting_page_data';
+} from './forward_user_setting_page_data';
 
-export function TavloUserSettingPage() {
+/** What the account fields hand on. */
+interface AccountActions {
+  setField(field: 'tavloUserId' | 'tavloPassword', text: string): void;
+  setUseUserInfo(value: boolean): void;
+}
+
+export function ForwardUserSettingPage<
+  R extends SharedPrintSettings<R>,
+  N extends PrintSettingsNotifier<R>,
+>(props: { system: ForwardSystem<R, N> }) {
+  const { system } = props;
   const l10n = useL10n();
   const navigator = useNavigator();
   const container = useContainer();
-  const [actions] = useState(() => new TavloUserSettingPageActions(container, l10n, navigator));
-  const copy = useWatch(_tempCertificationParameterProvider);
-  const blank = useWatch(_isCheckedBlankProvider);
+  const [actions] = useState(() => new ForwardUserSettingPageActions(container, l10n, navigator, system));
+  const address = useWatch(_tempCertificationParameterProvider)[system.addressField];
+  const blank = useWatch(_isCheckedBlankProvider(system));
   const store = useWatch(_storeSwitchProvider);
 
   return (
     <PageColumn
-      testId="TavloUserSettingPage"
+      testId={system.userSettingPageId}
       appBar={
         <SettingsAppBar
-          title={l10n.tavlo_settings_title}
+          title={system.title(l10n)}
           actionText={l10n.common_ok}
           actionTestId="Page-OK-Btn"
           disabled={blank}
@@ -41,11 +53,8 @@ export function TavloUserSettingPage() {
       }
     >
       <Box sx={{ pt: '10px' }} />
-      <MailAddressField
-        value={copy.tavloMailAddress}
-        onChanged={(text) => actions.setField('tavloMailAddress', text)}
-      />
-      <AccountTile actions={actions} />
+      <MailAddressField value={address} onChanged={(text) => actions.setField(system.addressField, text)} />
+      {system.account && <AccountTile account={system.account} actions={actions} />}
       <SwitchListTile
         testId="Save-SWTile"
         title={l10n.string_memorize_state}
@@ -55,15 +64,20 @@ export function TavloUserSettingPage() {
           blurFocus();
         }}
       />
-      <Typography sx={{ px: 2, pt: 1, whiteSpace: 'pre-line' }} color="text.secondary">
-        {l10n.msg_tavlo_info_usage_of_user_info}
-      </Typography>
+      {system.account && (
+        <Typography sx={{ px: 2, pt: 1, whiteSpace: 'pre-line' }} color="text.secondary">
+          {system.account.usage(l10n)}
+        </Typography>
+      )}
     </PageColumn>
   );
 }
 
-/** "Use tavlo User Information": while on, the user ID and the password. */
-function AccountTile(props: { actions: TavloUserSettingPageActions }) {
+/** The account switch ("Use tavlo User Information"): while on, the user ID and the password. */
+function AccountTile(props: {
+  account: NonNullable<ForwardAddressRules['account']>;
+  actions: AccountActions;
+}) {
   const { actions } = props;
   const l10n = useL10n();
   const copy = useWatch(_tempCertificationParameterProvider);
@@ -71,7 +85,7 @@ function AccountTile(props: { actions: TavloUserSettingPageActions }) {
   return (
     <SwitchExpansionTile
       testId="UserInfo-SWTile"
-      title={l10n.string_use_tavlo_user_info}
+      title={props.account.title(l10n)}
       initiallyExpanded={on}
       onExpansionChanged={(value) => actions.setUseUserInfo(value)}
     >
