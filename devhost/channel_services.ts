@@ -1,8 +1,9 @@
 import { createWriteStream } from 'node:fs';
 import { realpath, rm } from 'node:fs/promises';
 import { sep } from 'node:path';
-import type { Readable } from 'node:stream';
+import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { BodyTooLarge } from '../sim/core/loopback';
 import {
   checkPlainFileName,
   FileAccessError,
@@ -115,13 +116,23 @@ export class ChannelServices {
     return this.#files.writeTempFile(`picked-${Date.now()}-${name}`, bytes);
   }
 
-  /** Keeps a picked file as it streams in, never whole in memory; answers its path. */
-  async keepPickedStream(name: string, body: Readable): Promise<string> {
+  /**
+   * Keeps a picked file as it streams in, never whole in memory, failing with BodyTooLarge past
+   * `limit` bytes (the part written is removed); answers its path.
+   */
+  async keepPickedStream(name: string, body: Readable, limit: number): Promise<string> {
     const problem = checkPlainFileName(name);
     if (problem) throw new HostError('invalid-name', problem);
     const path = `${this.#tempDir}/picked-${Date.now()}-${name}`;
+    let size = 0;
+    const bounded = new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        size += chunk.length;
+        next(size > limit ? new BodyTooLarge(limit) : null, chunk);
+      },
+    });
     try {
-      await pipeline(body, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
+      await pipeline(body, bounded, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
     } catch (error) {
       await rm(path, { force: true });
       throw error;

@@ -7,10 +7,12 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { ViteDevServer } from 'vite';
+import { BodyTooLarge, foreignRequest, isLoopbackHost, readBoundedBody } from '../sim/core/loopback';
 import { type SimPorts, type StartedSimulators, startSimulators } from '../sim/start';
 import { ChannelServices } from './channel_services';
 import { CookieJar } from './cookie_jar';
 import type { DevHostConfig } from './host/dev_host_config';
+import { SIGN_IN_PREFIX } from './host/sign_in_paths';
 import { withInjectedBridge } from './injected_bridge';
 import { handleSignIn } from './sign_in_proxy';
 import { DevSigner } from './signer';
@@ -18,9 +20,12 @@ import { handleUploadRoutes } from './upload_routes';
 
 // The dev host's server: the four simulators, the module and the host page through Vite, and the
 // host work a web page cannot do (HTTP with undici, files, the signer, the sign-in proxy). On
-// 127.0.0.1 only. Its own routes sit under /__devhost/ and /__signin/; the host page sends a
-// header of its own on every call, which a page of another site cannot send without a CORS
-// preflight this server never answers.
+// 127.0.0.1 only, and it answers no other Host than its own address or "localhost" with its port,
+// so a page on a name rebound to 127.0.0.1 gets nothing. Its own routes sit under /__devhost/ and
+// /__signin/ and never reach Vite (whose CORS would answer a preflight): they refuse any request of
+// another origin or site, preflights included, and want a header of the host page's own on every
+// method but GET, which another page could send only after a preflight. All of that is checked before
+// a body is read, and every body read has a bound.
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PAGE_HEADER = 'x-devhost-page';
@@ -57,16 +62,11 @@ class HttpError extends Error {
 }
 
 async function readBody(req: IncomingMessage): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Body too large');
-    chunks.push(chunk as Buffer);
-  }
-  const all = Buffer.concat(chunks);
+  const all = await readBoundedBody(req, MAX_BODY_BYTES);
   return new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
 }
+
+const isOwnPath = (path: string) => path.startsWith('/__devhost/') || path.startsWith(SIGN_IN_PREFIX);
 
 function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array): void {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
@@ -101,6 +101,8 @@ async function createVite(server: Server, config: DevHostConfig): Promise<ViteDe
       middlewareMode: true,
       hmr: { server },
       host: '127.0.0.1',
+      // No page of another origin reads the module's sources either.
+      cors: false,
       // Every screen's modules are transformed while the dev host starts, not on a route's first
       // visit: on a busy machine that first visit could take longer than a test waits for it.
       warmup: { clientFiles: ['./src/web_entry.tsx', './src/**/*_page.tsx'] },
@@ -145,11 +147,24 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     cookies.clear();
   };
 
+  let port = 0;
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const url = new URL(req.url ?? '/', 'http://devhost.invalid');
     const path = url.pathname;
+    if (!isLoopbackHost(req.headers.host, port)) {
+      throw new HttpError(403, `The dev host answers only http://127.0.0.1:${port}/`);
+    }
+    if (!isOwnPath(path)) return vite !== undefined && (await servePage(req, res, path));
+    const foreign = foreignRequest(req, port);
+    if (foreign) throw new HttpError(foreign.status, foreign.message);
+    if (await ownRoute(req, res, url)) return true;
+    throw new HttpError(404, 'No such route of the dev host');
+  };
+
+  const ownRoute = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> => {
+    const path = url.pathname;
     if (await handleSignIn(req, res, { simOrigins: config.simOrigins, cookies })) return true;
-    if (path.startsWith('/__devhost/') && req.method === 'POST' && req.headers[PAGE_HEADER] === undefined) {
+    if (req.method !== 'GET' && req.headers[PAGE_HEADER] === undefined) {
       throw new HttpError(403, `The dev host's own routes answer its host page only`);
     }
     if (path === '/__devhost/config' && req.method === 'GET') {
@@ -184,6 +199,11 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
       sendJson(res, 200, { reset: true });
       return true;
     }
+    return false;
+  };
+
+  /** The host page and the module's page; false for anything else (Vite serves that). */
+  const servePage = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> => {
     if (!vite) return false;
     if (path === '/' || path === '/index.html' || path === '/module/' || path === '/module/index.html') {
       const file = path.startsWith('/module/') ? 'index.html' : 'devhost/host/index.html';
@@ -202,7 +222,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
         else send(res, 404, 'text/plain', 'Not found');
       })
       .catch((error: unknown) => {
-        const status = error instanceof HttpError ? error.status : 500;
+        const status = error instanceof HttpError ? error.status : error instanceof BodyTooLarge ? 413 : 500;
         if (!res.headersSent)
           send(res, status, 'text/plain', error instanceof Error ? error.message : 'Error');
         else res.destroy();
@@ -222,7 +242,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     rmSync(tempDir, { recursive: true, force: true });
     throw error;
   }
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
 
   return {
     url: `http://127.0.0.1:${port}/`,

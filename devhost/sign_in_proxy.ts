@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { request } from 'undici';
+import { readBoundedBody } from '../sim/core/loopback';
 import type { CookieJar } from './cookie_jar';
 import { HOLD_PATH, holdPath, SIGN_IN_PREFIX } from './host/sign_in_paths';
 
@@ -25,11 +26,8 @@ export interface SignInProxyOptions {
   cookies: CookieJar;
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
+/** The identity pages post small forms: a sign-in, a consent. */
+export const MAX_SIGN_IN_BODY_BYTES = 64 * 1024;
 
 function rewriteOrigins(html: string, simOrigins: readonly string[]): string {
   let out = html;
@@ -75,7 +73,9 @@ export async function handleSignIn(
   const cookie = options.cookies.header(origin);
   if (cookie) headers['cookie'] = cookie;
   const method = req.method ?? 'GET';
-  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+  // The dev server has refused requests of other origins before this reads anything.
+  const body =
+    method === 'GET' || method === 'HEAD' ? undefined : await readBoundedBody(req, MAX_SIGN_IN_BODY_BYTES);
   const answer = await request(target, { method: method as 'GET', headers, ...(body && { body }) });
   const setCookie = answer.headers['set-cookie'];
   options.cookies.store(

@@ -63,6 +63,56 @@ describe('channel log masking', () => {
       's3cr3t-code',
     ],
     [
+      'a code and a token in the fragment of a redirect',
+      PlatformChannel.signInWebViewNavigation,
+      call('onNavigation', {
+        id: 1,
+        url: 'http://127.0.0.1/authorize.html#state=a&code=s3cr3t-code&access_token=s3cr3t-at',
+      }),
+      's3cr3t',
+    ],
+    [
+      'a fragment that is no route of the module',
+      PlatformChannel.urlLauncher,
+      call('launch', { url: 'https://example.test/page#s3cr3t-token-value' }),
+      's3cr3t',
+    ],
+    [
+      'the password of a URL',
+      PlatformChannel.http,
+      call('request', { id: 4, method: 'GET', url: 'https://user:s3cr3t-pw@zeb.test/api', headers: [] }),
+      's3cr3t',
+    ],
+    [
+      'credential headers by any name',
+      PlatformChannel.http,
+      call('request', {
+        id: 5,
+        method: 'GET',
+        url: 'https://zeb.test/api/jobs',
+        headers: [
+          ['X-Auth-Token', 's3cr3t-1'],
+          ['x-api-key', 's3cr3t-2'],
+          ['X-CSRF-Token', 's3cr3t-3'],
+          ['X-Session-Id', 's3cr3t-4'],
+          ['Proxy-Authorization', 'Basic s3cr3t-5'],
+        ],
+      }),
+      's3cr3t',
+    ],
+    [
+      "the share sheet's text",
+      PlatformChannel.share,
+      call('shareFiles', {
+        paths: ['/tmp/report.pdf'],
+        text: 'Reference 48213907',
+        subject: 'report.pdf',
+        mimeTypes: null,
+        origin: null,
+      }),
+      '48213907',
+    ],
+    [
       'a secure-store value',
       PlatformChannel.secureStore,
       call('write', { key: 'zebToken', value: 's3cr3t-json' }),
@@ -95,6 +145,35 @@ describe('channel log masking', () => {
     const logged = describeCall(channel, payload);
     expect(shown(logged)).not.toContain(secret);
     expect(shown(logged)).toContain(MASK);
+  });
+
+  it('keeps what is no secret: a route in the fragment, other headers, the shared paths', () => {
+    const shownOf = (channel: string, payload: Uint8Array) => shown(describeCall(channel, payload));
+    expect(
+      shownOf(
+        PlatformChannel.urlLauncher,
+        call('launch', { url: 'http://127.0.0.1:5180/module/#/job_list' }),
+      ),
+    ).toContain('#/job_list');
+    const request = shownOf(
+      PlatformChannel.http,
+      call('request', {
+        id: 6,
+        method: 'GET',
+        url: 'https://zeb.test/api',
+        headers: [
+          ['Accept', 'application/json'],
+          ['Content-Type', 'application/json'],
+        ],
+      }),
+    );
+    expect(request).toContain('["Accept","application/json"]');
+    const share = shownOf(
+      PlatformChannel.share,
+      call('shareFiles', { paths: ['/tmp/report.pdf'], text: null, subject: 'report.pdf' }),
+    );
+    expect(share).toContain('/tmp/report.pdf');
+    expect(share).not.toContain(MASK);
   });
 
   it('masks every Set-Cookie of an HTTP answer and a token in its JSON body, and keeps the status', () => {

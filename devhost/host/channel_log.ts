@@ -6,7 +6,8 @@ import { ZebUploaderApiCodec } from '../../src/scheme/zeb_uploader_api_codec';
 
 // What the host page's log shows of a channel message: the decoded arguments and reply in a
 // readable form, with every secret masked — passwords, PINs, reference codes, tokens, cookies,
-// Authorization, signatures, the secure store's values and the authorization code of a redirect.
+// Authorization and credential headers, signatures, the secure store's values, the authorization
+// code of a redirect (in its query or fragment), the clipboard's and the share sheet's text.
 // Nothing here keeps the bytes; the log holds only the masked description.
 
 // Characters that URL queries and forms keep as they are, so a masked query still reads as masked.
@@ -15,14 +16,19 @@ export const MASK = '***';
 /** Keys whose values are secrets wherever they appear (maps, JSON bodies, forms, URL queries). */
 const SECRET_KEY =
   /pass(word)?|^pw$|pin(DefaultValue)?$|^pin|prcode|token|secret|cookie|authorization|assertion|^code$|code_verifier|signature|jsessionid|session/i;
-/** Headers whose values are secrets. */
-const SECRET_HEADER = /^(cookie|set-cookie|authorization|proxy-authorization)$/i;
+/**
+ * Headers whose values are secrets: the cookies, Authorization, and any header named like a
+ * credential (X-Auth-Token, X-Api-Key, X-CSRF-Token, X-Session-Id, …).
+ */
+const SECRET_HEADER = /cookie|auth|token|secret|session|passw|api-?key|credential|signature|csrf|xsrf/i;
 
 const platformChannels: ReadonlySet<string> = new Set(Object.values(PlatformChannel));
 const uploadChannels: ReadonlySet<string> = new Set([
   HostChannel.zebUploaderUpload,
   HostChannel.zebUploaderGetZebBundleInfo,
 ]);
+/** Channels whose "text" argument is never shown. */
+const maskedText: ReadonlySet<string> = new Set([PlatformChannel.clipboard, PlatformChannel.share]);
 /** Channels every value of which is secret: the secure store's texts, the signer's signature. */
 const secretResults: ReadonlySet<string> = new Set([PlatformChannel.secureStore, HostChannel.signerSign]);
 
@@ -38,7 +44,11 @@ function maskQuery(params: URLSearchParams): string {
   return out.toString();
 }
 
-/** A URL with the values of secret query parameters masked. */
+/**
+ * A URL with its secrets masked: the values of secret query parameters, the same in a fragment
+ * that reads as parameters (where an identity server may put a code or token), any other fragment
+ * but a route of the module's own, and the password of the user information.
+ */
 export function maskUrl(text: string): string {
   let url: URL;
   try {
@@ -46,8 +56,12 @@ export function maskUrl(text: string): string {
   } catch {
     return text;
   }
-  if (url.search === '') return text;
-  url.search = maskQuery(url.searchParams);
+  if (url.search === '' && url.hash === '' && url.password === '') return text;
+  if (url.search !== '') url.search = maskQuery(url.searchParams);
+  if (url.password !== '') url.password = MASK;
+  const fragment = url.hash.slice(1);
+  if (fragment.includes('=')) url.hash = maskQuery(new URLSearchParams(fragment));
+  else if (fragment !== '' && !/^\/[\w/-]*$/.test(fragment)) url.hash = MASK;
   return url.href;
 }
 
@@ -193,8 +207,9 @@ export function describeCall(channel: string, payload: Uint8Array | null): Decod
       if (channel === PlatformChannel.secureStore && args instanceof Map && args.has('value')) {
         return { method: call.method, args: { ...(loggable(args) as object), value: MASK } };
       }
-      // What is copied is a reference number, which prints the job at any device.
-      if (channel === PlatformChannel.clipboard && args instanceof Map && args.has('text')) {
+      // What is copied is a reference number, which prints the job at any device; what a share
+      // sheet's text holds is the module's to choose and may be one too.
+      if (maskedText.has(channel) && args instanceof Map && args.get('text')) {
         return { method: call.method, args: { ...(loggable(args) as object), text: MASK } };
       }
       return { method: call.method, args: loggable(args) };

@@ -188,8 +188,9 @@ const share = methodChannel((method, args) => {
   }
   const text = args.get('text');
   const names = paths.map((path) => String(path).split('/').pop()).join(', ');
+  // The text is not shown, as in the log: it may hold what prints the job.
   show(
-    `Share sheet: ${paths.length} file(s) offered as downloads: ${names}${typeof text === 'string' ? ` — ${text}` : ''}`,
+    `Share sheet: ${paths.length} file(s) offered as downloads: ${names}${typeof text === 'string' && text !== '' ? ` with a text of ${text.length} character(s)` : ''}`,
   );
   return null;
 });

@@ -92,10 +92,15 @@ export class SimControl {
   constructor(readonly baseUrl: string) {}
 
   private async call<T>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T> {
+    // The simulators refuse a control request that changes something unless it says JSON, body or not.
     const init =
-      body === undefined
+      method === 'GET'
         ? { method }
-        : { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
+        : {
+            method,
+            headers: { 'content-type': 'application/json' },
+            ...(body !== undefined && { body: JSON.stringify(body) }),
+          };
     const res = await request(`${this.baseUrl}/__sim${route}`, init);
     const text = await res.body.text();
     if (res.statusCode < 200 || res.statusCode > 299) throw new SimControlError(res.statusCode, text, route);

@@ -3,6 +3,7 @@ import { request } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimClock } from './clock';
 import { jsonResponse, notFound } from './http';
+import { statusBeforeBody, statusWithHost } from './loopback_test_helpers';
 import { SimControl } from './sim_control';
 import { type SimServer, startSimServer } from './sim_server';
 import type { Simulator } from './types';
@@ -28,6 +29,7 @@ const echo: Simulator = {
 let server: SimServer;
 let control: SimControl;
 const url = (path: string) => `${server.url}${path}`;
+const JSON_TYPE = { 'content-type': 'application/json' };
 
 beforeAll(async () => {
   server = await startSimServer({ simulator: echo, clock, bodyLimitBytes: 1024 });
@@ -182,7 +184,11 @@ describe('faults', () => {
     [{ path: '/x', action: 'explode' }, 'an unknown action'],
     [{ path: '/x', extra: true }, 'an unknown key'],
   ] as [object, string][])('refuses a fault with %o (%s)', async (body) => {
-    const res = await request(url('/__sim/faults'), { method: 'POST', body: JSON.stringify(body) });
+    const res = await request(url('/__sim/faults'), {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify(body),
+    });
     expect(res.statusCode).toBe(400);
     await res.body.dump();
   });
@@ -213,7 +219,11 @@ describe('control routes', () => {
     const set = await control.setClock(Date.UTC(2030, 0, 1));
     expect(set.iso.startsWith('2030-01-01T00:00')).toBe(true);
     expect(Math.abs((await control.resetClock()).now - Date.now())).toBeLessThan(1000);
-    const bad = await request(url('/__sim/clock'), { method: 'POST', body: '{"advanceMs":"soon"}' });
+    const bad = await request(url('/__sim/clock'), {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: '{"advanceMs":"soon"}',
+    });
     expect(bad.statusCode).toBe(400);
     await bad.body.dump();
   });
@@ -224,14 +234,91 @@ describe('control routes', () => {
     ['PUT', '/__sim/reset', 405],
     ['PATCH', '/__sim/faults', 405],
   ] as const)('%s %s → %i', async (method, path, status) => {
-    const res = await request(url(path), { method });
+    const res = await request(url(path), { method, headers: JSON_TYPE });
     expect(res.statusCode).toBe(status);
     await res.body.dump();
   });
 
   it('answers malformed JSON on a control route with 400', async () => {
-    const res = await request(url('/__sim/faults'), { method: 'POST', body: '{"path":' });
+    const res = await request(url('/__sim/faults'), { method: 'POST', headers: JSON_TYPE, body: '{"path":' });
     expect(res.statusCode).toBe(400);
     await res.body.dump();
+  });
+});
+
+describe('control routes and web pages', () => {
+  // Any page of the developer's browser can send these; only tools may be answered.
+  it.each([
+    [
+      'a text/plain POST (a form or a simple fetch)',
+      'POST',
+      '/__sim/faults',
+      { 'content-type': 'text/plain' },
+      415,
+    ],
+    ['a POST without content type', 'POST', '/__sim/reset', {}, 415],
+    ['a DELETE without content type', 'DELETE', '/__sim/requests', {}, 415],
+    ['another origin', 'POST', '/__sim/reset', { ...JSON_TYPE, origin: 'http://localhost:3000' }, 403],
+    ['another site, says the browser', 'GET', '/__sim/requests', { 'sec-fetch-site': 'cross-site' }, 403],
+  ] as const)('refuses %s', async (_case, method, path, headers, status) => {
+    await control.injectFault({ path: '/kept', status: 500 });
+    await get('/logged');
+    const before = resets;
+    const res = await request(url(path), {
+      method,
+      headers,
+      ...(method === 'POST' && { body: JSON.stringify({ path: '/x', status: 500 }) }),
+    });
+    expect(res.statusCode).toBe(status);
+    await res.body.dump();
+    expect(resets).toBe(before);
+    expect(await control.faults()).toHaveLength(1);
+    expect(await control.requests()).toHaveLength(1);
+  });
+
+  it('answers only its own address and port in Host, so a rebound name cannot read the log', async () => {
+    for (const host of [
+      'rebound.example',
+      `rebound.example:${server.port}`,
+      `127.0.0.1:${server.port + 1}`,
+    ]) {
+      expect(await statusWithHost(server.port, '/__sim/requests', host)).toBe(403);
+    }
+    for (const host of [`127.0.0.1:${server.port}`, `LOCALHOST:${server.port}`]) {
+      expect(await statusWithHost(server.port, '/__sim/requests', host)).toBe(200);
+    }
+  });
+
+  it('refuses before reading the body, and bounds the body of a control request', async () => {
+    const declared = 150 * 1024 * 1024;
+    const path = '/__sim/faults';
+    const host = `127.0.0.1:${server.port}`;
+    expect(
+      await statusBeforeBody(
+        server.port,
+        { method: 'POST', path, headers: { host, 'content-type': 'text/plain' } },
+        declared,
+      ),
+    ).toBe(415);
+    expect(
+      await statusBeforeBody(
+        server.port,
+        { method: 'POST', path, headers: { host, ...JSON_TYPE, origin: 'http://evil.example' } },
+        declared,
+      ),
+    ).toBe(403);
+    const roomy = await startSimServer({ simulator: echo, clock });
+    try {
+      const res = await request(`${roomy.url}${path}`, {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body: JSON.stringify({ path: '/x', body: 'x'.repeat(2 * 1024 * 1024) }),
+      });
+      expect(res.statusCode).toBe(413);
+      await res.body.dump();
+      expect(await new SimControl(roomy.url).faults()).toEqual([]);
+    } finally {
+      await roomy.close();
+    }
   });
 });

@@ -1,7 +1,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
-import { jsonResponse, methodNotAllowed, notFound, parseControlBody } from './http';
+import {
+  isJsonContentType,
+  jsonResponse,
+  methodNotAllowed,
+  notFound,
+  parseControlBody,
+  unsupportedMediaType,
+} from './http';
+import { BodyTooLarge, foreignRequest, readBoundedBody } from './loopback';
 import type { SimClock, SimRequest, SimResponse, Simulator } from './types';
 
 // Hosts a Simulator on a real loopback listener and adds what every simulated peer needs for
@@ -11,6 +19,8 @@ export const DEFAULT_BODY_LIMIT_BYTES = 50 * 1024 * 1024;
 const DEFAULT_LOG_LIMIT = 2000;
 /** Bodies beyond this are kept only in part in the log; the simulator still sees all of it. */
 const LOG_BODY_LIMIT_BYTES = 1024 * 1024;
+/** Control bodies are small JSON records (a fault, a key, a setting). */
+const CONTROL_BODY_LIMIT_BYTES = 1024 * 1024;
 const CONTROL_PREFIX = '/__sim';
 
 export type FaultAction = 'respond' | 'drop' | 'truncate' | 'html' | 'hang';
@@ -75,8 +85,6 @@ export interface SimServer {
   close(): Promise<void>;
 }
 
-class BodyTooLarge extends Error {}
-
 export async function startSimServer(options: SimServerOptions): Promise<SimServer> {
   const { simulator, clock } = options;
   const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES;
@@ -86,6 +94,7 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
   let log: LoggedRequest[] = [];
   let nextSeq = 1;
   let origin = '';
+  let port = 0;
   const hanging = new Set<ServerResponse>();
 
   const server = createServer((req, res) => {
@@ -115,12 +124,24 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
       send(res, shellError(400, 'invalid_request', 'Malformed request target'));
       return;
     }
+    const isControl = url.pathname === CONTROL_PREFIX || url.pathname.startsWith(`${CONTROL_PREFIX}/`);
+    if (isControl) {
+      // The control routes change what every client of the simulator sees and read back its
+      // request log, passwords included: only tools may call them, never a web page. A JSON body
+      // makes a page's request one that needs a preflight, which this server never answers.
+      const refused = controlRefusal(req);
+      if (refused) {
+        send(res, refused, true);
+        return;
+      }
+    }
+    const limit = isControl ? Math.min(bodyLimit, CONTROL_BODY_LIMIT_BYTES) : bodyLimit;
     let body: Buffer;
     try {
-      body = await readBody(req, bodyLimit);
+      body = await readBoundedBody(req, limit);
     } catch (error) {
       if (error instanceof BodyTooLarge) {
-        send(res, shellError(413, 'invalid_request', `The body exceeds ${bodyLimit} bytes`), true);
+        send(res, shellError(413, 'invalid_request', error.message), true);
       } else {
         res.destroy();
       }
@@ -135,7 +156,7 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
       url,
     };
 
-    if (simReq.path === CONTROL_PREFIX || simReq.path.startsWith(`${CONTROL_PREFIX}/`)) {
+    if (isControl) {
       send(res, await control(simReq));
       return;
     }
@@ -182,6 +203,18 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
         return;
       }
     }
+  }
+
+  /** The answer to a control request that is not a tool's (see handle); undefined for one that is. */
+  function controlRefusal(req: IncomingMessage): SimResponse | undefined {
+    const foreign = foreignRequest(req, port);
+    if (foreign) return shellError(foreign.status, 'access_denied', foreign.message);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const contentType = req.headers['content-type'];
+    if (method !== 'GET' && method !== 'HEAD' && !isJsonContentType(contentType)) {
+      return unsupportedMediaType(contentType, 'application/json');
+    }
+    return undefined;
   }
 
   async function run(req: SimRequest): Promise<SimResponse> {
@@ -314,7 +347,7 @@ export async function startSimServer(options: SimServerOptions): Promise<SimServ
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   origin = `http://127.0.0.1:${port}`;
 
   let closing: Promise<void> | undefined;
@@ -423,23 +456,6 @@ function headersOf(req: IncomingMessage): SimRequest['headers'] {
     headers[name] = values.length === 1 ? values[0] : values;
   }
   return headers;
-}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? Number.NaN);
-    let tooLarge = Number.isFinite(declared) && declared > limit;
-    const chunks: Buffer[] = [];
-    let size = 0;
-    // Read to the end even when the body is too large, so the client gets the 413 instead of a reset.
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) tooLarge = true;
-      if (!tooLarge) chunks.push(chunk);
-    });
-    req.on('end', () => (tooLarge ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
-    req.on('error', reject);
-  });
 }
 
 function drain(req: IncomingMessage): Promise<void> {

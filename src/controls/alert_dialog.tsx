@@ -27,7 +27,8 @@ export { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
 
 /**
  * Shows a modal message and completes when it has closed, however that happened. A button closes
- * the dialog first and then runs its action; a tap outside only closes it.
+ * the dialog first and then runs its action; a tap outside only closes it. The main button has
+ * the focus when it opens.
  */
 export function showAlertDialog(options: AlertDialogOptions): Promise<void> {
   return openDialog<void>(() => <AlertDialog {...options} />).closed.then(() => undefined);
@@ -59,7 +60,8 @@ function AlertDialog(props: AlertDialogOptions) {
             {props.optionButtonText}
           </Button>
         )}
-        <Button data-testid={props.buttonKey} onClick={press(props.buttonAction)}>
+        {/* The default button: it has the focus when the dialog opens, so Enter confirms. */}
+        <Button data-testid={props.buttonKey} autoFocus onClick={press(props.buttonAction)}>
           {props.buttonText}
         </Button>
       </DialogActions>

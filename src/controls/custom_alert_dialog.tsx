@@ -34,8 +34,10 @@ export function CustomAlertDialog(props: CustomAlertDialogProps) {
         >
           {props.firstButtonText}
         </Button>
+        {/* The default button (it confirms): it has the focus when the dialog opens. */}
         <Button
           data-testid={props.secondButtonKey}
+          autoFocus
           onClick={() => {
             props.secondAction?.();
             entry.close(true);

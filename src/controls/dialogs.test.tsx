@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorRoot, useNavigator } from '../navigation/navigator';
+import { NavigatorRoot, pageKeyboardReady, useNavigator } from '../navigation/navigator';
 import { AlertDialogWidget, showAlertDialog } from './alert_dialog';
 import { showCustomAlertDialog } from './custom_alert_dialog';
 import { DialogHost } from './dialog_host';
@@ -243,6 +243,36 @@ describe('the back key with dialogs open', () => {
     expect(screen.getByRole('button', { name: 'Open the page' })).toBeTruthy();
   });
 
+  it('Escape is the back key on a pushed page; with a dialog open it closes the dialog only', async () => {
+    window.history.replaceState(null, '', '#/root');
+    const user = userEvent.setup();
+    render(
+      <>
+        <NavigatorRoot routes={{ '/root': () => <Root /> }} />
+        <DialogHost />
+      </>,
+    );
+    await act(() => pageKeyboardReady());
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'Open the page' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Open the page' }));
+    const dialog = open(() => showAlertDialog({ message: 'Question', buttonText: 'OK' }));
+    const blocking = open(() => showIndicatorDialog({ dialogKey: 'Sending', message: 'Sending…' }));
+
+    await user.keyboard('{Escape}');
+    expect(screen.getByTestId('Sending')).toBeTruthy();
+    await steppedBack(() => blocking.close());
+    await waitFor(() => expect(screen.queryByTestId('Sending')).toBeNull());
+    await steppedBack(() => void user.keyboard('{Escape}'));
+    await dialog;
+    await allGone();
+    expect(screen.getByText('Second page')).toBeTruthy();
+
+    await steppedBack(() => void user.keyboard('{Escape}'));
+    expect(screen.queryByText('Second page')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open the page' })).toBeTruthy();
+  });
+
   it('leaves a blocking dialog and the page under it alone; once the opener closes it, pops the page', async () => {
     window.history.replaceState(null, '', '#/root');
     const user = userEvent.setup();
@@ -438,3 +468,91 @@ describe('showTextInputAlertDialog', () => {
     await expect(dismissed).resolves.toBeUndefined();
   });
 });
+
+describe('focus when a dialog opens', () => {
+  // Each dialog of the kit opens with the focus where the keyboard expects it: Enter confirms.
+  it.each([
+    [
+      'a message: its main button',
+      () =>
+        showAlertDialog({
+          message: 'M',
+          buttonText: 'OK',
+          optionButtonText: 'Later',
+          buttonAction: () => confirmed.push('OK'),
+        }),
+      'OK',
+    ],
+    [
+      'two buttons: the second, which confirms',
+      () =>
+        showCustomAlertDialog({
+          content: 'Delete?',
+          firstButtonText: 'No',
+          secondButtonText: 'Delete',
+          secondAction: () => confirmed.push('Delete'),
+        }),
+      'Delete',
+    ],
+    [
+      'a progress dialog: its button',
+      () =>
+        showIndicatorDialog({
+          message: 'Sending…',
+          buttonText: 'Cancel',
+          onButton: () => confirmed.push('Cancel'),
+        }).closed,
+      'Cancel',
+    ],
+  ])('%s', async (_case, show, button) => {
+    confirmed = [];
+    const user = setUp();
+    open<unknown>(show);
+    const dialog = screen.getByRole('dialog');
+    await waitFor(() =>
+      expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: button })),
+    );
+    await user.keyboard('{Enter}');
+    expect(confirmed).toEqual([button]);
+  });
+
+  it('a choice: the chosen radio, where the arrow keys move the choice and Enter is OK', async () => {
+    const user = setUp();
+    const closed = open(() =>
+      showRadioListDialog({
+        titleText: 'Sort',
+        options: ['Name', 'Date', 'Size'],
+        initialIndex: 1,
+        okText: 'OK',
+        cancelText: 'Cancel',
+      }),
+    );
+    const date = screen.getByRole('radio', { name: 'Date' });
+    await waitFor(() => expect(document.activeElement).toBe(date));
+    await user.keyboard('{ArrowDown}');
+    const size = screen.getByRole('radio', { name: 'Size' });
+    expect(document.activeElement).toBe(size);
+    expect(size).toHaveProperty('checked', true);
+    await user.keyboard('{Enter}');
+    await expect(closed).resolves.toBe(2);
+  });
+
+  it('an input: its field, where Enter is OK', async () => {
+    const user = setUp();
+    const closed = open(() =>
+      showTextInputAlertDialog({
+        titleText: 'Mail address',
+        hintText: 'name@example.com',
+        okText: 'OK',
+        cancelText: 'Cancel',
+        initialText: 'a@b.c',
+      }),
+    );
+    const field = await screen.findByTestId('mailAddressTextField');
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    await user.keyboard('{Enter}');
+    await expect(closed).resolves.toBe('a@b.c');
+  });
+});
+
+let confirmed: string[] = [];

@@ -1,4 +1,5 @@
-// A blocking progress dialog: neither a tap outside nor Escape closes it; its opener does.
+// A blocking progress dialog: neither a tap outside nor Escape closes it; its opener does. Its
+// button, when it has one, has the focus from the start.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -67,7 +68,7 @@ export function IndicatorDialog(props: IndicatorDialogProps) {
       </DialogContent>
       {props.buttonText !== undefined && (
         <DialogActions>
-          <Button data-testid={props.buttonKey} onClick={() => props.onButton?.()}>
+          <Button data-testid={props.buttonKey} autoFocus onClick={() => props.onButton?.()}>
             {props.buttonText}
           </Button>
         </DialogActions>

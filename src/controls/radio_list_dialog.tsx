@@ -1,4 +1,5 @@
-// A single-choice dialog: rows only move the tentative choice, OK commits it.
+// A single-choice dialog: rows only move the tentative choice, OK commits it. The focus starts on
+// the chosen radio, so the arrow keys move the choice at once, and Enter there is OK.
 
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -26,6 +27,13 @@ export function RadioListDialog(props: RadioListDialogProps) {
   const entry = useDialogEntry<number>();
   const [chosen, setChosen] = useState(props.initialIndex);
   const titleId = useId();
+  // Without a valid choice the first row has the focus (an arrow key then chooses).
+  const focused =
+    props.initialIndex >= 0 && props.initialIndex < props.options.length ? props.initialIndex : 0;
+  const confirm = () => {
+    entry.close(chosen);
+    props.onSelected?.(chosen);
+  };
   return (
     <DialogFrame testId={props.dialogKey} labelledBy={titleId}>
       <DialogTitle id={titleId}>{props.titleText}</DialogTitle>
@@ -34,6 +42,11 @@ export function RadioListDialog(props: RadioListDialogProps) {
           aria-labelledby={titleId}
           value={String(chosen)}
           onChange={(_, value) => setChosen(Number(value))}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            confirm();
+          }}
         >
           {props.options.map((option, index) => (
             <FormControlLabel
@@ -41,7 +54,7 @@ export function RadioListDialog(props: RadioListDialogProps) {
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
               key={index}
               value={String(index)}
-              control={<Radio />}
+              control={<Radio autoFocus={index === focused} />}
               label={option}
             />
           ))}
@@ -49,14 +62,7 @@ export function RadioListDialog(props: RadioListDialogProps) {
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center' }}>
         <Button onClick={() => entry.close()}>{props.cancelText}</Button>
-        <Button
-          onClick={() => {
-            entry.close(chosen);
-            props.onSelected?.(chosen);
-          }}
-        >
-          {props.okText}
-        </Button>
+        <Button onClick={confirm}>{props.okText}</Button>
       </DialogActions>
     </DialogFrame>
   );

@@ -16,10 +16,14 @@ import { GroupList, ListTile } from './list_tile';
 import { showRadioListDialog } from './radio_list_dialog';
 import { Unfocus } from './unfocus';
 
-/** Takes the keyboard focus from the text field that has it (the soft keyboard closes). */
+/**
+ * Takes the keyboard focus from the text field that has it (the soft keyboard closes). Any other
+ * control keeps it, so a keyboard user who toggled a switch goes on from there.
+ */
 export function blurFocus(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLElement && active.matches('input, textarea, [contenteditable="true"]'))
+    active.blur();
 }
 
 /** A page: its app bar, a body that scrolls (a drag or a tap beside the fields closes the keyboard), a bottom bar. */

@@ -310,3 +310,40 @@ describe('ZebInformationPage failures', () => {
     expect(await storage.existsKey(DataStorageKey.tavloAutoMailAddress)).toBe(false);
   });
 });
+
+describe('ZebInformationPage while loading and after a failure', () => {
+  const path = `/api/tenants/${SEED_TENANTS.noForward.id}/announcements`;
+
+  it('has its bar and back control while the notices load', async () => {
+    await signInAs(SEED_USERS.noForward);
+    await zeb().injectFault({ method: 'GET', path, action: 'hang' });
+    const user = await openNotices();
+    await screen.findByRole('progressbar', { name: l10n.information_title });
+    expect(screen.getByRole('heading', { name: l10n.information_title })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: l10n.common_back }));
+    await waitFor(() => expect(screen.queryByTestId('ZebInformationPage')).toBeNull());
+    expect(screen.getByRole('button', { name: 'notices' })).toBeTruthy();
+  });
+
+  it('offers a retry after a failure, which loads the notices (and asks again when it fails again)', async () => {
+    await signInAs(SEED_USERS.noForward);
+    await zeb().injectFault({ method: 'GET', path, status: 500, body: { code: '50001' }, count: 2 });
+    const user = await openNotices();
+    const closeDialog = async () => {
+      const dialog = await screen.findByTestId('AlertDialog');
+      await user.click(within(dialog).getByTestId('AlertDialogOkButton'));
+      await waitFor(() => expect(screen.queryByTestId('AlertDialog')).toBeNull());
+    };
+    await closeDialog();
+    expect((await frameDocument()).body.innerHTML).toBe(`<p>${l10n.msg_err_9990}</p>`);
+
+    await user.click(screen.getByRole('button', { name: l10n.string_dialog_retry_button_positive }));
+    await closeDialog();
+    await user.click(await screen.findByRole('button', { name: l10n.string_dialog_retry_button_positive }));
+    await waitFor(async () =>
+      expect(headings(await frameDocument())).toEqual([l10n.information_zeb_heading]),
+    );
+    expect(screen.queryByRole('button', { name: l10n.string_dialog_retry_button_positive })).toBeNull();
+    expect(await announcementPaths()).toHaveLength(3);
+  });
+});

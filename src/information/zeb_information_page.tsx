@@ -1,6 +1,7 @@
 // The notices of the print service and of the external print systems the user's tenant may use,
 // shown as one HTML document in a frame that runs no script.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
@@ -28,16 +29,7 @@ export function ZebInformationPage() {
     data: (list) => _formatInformation(l10n, list, locale),
     error: () => _formatInformationError(l10n, locale),
   });
-  if (document === undefined) {
-    return (
-      <Box
-        data-testid="ZebInformationPage"
-        sx={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress aria-label={l10n.information_title} />
-      </Box>
-    );
-  }
+  // The bar and its back control stand from the start: a slow load is no trap.
   return (
     <Box
       data-testid="ZebInformationPage"
@@ -46,12 +38,26 @@ export function ZebInformationPage() {
       <AppBar
         title={l10n.information_title}
         leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
+        actions={
+          // In the bar, beside the failure text, where it is seen at once.
+          announcements.hasError ? (
+            <Button data-testid="InformationRetryButton" onClick={() => actions.retry()}>
+              {l10n.string_dialog_retry_button_positive}
+            </Button>
+          ) : undefined
+        }
       />
-      <NoticeFrame
-        title={l10n.information_title}
-        document={document}
-        onOpenLink={(href) => void actions.openLink(href)}
-      />
+      {document === undefined ? (
+        <Box sx={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={l10n.information_title} />
+        </Box>
+      ) : (
+        <NoticeFrame
+          title={l10n.information_title}
+          document={document}
+          onOpenLink={(href) => void actions.openLink(href)}
+        />
+      )}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 // What the notices screen does: say why the notices could not be loaded (and sign out after a
-// refused session), and open a tapped link outside the module.
+// refused session), load them again, and open a tapped link outside the module.
 import { endsSession, isConnectionFailure } from '../controls/failure';
 import { showFailureDialog } from '../controls/failure_dialog';
 import type { FailureTable } from '../controls/failure_messages';
@@ -8,9 +8,11 @@ import type { L10n } from '../l10n/l10n';
 import { logger } from '../logger';
 import { platformProvider } from '../platform/platform_provider';
 import { PrintSystemType, ZebDetailErrorCode, ZebException } from '../repository/remote/zeb/zeb_exception';
+import { tenantProvider, zebMeProvider } from '../repository/remote/zeb/zeb_me_providers';
 import type { ProviderContainer } from '../state/provider_container';
 import { describeError } from '../utility/errors';
 import { safeNoticeLink } from './notice_sanitizer';
+import { announcementsProvider } from './zeb_information_page_data';
 
 /** The message for an error status of 500, by the server's detail code and the system it concerns. */
 export function _serverErrorMessage(l10n: L10n, exception: ZebException): string {
@@ -56,6 +58,12 @@ export class ZebInformationPageActions {
     logger.warning(`announcements are not available: ${describeError(error)}`);
     const { failure } = await showFailureDialog(this.l10n, error, informationFailures);
     if (endsSession(failure)) await signOutAndLeave(this.container);
+  }
+
+  /** Loads the notices again; an account read that failed is read again with them. */
+  retry(): void {
+    if (this.container.read(tenantProvider).hasError) this.container.invalidate(zebMeProvider);
+    this.container.invalidate(announcementsProvider);
   }
 
   /** Opens a tapped link with the platform's URL launcher, if it is a safe web or mail address. */

@@ -126,6 +126,9 @@ export function JobListBottomBar(props: { editing: boolean; actions: JobListPage
         <IconButton
           key={key}
           data-testid={key}
+          // Edit gives its place to Delete; the focus goes on to Complete, which ends the mode
+          // (the focus successor of page_focus.ts).
+          data-focus-successor={key === 'edit' ? 'Done' : undefined}
           aria-label={label}
           onClick={onClick}
           sx={{ width: 48, height: 48 }}

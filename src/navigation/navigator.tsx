@@ -10,7 +10,8 @@
  * Only the top page is shown. The pages below stay mounted (hidden, inert, out of the accessibility
  * tree), so going back finds their scroll position and input as they were; each page scrolls in its
  * own layer for that reason. A popped page is unmounted, which drops the auto-disposed providers only
- * it watched. Focus moves into a page when it opens and back to where it was when it closes.
+ * it watched. Focus moves into a page when it opens and back to where it was when it closes, and
+ * never falls to the page body while a page is open (page_keyboard.ts).
  */
 import {
   type CSSProperties,
@@ -28,6 +29,7 @@ import {
 import { afterFrame } from './after_frame';
 import { pendingLoadOf } from './lazy_page';
 import { type FocusRequest, NavigatorStack, type PageEntry } from './navigator_stack';
+import { focusInto } from './page_focus';
 
 export { afterFrame } from './after_frame';
 
@@ -128,18 +130,6 @@ const PageLayer = memo(function PageLayer(props: { entry: PageEntry; covered: bo
   );
 });
 
-const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
-const CONTROL =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Into a page: its heading, else its first control, else the page itself. */
-function focusInto(layer: HTMLElement): void {
-  const heading = layer.querySelector<HTMLElement>(HEADING);
-  if (heading && !heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-  const target = heading ?? layer.querySelector<HTMLElement>(CONTROL) ?? layer;
-  target.focus({ preventScroll: true });
-}
-
 function applyFocus(request: FocusRequest, host: HTMLElement | null): void {
   if ('enter' in request) {
     const layer = host?.querySelector<HTMLElement>(`[data-navigator-page="${request.enter}"]`);
@@ -149,6 +139,11 @@ function applyFocus(request: FocusRequest, host: HTMLElement | null): void {
   }
 }
 
+let pageKeyboard: Promise<void> = Promise.resolve();
+
+/** Resolves once the keyboard support of the pages (focus keeping, Escape) is listening. */
+export const pageKeyboardReady = (): Promise<void> => pageKeyboard;
+
 /** The pages: the route of the URL hash as the root (nothing for an unknown one), pushed pages above. */
 export function NavigatorRoot(props: { routes: Readonly<Record<string, () => ReactNode>> }) {
   const [stack] = useState(() => new NavigatorStack(props.routes));
@@ -156,6 +151,17 @@ export function NavigatorRoot(props: { routes: Readonly<Record<string, () => Rea
   const host = useRef<HTMLDivElement>(null);
   stack.routes = props.routes;
   useEffect(() => stack.attach(), [stack]);
+  useEffect(() => {
+    // Fetched after the first screen: needed only once the user moves the focus or presses Escape.
+    let stop: (() => void) | boolean = false;
+    pageKeyboard = import('./page_keyboard').then((keyboard) => {
+      if (stop === false && host.current) stop = keyboard.attach(host.current, () => stack.backFromPage());
+    });
+    return () => {
+      if (typeof stop === 'function') stop();
+      stop = true;
+    };
+  }, [stack]);
   const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   useLayoutEffect(() => {
     // After the commit, so that the page that gets the focus is no longer inert.

@@ -130,6 +130,13 @@ export class NavigatorStack {
     return promise;
   }
 
+  /** The back key for a pushed page while no dialog is open (Escape); false when it does nothing. */
+  backFromPage(): boolean {
+    if (this.pages.length === 0 || modalLayerCount() > 0) return false;
+    this.back(1);
+    return true;
+  }
+
   /** Closes the top page with `result`; false when only the root is left (the host owns it). */
   pop(result?: unknown): boolean {
     if (this.pages.length === 0) return false;
