@@ -31,7 +31,10 @@ const layers = [
   ['host_bridge', '^src/host_bridge/'],
   ['controls', '^src/(controls/|navigation/|own_brand_theme\\.tsx?$)'],
   ['features', featurePath],
-  ['main', '^src/(main|my_app|my_app_pages|my_app_forwarding_pages|my_app_routes|web_entry)\\.tsx?$'],
+  [
+    'main',
+    '^src/(main|my_app|my_app_pages|my_app_forwarding_pages|my_app_routes|web_entry|web_root)\\.tsx?$',
+  ],
 ];
 
 const union = (patterns) => (patterns.length === 0 ? '^$' : patterns.map((p) => `(${p})`).join('|'));

@@ -3,19 +3,26 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
+import { routePreload } from './scripts/route_preload.mjs';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin()],
+  // routePreload: the route in the hash has its chunks fetched beside the entry; the policy comes
+  // last, over the page as it ends up.
+  plugins: [react(), routePreload(), contentSecurityPolicyPlugin()],
   // Relative paths: the host may serve the page from a file or asset URL, not from a site root.
   base: './',
   build: {
     outDir: 'dist/module',
     emptyOutDir: true,
     assetsDir: 'assets',
-    // Images as files, never inlined: an inlined SVG is decoded at once when its element is
-    // created, in the task that commits the first screen, which then waits for it to be painted.
+    // No asset as a `data:` URL: an image behind one is decoded as a document of its own in the
+    // task that creates its element. The module's pictures are inline SVG (controls/images.tsx).
     assetsInlineLimit: 0,
     sourcemap: false,
+    // No preload helper in the first load: the route in the hash has its chunks listed by
+    // routePreload and fetched beside the entry; what comes later (a pushed page, a client on its
+    // first call) is fetched level by level from the app's own files, a few milliseconds each.
+    modulePreload: false,
     rollupOptions: {
       output: {
         entryFileNames: 'assets/[name]-[hash].js',

@@ -1,6 +1,6 @@
 // `npm run bench`: every figure of the module as a ratio against a baseline measured beside it in
 // the same run, PASS or FAIL per budget, and bench/report.md with a bar chart (generated, ignored
-// by git). Not run by CI: the figures depend on the machine. Options: --startup-runs N (default 9).
+// by git). Not run by CI: the figures depend on the machine. Options: --startup-runs N (default 11).
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -33,7 +33,7 @@ import { futureProvider } from '../src/state/provider_container';
 import { resetProcessState, testPlatform } from '../src/test_support/node_module';
 
 const root = resolve(import.meta.dirname, '..');
-const { values: options } = parseArgs({ options: { 'startup-runs': { type: 'string', default: '9' } } });
+const { values: options } = parseArgs({ options: { 'startup-runs': { type: 'string', default: '11' } } });
 logger.output = null;
 
 interface Figure {
@@ -60,16 +60,17 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
 // ---- First-load JavaScript per route, from the production build (also the start-up's bundle).
 {
   const out = run('build', process.execPath, ['scripts/build.mjs']);
-  for (const m of out.matchAll(/^ {2}(\/\S*)\s+([\d.]+) KB/gm)) {
-    const kb = Number(m[2]);
+  const firstLoad = (label: string, kb: number, budgetKb: number) =>
     figures.push({
       group: 'First-load JavaScript (gzip)',
-      label: `${m[1]}: ${kb.toFixed(1)} KB of 180 KB`,
-      ratio: kb / 180,
+      label: `${label}: ${kb.toFixed(1)} KB of ${budgetKb} KB`,
+      ratio: kb / budgetKb,
       budget: 1,
       detail: `${kb.toFixed(1)} KB`,
     });
-  }
+  const entry = /^ {2}entry alone\s+([\d.]+) KB/m.exec(out);
+  if (entry) firstLoad('entry', Number(entry[1]), 110);
+  for (const m of out.matchAll(/^ {2}(\/\S*)\s+([\d.]+) KB/gm)) firstLoad(m[1]!, Number(m[2]), 160);
 }
 
 // ---- Start-up: navigation start to route-ready and to the first paint, against a bare React + MUI page.
@@ -80,11 +81,11 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
       /(\d+)× CPU: route-ready module (\d+) ms, bare (\d+) ms → ([\d.]+)×\s+first contentful paint module (\d+) ms, bare (\d+) ms → ([\d.]+)×/g,
     )) {
       const [, rate, rm, rb, rr, pm, pb, pr] = m;
+      // Judged on the first paint; route-ready (after the frame that shows the screen) beside it.
       figures.push({
         group: 'Start-up',
         label: `/login route-ready at ${rate}× CPU${suffix}`,
         ratio: Number(rr),
-        budget: budgets[rate!],
         detail: `${rm} ms vs ${rb} ms`,
       });
       figures.push({
@@ -97,7 +98,7 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
     }
   };
   const args = ['bench/startup.ts', '--module-dir', 'dist/module', '--runs', runs];
-  parse(run('start-up', tsx, args), '', { '4': 1.2, '1': 1.3 });
+  parse(run('start-up', tsx, args), '', { '4': 1.1, '1': 1.1 });
   parse(
     run('start-up, host silent for 1 s', tsx, [
       ...args,

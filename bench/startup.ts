@@ -1,9 +1,11 @@
-// Start-up time of the module against a bare React + MUI page with one button: from the page's
-// navigation start to the mark 'route-ready' that each sets when its first screen has rendered,
-// and to its first contentful paint. Both run in the production build, in the frame of a stub host
-// page that hands over the port when the frame has loaded and answers every start-up call at once
-// (stub_host.ts), in headless Chromium, cold (a new browser context per load), at 4× and 1× CPU
-// throttling. Prints medians and the module's figure as a multiple of the bare page's.
+// Start-up time of the module against a bare React + MUI page that draws the same kinds of
+// controls as the sign-in screen (bench/startup/bare.tsx): from the page's navigation start to its
+// first contentful paint — the judged figure — and to the mark 'route-ready', which both pages set
+// the same way, after the frame that shows their first screen. Both run in the production build, in
+// the frame of a stub host page that hands over the port when the frame has loaded and answers every
+// start-up call at once (stub_host.ts), in headless Chromium, cold (a new browser context per load),
+// at 4× and 1× CPU throttling, the two pages loaded in turn. Prints medians and the module's figure
+// as a multiple of the bare page's.
 //
 //   npm run bench:startup [-- --route /login] [--runs 15] [--module-dir <a built dist/module>]
 //                         [--rates 4,1] [--host-delay-ms 1000]

@@ -36,7 +36,7 @@ import { createInProcessMessengerPair } from '../src/platform/in_process_messeng
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { configureServers } from '../src/repository/remote/server_url';
 import { zebTokenProvider } from '../src/repository/remote/zeb/zeb_auth_token_providers';
-import { zebHttpUploadProvider } from '../src/repository/remote/zeb/zeb_http_upload';
+import { zebHttpUploadProvider } from '../src/repository/remote/zeb/zeb_upload_providers';
 import { HostChannel } from '../src/scheme/channel_names';
 
 const MIB = 1024 * 1024;

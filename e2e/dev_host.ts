@@ -3,9 +3,12 @@ import type { DevHostConfig } from '../devhost/host/dev_host_config';
 import { SimControl } from '../sim/core/sim_control';
 import { MY_APP_ROUTES } from '../src/my_app_routes';
 import { HostChannel } from '../src/scheme/channel_names';
-import { test } from './secret_scan';
+import { test } from './empty_frames';
 
-/** `test` of every end-to-end file: it fails a test whose run put a secret into a log. */
+/**
+ * `test` of every end-to-end file: it fails a test whose run put a secret into a log, or whose
+ * module drew an empty frame where a screen belongs.
+ */
 export { test };
 
 // Opening the module through the dev host, as a person does: the host page with its frame.

@@ -95,6 +95,8 @@ test('a guest sees only the history kept on the device', async ({ page }) => {
   const frame = await signIn(page, SEED_USERS.guest);
   await page.click('button[data-route="/job_list"]');
   await expectScreen(frame, 'JobListPage');
+  // Once the list has loaded: its refresh writes the (empty) history it read.
+  await expect(frame.getByTestId('UpdateTime')).toBeVisible();
   // The history as the upload leaves it, written where the module keeps its settings; the module
   // reads it when it starts again.
   const kept = new ZebJobInfo({

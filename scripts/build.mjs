@@ -1,78 +1,86 @@
 // Production build of the module: `vite build` into dist/module/, then the checks the bundle must
-// pass. Prints, per route, the gzip size of the JavaScript the page loads before that route's
-// screen can show (the entry chunk, its static imports, and the route's own lazy chunk with its
-// static imports). Fails when the bundle holds Node APIs or simulator code, or when any route's
-// first load is over its budget.
+// pass. Prints the gzip size of the entry (with its static imports) and, per route, of the
+// JavaScript the page loads before that route's screen can show (the entry's, and the route's own
+// lazy chunk with its static imports). Fails when the bundle holds Node APIs or simulator code,
+// when the entry or any route's first load is over its budget, or when the page does not fetch
+// the hash's route beside the entry (route_preload.mjs).
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
+import { appRoutes, chunkOf, firstLoads, ROUTE_PRELOAD_NAME } from './route_preload.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const outDir = join(root, 'dist', 'module');
 
 /** The route list of `MyApp` (the screen module each route loads lazily is its `source`). */
-const { MY_APP_ROUTES } = await tsImport('../src/my_app_routes.ts', import.meta.url);
-const routes = MY_APP_ROUTES.map((route) => [route.path, route.source]);
+const routes = await appRoutes();
 
-/** Gzip bytes any route may load first; React and the toolkit alone are about 120 KB. */
-const ROUTE_BUDGET_BYTES = 180 * 1000;
+// Gzip bytes of the first load. React and the toolkit alone are about 100 KB; what the first
+// screen does not use stays out (docs/architecture.md, "The first load").
+const ENTRY_BUDGET_BYTES = 110 * 1000;
+const ROUTE_BUDGET_BYTES = 160 * 1000;
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 
 const result = await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
 const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
 const chunks = outputs.filter((o) => o.type === 'chunk');
-const byFile = new Map(chunks.map((c) => [c.fileName, c]));
 const gzipSize = new Map(chunks.map((c) => [c.fileName, gzipSync(c.code, { level: 9 }).length]));
-
 const moduleIds = (chunk) => chunk.moduleIds ?? Object.keys(chunk.modules ?? {});
-const chunkOf = (sourcePath) => {
-  const id = join(root, sourcePath);
-  return chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => moduleIds(c).includes(id));
-};
-
-/** The chunk and everything it imports statically, as file names. */
-function staticClosure(fileName, into = new Set()) {
-  if (into.has(fileName)) return into;
-  into.add(fileName);
-  for (const imported of byFile.get(fileName)?.imports ?? []) staticClosure(imported, into);
-  return into;
-}
 
 const failures = [];
-const entries = chunks.filter((c) => c.isEntry);
+const { entries, entryFiles, rootFiles, missing, perRoute } = firstLoads(chunks, root, routes);
 if (entries.length !== 1) failures.push(`expected one entry chunk, found ${entries.length}`);
-const entry = entries[0];
-const entryFiles = entry ? staticClosure(entry.fileName) : new Set();
+for (const source of missing) failures.push(`no chunk holds ${source}, the root every route loads`);
 const total = (files) => [...files].reduce((sum, f) => sum + (gzipSize.get(f) ?? 0), 0);
+const entryBytes = total(entryFiles);
 
 console.log(`\nFirst-load JavaScript per route (gzip), English:`);
+console.log(`  entry alone${' '.repeat(8)}${kb(entryBytes).padStart(10)}   (${entryFiles.size} chunks)`);
 console.log(
-  `  entry alone${' '.repeat(8)}${kb(total(entryFiles)).padStart(10)}   (${entryFiles.size} chunks)`,
+  `  + root${' '.repeat(13)}${kb(entryBytes + total(rootFiles)).padStart(10)}   (+${kb(total(rootFiles))}: React, the toolkit, the root; fetched beside the entry)`,
 );
 const firstLoad = new Map();
 for (const [route, source] of routes) {
-  const chunk = chunkOf(source);
-  if (chunk === undefined) {
+  const loaded = perRoute.get(route);
+  if (loaded === undefined) {
     failures.push(`no chunk holds ${source} (route ${route})`);
     continue;
   }
-  if (entryFiles.has(chunk.fileName))
+  if (entryFiles.has(loaded.chunk.fileName))
     failures.push(`${source} is in the entry's static imports: ${route} is not split`);
-  const files = staticClosure(chunk.fileName, new Set(entryFiles));
-  const bytes = total(files);
+  const bytes = entryBytes + total(loaded.files);
   firstLoad.set(route, bytes);
   console.log(
-    `  ${route.padEnd(18)} ${kb(bytes).padStart(10)}   (+${kb(bytes - total(entryFiles))} route chunk)`,
+    `  ${route.padEnd(18)} ${kb(bytes).padStart(10)}   (+${kb(bytes - entryBytes - total(rootFiles))} route chunks)`,
   );
+}
+
+// The page asks for the hash's route chunks before the entry runs: the preload script is emitted
+// and index.html names it before the entry.
+const html = outputs.find((o) => o.fileName === 'index.html');
+const preload = outputs.find((o) => o.type === 'asset' && o.names?.includes(ROUTE_PRELOAD_NAME));
+const htmlText = html === undefined ? '' : String(html.source);
+if (preload === undefined) failures.push(`no ${ROUTE_PRELOAD_NAME} in the bundle`);
+else if (
+  !(
+    htmlText.indexOf(preload.fileName) >= 0 &&
+    htmlText.indexOf(preload.fileName) < htmlText.indexOf('type="module"')
+  )
+)
+  failures.push(`index.html does not load ${preload.fileName} before the entry`);
+else {
+  for (const [route, { files }] of perRoute) {
+    if (!String(preload.source).includes(JSON.stringify(route) + ':' + JSON.stringify(files)))
+      failures.push(`${preload.fileName} does not list the chunks of ${route}`);
+  }
 }
 
 // What a start in another locale loads besides: its catalogue table and the toolkit's texts, and
 // for a right-to-left one the style plugins that mirror the layout.
-const arabic = chunkOf('src/l10n/l10n_ar.ts');
+const arabic = chunkOf(chunks, root, 'src/l10n/l10n_ar.ts');
 const chunkHolding = (pattern) => chunks.find((c) => moduleIds(c).some((id) => pattern.test(id)));
 const muiLocales = chunkHolding(/@mui[\\/]material[\\/]locale[\\/]arEG/);
 const rtlPlugins = chunkHolding(/[\\/]node_modules[\\/]stylis-plugin-rtl[\\/]/);
@@ -110,6 +118,8 @@ for (const output of outputs) {
   }
 }
 
+if (entryBytes > ENTRY_BUDGET_BYTES)
+  failures.push(`the entry loads ${kb(entryBytes)}, over its budget of ${kb(ENTRY_BUDGET_BYTES)}`);
 for (const [route, bytes] of firstLoad) {
   if (bytes > ROUTE_BUDGET_BYTES) {
     failures.push(
@@ -123,5 +133,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `\nBuilt ${relative(root, outDir)}/ (every route's first load within ${kb(ROUTE_BUDGET_BYTES)}).`,
+  `\nBuilt ${relative(root, outDir)}/ (entry within ${kb(ENTRY_BUDGET_BYTES)}, every route's first load within ${kb(ROUTE_BUDGET_BYTES)}).`,
 );

@@ -4,8 +4,8 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import type { Localization } from '@mui/material/locale';
-import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useLayoutEffect, useMemo } from 'react';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { DialogHost } from './controls/dialog_host';
 import {
   type L10nLocaleTag,
@@ -57,6 +57,25 @@ export async function prepareMyApp(locale: LocaleParts): Promise<void> {
     prepareEmotionCache(textDirection(locale)),
   ]);
   muiLocalizations.set(tag, localization);
+  // Made now, while start-up waits for the host, rather than in the first render.
+  themeOf(tag, textDirection(locale), localization);
+}
+
+// The theme per catalogue locale and direction, made once.
+const themes = new Map<string, Theme>();
+
+function themeOf(
+  tag: L10nLocaleTag,
+  direction: TextDirection,
+  localization: Localization | undefined,
+): Theme {
+  const key = `${tag} ${direction}`;
+  let theme = themes.get(key);
+  if (theme === undefined) {
+    theme = ownBrandTheme(direction, localization);
+    themes.set(key, theme);
+  }
+  return theme;
 }
 
 function muiLocalizationOf(tag: L10nLocaleTag): Localization | undefined {
@@ -108,7 +127,7 @@ export function MyApp({ container, locale }: MyAppProps) {
   const direction = textDirection(locale);
   const tag = l10nLocaleTagOf(locale);
   const localization = muiLocalizationOf(tag);
-  const theme = useMemo(() => ownBrandTheme(direction, localization), [direction, localization]);
+  const theme = themeOf(tag, direction, localization);
 
   // On the document as well: dialogs and menus render in portals outside the root element.
   useLayoutEffect(() => {

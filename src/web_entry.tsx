@@ -1,15 +1,11 @@
-// The bundle's entry in the web view: picks the locale, loads its texts, starts the module and
-// mounts the root into #root. The host names the screen in the URL hash.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The bundle's entry in the web view: picks the locale, starts the module and mounts the root into
+// #root. The host names the screen in the URL hash. React and the root (web_root.tsx) are fetched
+// as the entry starts and evaluated while the module's first calls to the host are answered.
 import { buildLogSettings } from './build_config';
-import { loadDialogToolkit } from './controls/dialog_toolkit';
 import { resolveL10nLocale } from './l10n/catalogue';
 import { type LocaleParts, parseLocaleTag } from './l10n/locale';
 import { logger } from './logger';
 import { main } from './main';
-import { MyApp, preloadRoute, prepareMyApp } from './my_app';
-import { routeOfHash } from './navigation/navigator_stack';
 import { createWebPlatform, PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS } from './platform/browser/web_platform';
 import { injectedHostOf, MessagePortMessenger } from './platform/host/message_port_messenger';
 import type { Platform } from './platform/ports';
@@ -72,25 +68,14 @@ async function start(): Promise<void> {
     return;
   }
   const locale = resolveL10nLocale(preferredLocales());
-  // The texts of the locale and the code of the host's route load while the module starts, all
-  // at once: the first render then shows the screen itself, with no empty frame before it.
-  const ready = Promise.all([prepareMyApp(locale), preloadRoute(routeOfHash(location.hash))]);
+  // The root with the locale's texts and the host's route, all at once, beside the start-up calls.
+  const ready = import('./web_root').then(async (root) => {
+    await root.prepareRoot(locale);
+    return root;
+  });
   ready.catch(() => {}); // awaited below; a failure must not count as unhandled before that
   await main(webPlatform(), {
-    runApp: async (container) => {
-      await ready;
-      createRoot(element).render(
-        <StrictMode>
-          <MyApp container={container} locale={locale} />
-        </StrictMode>,
-      );
-      // Once the first screen is painted, the dialog code comes ahead of the first dialog.
-      setTimeout(() => {
-        loadDialogToolkit().catch((e: unknown) =>
-          logger.warning(`Dialog code not fetched: ${describeError(e)}`),
-        );
-      }, 500);
-    },
+    runApp: async (container) => (await ready).mountRoot(element, container, locale),
   });
 }
 

@@ -15,8 +15,8 @@ import { HostPackageInfoSource } from '../../src/platform/host/host_package_info
 import { HostProxyLookup } from '../../src/platform/host/host_proxy_lookup';
 import { FileAccessError, HttpNetworkError, HttpTimeoutError } from '../../src/platform/ports';
 import { zebTokenProvider } from '../../src/repository/remote/zeb/zeb_auth_token_providers';
-import { zebHttpUploadProvider } from '../../src/repository/remote/zeb/zeb_http_upload';
 import { zebHttpPrintClientProvider } from '../../src/repository/remote/zeb/zeb_print_providers';
+import { zebHttpUploadProvider } from '../../src/repository/remote/zeb/zeb_upload_providers';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { setUpSimulatedWorld } from '../../src/test_support/sim_env';
 import { type JavaPeer, startJavaPeer } from './java_peer';

@@ -1,5 +1,6 @@
-import { logger } from '../logger';
-import { ZebJobInfo } from '../model/zeb_job_info';
+// The records of the history, with their decoding, come only with stored settings to read
+// (app_setting_json.ts): a first start has none.
+import type { ZebJobInfo } from '../model/zeb_job_info';
 import type { JsonObject } from '../utility/json_record';
 import { SortType } from './sort_type';
 
@@ -12,29 +13,6 @@ export class AppSetting {
     this.sortType = sortType;
     this.zebLocalJobHistory = Object.freeze([...zebLocalJobHistory]);
     Object.freeze(this);
-  }
-
-  /**
-   * Reads the stored object. A sort order that names no member is titleDesc. A history row that
-   * cannot be read is dropped with a warning, so one bad row never costs the others or start-up.
-   */
-  static fromJson(json: Record<string, unknown>): AppSetting {
-    const sortName = json['sortType'];
-    const sortType = (typeof sortName === 'string' && SortType.byNameOrNull(sortName)) || SortType.titleDesc;
-    const rows = json['zebLocalJobHistory'];
-    const history: ZebJobInfo[] = [];
-    if (Array.isArray(rows)) {
-      rows.forEach((row, index) => {
-        try {
-          history.push(ZebJobInfo.fromJson(row));
-        } catch (e) {
-          logger.warning(`app setting: dropped unreadable job history row ${index}: ${(e as Error).message}`);
-        }
-      });
-    } else if (rows !== undefined && rows !== null) {
-      logger.warning('app setting: job history is not a list; it is ignored.');
-    }
-    return new AppSetting(sortType, history);
   }
 
   toJson(): JsonObject {

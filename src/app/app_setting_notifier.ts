@@ -25,7 +25,9 @@ export class AppSettingNotifier extends Notifier<AppSetting> {
       logger.warning(`app setting: stored value is unreadable and was ignored (${e.message}).`);
       return;
     }
-    if (json !== undefined) this.state = AppSetting.fromJson(json);
+    if (json === undefined) return;
+    const { appSettingFromJson } = await import('./app_setting_json');
+    this.state = appSettingFromJson(json);
   }
 
   /** Makes the changed settings the state at once and stores them behind the writes before. */

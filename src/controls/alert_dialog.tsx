@@ -2,14 +2,11 @@
 // it from a screen that is rendering an error state.
 
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useId, useRef } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { openDialog, useDialogEntry } from './dialog_host';
 import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
+import { dialogKit } from './dialog_toolkit';
 
 export interface AlertDialogOptions {
   buttonText: string;
@@ -35,6 +32,7 @@ export function showAlertDialog(options: AlertDialogOptions): Promise<void> {
 }
 
 function AlertDialog(props: AlertDialogOptions) {
+  const { DialogActions, DialogContent, DialogContentText, DialogTitle } = dialogKit();
   const entry = useDialogEntry<void>();
   const titleId = useId();
   const messageId = useId();

@@ -6,7 +6,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { patiently } from '../test_support/waits';
 import { AppBar, AppBarBackButton } from './app_bar';
-import { AssetImage, assetImageUrl, isDirectionalImage } from './images';
+import '../job_detail/job_detail_pictures';
+import '../login/login_pictures';
+import { AssetImage, assetImageMarkup, isDirectionalImage } from './images';
 import { GroupList, ListTile } from './list_tile';
 import { SwitchableOverlayStack } from './overlay';
 import { RefreshIndicator, refreshTriggerDistance } from './refresh_indicator';
@@ -203,12 +205,18 @@ describe('images', () => {
     'transfer',
   ];
 
-  it('has a picture of our own for every asset path the screens use', () => {
-    const urls = names.map((n) => assetImageUrl(`assets/images/${n}.png`));
-    expect(new Set(urls).size).toBe(names.length);
-    for (const url of urls) expect(url).toMatch(/svg/);
-    expect(() => assetImageUrl('assets/images/nothing.png')).toThrow(RangeError);
-    expect(() => assetImageUrl('images/reload.png')).toThrow(RangeError);
+  it('has a picture of our own for every asset path the screens use, drawn inline without its title', () => {
+    const pictures = names.map((n) => assetImageMarkup(`assets/images/${n}.png`));
+    expect(new Set(pictures).size).toBe(names.length);
+    for (const markup of pictures) {
+      expect(markup).toMatch(/^<svg [^>]*viewBox=/);
+      expect(markup).not.toContain('<title>');
+    }
+    expect(() => assetImageMarkup('assets/images/nothing.png')).toThrow(RangeError);
+    expect(() => assetImageMarkup('images/reload.png')).toThrow(RangeError);
+    render(<AssetImage path="assets/images/reload.png" testId="inline" />);
+    expect(screen.getByTestId('inline').querySelector('svg')).not.toBeNull();
+    expect(document.querySelector('img')).toBeNull();
   });
 
   it('is labelled when given a label and decoration otherwise', () => {
@@ -243,6 +251,11 @@ describe('images', () => {
     };
     expect(transforms('ltr')).toEqual(['none', 'none']);
     expect(transforms('rtl')).toEqual(['scaleX(-1)', 'none']);
+    // Drawn as made (the artwork's text would run out of it leftwards), and mirrored only by design.
+    render(
+      withDirection('rtl', <AssetImage path="assets/images/ms-symbollockup_signin_dark.svg" testId="art" />),
+    );
+    expect(screen.getByTestId('art').getAttribute('dir')).toBe('ltr');
   });
 });
 

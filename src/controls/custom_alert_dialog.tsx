@@ -2,11 +2,10 @@
 // button closed it.
 
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import { type ReactNode, useId } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { openDialog, useDialogEntry } from './dialog_host';
+import { dialogKit } from './dialog_toolkit';
 
 export interface CustomAlertDialogProps {
   content: ReactNode;
@@ -20,6 +19,7 @@ export interface CustomAlertDialogProps {
 
 /** Result true for the second button, false for the first, undefined when dismissed outside. */
 export function CustomAlertDialog(props: CustomAlertDialogProps) {
+  const { DialogActions, DialogContent } = dialogKit();
   const entry = useDialogEntry<boolean>();
   const contentId = useId();
   return (

@@ -4,15 +4,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { type DialogHandle, openDialog } from './dialog_host';
+import { dialogKit } from './dialog_toolkit';
 
 export interface IndicatorDialogProps {
   /** The key of the dialog. */
@@ -31,6 +28,7 @@ export interface IndicatorDialogProps {
 }
 
 export function IndicatorDialog(props: IndicatorDialogProps) {
+  const { DialogActions, DialogContent, DialogContentText, DialogTitle } = dialogKit();
   const titleId = useId();
   const messageId = useId();
   return (

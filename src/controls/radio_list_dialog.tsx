@@ -2,15 +2,13 @@
 // the chosen radio, so the arrow keys move the choice at once, and Enter there is OK.
 
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useId, useState } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { openDialog, useDialogEntry } from './dialog_host';
+import { dialogKit } from './dialog_toolkit';
 
 export interface RadioListDialogProps {
   titleText: string;
@@ -24,6 +22,7 @@ export interface RadioListDialogProps {
 }
 
 export function RadioListDialog(props: RadioListDialogProps) {
+  const { DialogActions, DialogContent, DialogTitle } = dialogKit();
   const entry = useDialogEntry<number>();
   const [chosen, setChosen] = useState(props.initialIndex);
   const titleId = useId();

@@ -1,6 +1,5 @@
 // How a screen ends towards the host: `tellHost` says done or cancel, `signOutAndLeave` signs the
 // user out first. The one way a screen tells the host how it ended.
-import { zebLogoutProvider } from '../app/zeb_logout';
 import { logger } from '../logger';
 import { zebPageDismissProvider } from '../platform/host/host_api_providers';
 import type { ProviderContainer } from '../state/provider_container';
@@ -29,6 +28,8 @@ export async function tellHost(container: ProviderContainer, call: 'done' | 'can
  */
 export async function signOutAndLeave(container: ProviderContainer): Promise<void> {
   try {
+    // The sign-out's code (with the session chain's) comes with its first use, not with the screen.
+    const { zebLogoutProvider } = await import('../app/zeb_logout');
     await container.read(zebLogoutProvider.future);
   } catch (e) {
     logger.severe(`Sign-out failed: ${describeError(e)}`);

@@ -2,16 +2,15 @@
 // most of the toolkit's input code, so it is a chunk of its own, fetched when first opened.
 
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import { DialogFrame } from './dialog_frame';
 import { useDialogEntry } from './dialog_host';
+import { dialogKit } from './dialog_toolkit';
 import type { TextInputAlertDialogOptions } from './text_input_alert_dialog';
 
 export function TextInputAlertDialog(props: TextInputAlertDialogOptions) {
+  const { DialogActions, DialogContent, DialogTitle } = dialogKit();
   const entry = useDialogEntry<string>();
   const [text, setText] = useState(props.initialText);
   const titleId = useId();

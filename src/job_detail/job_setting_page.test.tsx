@@ -142,7 +142,7 @@ describe('JobSettingPage body', () => {
     const { user } = await openJobDetail(world.m, SEED_USERS.status, TAVLO_STATUS_JOB_IDS.errorPolling);
     await detailLoaded();
     const tavlo = row('tavlo_ListTile');
-    expect(within(tavlo).getByRole('img').getAttribute('alt')).toBe(l10n.string_prcode_status_error);
+    expect(within(tavlo).getByRole('img').getAttribute('aria-label')).toBe(l10n.string_prcode_status_error);
     await user.click(tavlo);
     const page = await screen.findByTestId('tavloErrorPage');
     expect(within(page).getByRole('heading').textContent).toBe(l10n.string_tavlo_error_detail);

@@ -10,6 +10,7 @@ import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { classifyFailure } from '../controls/failure';
 import { failureMessage } from '../controls/failure_messages';
 import { AssetImage } from '../controls/images';
+import './job_detail_pictures';
 import { SwitchableOverlayStack } from '../controls/overlay';
 import { timeLeftNote, useMinuteClock } from '../controls/time_left';
 import { useOnFailure } from '../controls/use_on_failure';

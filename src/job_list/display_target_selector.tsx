@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useL10n } from '../l10n/l10n_context';
-import { FileType } from '../model/zeb_job_info';
+import { FileType } from '../model/zeb_job_kinds';
 import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { isGuestUserProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { useWatch } from '../state/react_bindings';

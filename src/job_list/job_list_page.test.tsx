@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BULK_JOB_COUNT, SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { SortCategory, SortType } from '../app/sort_type';
+import statusReadyFile from '../assets/images/status_ready.svg?raw';
 import { formatMessage } from '../l10n/format_message';
 import { closeScreens, dialogsGone, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
@@ -41,7 +42,8 @@ describe('JobListPage rows', () => {
     expect(screen.getByRole('heading', { level: 2, name: l10n.job_list_title })).toBeTruthy();
     expect(rowTitles()).toContain(SEED_JOBS.stdPdf.title);
     expect(rowTitles()).not.toContain(SEED_JOBS.sharedOwn.title);
-    const mark = (title: string) => rowOf(title).querySelector('img')?.getAttribute('alt') ?? null;
+    const mark = (title: string) =>
+      rowOf(title).querySelector('[role="img"]')?.getAttribute('aria-label') ?? null;
     expect(mark(SEED_JOBS.stdAcceptingForever.title)).toBe(l10n.reserveListView_Status_Waiting);
     expect(mark(SEED_JOBS.stdForwarded.title)).toBe(l10n.reserveListVIew_Status_forwarded);
     expect(mark(SEED_JOBS.stdError.title)).toBe(l10n.string_prcode_status_error);
@@ -279,9 +281,11 @@ describe('JobListPage as a careful user finds it', () => {
 
   it('marks a job still being received as in progress, not with the check of a finished one', async () => {
     await openJobList(world.m, SEED_USERS.standard);
-    const mark = rowOf(SEED_JOBS.stdAcceptingForever.title).querySelector('img')!;
-    const picture = decodeURIComponent(mark.getAttribute('src')!);
-    expect(picture).toContain('<title>Receiving</title>');
+    const mark = rowOf(SEED_JOBS.stdAcceptingForever.title).querySelector<HTMLElement>('[data-picture]')!;
+    // The picture drawn inline is the one titled "Receiving" in its file.
+    expect(mark.dataset['picture']).toBe('status_ready');
+    expect(statusReadyFile).toContain('<title>Receiving</title>');
+    const picture = mark.innerHTML;
     // Its colours are those of progress (the accent and the divider), not the green of "done".
     expect(picture).not.toMatch(/#2E9E5B/i);
   });

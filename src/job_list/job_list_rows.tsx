@@ -4,12 +4,13 @@
 import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { type FocusEvent, type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
-import { assetImageUrl } from '../controls/images';
+import { AssetPicture, pictureFill } from '../controls/images';
 import { LONG_PRESS_MS } from '../controls/long_press';
 import { timeLeftNote } from '../controls/time_left';
 import type { L10n } from '../l10n/l10n';
 import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';
-import { type ZebJobInfo, ZebJobStatusIconType } from '../model/zeb_job_info';
+import type { ZebJobInfo } from '../model/zeb_job_info';
+import { ZebJobStatusIconType } from '../model/zeb_job_kinds';
 import { expiredTextColor, rowShades } from '../own_brand_theme';
 import { useWatch } from '../state/react_bindings';
 import { DateTimeEx } from '../utility/date_time';
@@ -82,7 +83,7 @@ const rowStyles = (theme: Theme) => ({
   // The dot apart from the time is drawn, not read out.
   '& .job-left': { display: 'inline-block', whiteSpace: 'nowrap', '&::before': { content: '"· "' } },
   '& .job-left-expired': { color: expiredTextColor },
-  '& .job-mark': { width: 24, height: 24, flexShrink: 0 },
+  '& .job-mark': { width: 24, height: 24, flexShrink: 0, ...pictureFill },
   '& .job-tick': { width: 24, height: 24, m: 0, flexShrink: 0, accentColor: theme.palette.primary.main },
 });
 
@@ -128,14 +129,7 @@ export function JobRows(props: JobRowsProps) {
           <li key={row.id}>
             <button type="button" className="job-row" data-job-id={row.id} data-row-focus tabIndex={tabIndex}>
               {text}
-              {mark && (
-                <img
-                  className="job-mark"
-                  src={assetImageUrl(mark.image)}
-                  alt={mark.label}
-                  draggable={false}
-                />
-              )}
+              {mark && <AssetPicture className="job-mark" path={mark.image} label={mark.label} />}
             </button>
           </li>
         );

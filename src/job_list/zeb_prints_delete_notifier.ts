@@ -1,5 +1,5 @@
 import { appSettingProvider } from '../app/app_setting_notifier';
-import { FileType } from '../model/zeb_job_info';
+import { FileType } from '../model/zeb_job_kinds';
 import { isGuestUserProvider, tenantIdProvider } from '../repository/remote/zeb/zeb_me_providers';
 import { zebHttpPrintClientProvider } from '../repository/remote/zeb/zeb_print_providers';
 import { AsyncValue } from '../state/async_value';

@@ -37,6 +37,20 @@ describe('LoginPage on creation', () => {
     expect(cookies.calls).toHaveLength(1);
   });
 
+  it('opens a sign-in page only once its sign-out is over, so a quick sign-in is never undone', async () => {
+    const cookies = world.m.platform.webViewCookies as FakeWebViewCookies;
+    const clear = cookies.clearCookies.bind(cookies);
+    let release!: () => void;
+    cookies.clearCookies = () => new Promise<void>((done) => (release = done)).then(clear);
+    await openLoginRoute(world.m);
+    screen.getByTestId('LoginPageSharedUserButton').click();
+    await waitFor(() => expect(release).toBeDefined());
+    await sleep(50);
+    expect(screen.queryByTestId('UserIdTextField')).toBeNull();
+    release();
+    expect(await screen.findByTestId('UserIdTextField')).toBeTruthy();
+  });
+
   it('registers the server channels, the identity server first, and they set and store the types', async () => {
     const { host, platform } = world.m;
     const setType = (channel: string, type: number) => host.send(channel, codec.encodeMessage([type]));

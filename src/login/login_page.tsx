@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppBar } from '../controls/app_bar';
 import { DismissButton } from '../controls/dismiss_button';
-import { AssetImage, assetImageUrl } from '../controls/images';
+import { AssetImage } from '../controls/images';
+import './login_pictures';
 import { useL10n } from '../l10n/l10n_context';
 import { lazyPage } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator';
@@ -59,7 +60,7 @@ export function LoginPage() {
           data-testid="LoginPageKyrButton"
           variant="outlined"
           sx={choiceButton}
-          onClick={() => void navigator.push(() => <LoginPageKyr />)}
+          onClick={() => void actions.openSignIn(() => navigator.push(() => <LoginPageKyr />))}
         >
           <AssetImage path="assets/images/ardeyn_login.png" size={40} />
           <Box component="span" sx={buttonLabel}>
@@ -81,22 +82,18 @@ export function LoginPage() {
             '&, &:hover': { backgroundColor: '#2f2f2f' },
             '&:hover': { borderColor: '#FFFFFF' },
           }}
-          onClick={() => void navigator.push(() => <LoginPageAzureAD />)}
+          onClick={() => void actions.openSignIn(() => navigator.push(() => <LoginPageAzureAD />))}
         >
-          <Box
-            component="img"
-            src={assetImageUrl('assets/images/ms-symbollockup_signin_dark.svg')}
-            alt=""
-            aria-hidden
-            draggable={false}
-            sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          <AssetImage
+            path="assets/images/ms-symbollockup_signin_dark.svg"
+            sx={{ width: '100%', height: '100%', '& > svg': { objectFit: 'contain' } }}
           />
         </Button>
         <Button
           data-testid="LoginPageSharedUserButton"
           variant="outlined"
           sx={choiceButton}
-          onClick={() => void navigator.push(() => <LoginPageSharedUser />)}
+          onClick={() => void actions.openSignIn(() => navigator.push(() => <LoginPageSharedUser />))}
         >
           <AssetImage path="assets/images/publicuser_login.png" size={40} />
           <Box component="span" sx={buttonLabel}>

@@ -1,6 +1,5 @@
 // What the choice of account kind does when it opens: sign out whoever was signed in and let the
 // host choose the servers from then on.
-import { zebLogoutProvider } from '../app/zeb_logout';
 import { registerServerApis } from '../host_bridge/server_api_setup';
 import { logger } from '../logger';
 import type { ProviderContainer } from '../state/provider_container';
@@ -8,6 +7,8 @@ import { describeError } from '../utility/errors';
 
 export class LoginPageActions {
   #created = false;
+  /** The sign-out this screen started; a sign-in page opens only after it. */
+  #signedOut: Promise<void> = Promise.resolve();
 
   constructor(private readonly container: ProviderContainer) {}
 
@@ -19,9 +20,19 @@ export class LoginPageActions {
   onCreate(): void {
     if (this.#created) return;
     this.#created = true;
-    this.container
-      .read(zebLogoutProvider.future)
+    // The sign-out's code (and the clients it needs) comes with this first use, not with the screen.
+    this.#signedOut = import('../app/zeb_logout')
+      .then(({ zebLogoutProvider }) => this.container.read(zebLogoutProvider.future))
       .catch((e: unknown) => logger.severe(`logout on the login page failed: ${describeError(e)}`));
     registerServerApis(this.container);
+  }
+
+  /**
+   * Opens a sign-in page once the sign-out started on creation is over, so that it can never undo
+   * a sign-in made in the meantime (its code may still be on its way when the user chooses).
+   */
+  async openSignIn(open: () => Promise<unknown>): Promise<void> {
+    await this.#signedOut;
+    await open();
   }
 }

@@ -2,7 +2,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED_USERS } from '../../sim/zeb/seed';
-import { assetImageUrl } from '../controls/images';
 import { L10nEn } from '../l10n/l10n_en';
 import type { Navigator } from '../navigation/navigator';
 import { DataStorageKey } from '../repository/local/data_storage_key';
@@ -195,16 +194,16 @@ describe('LoginPageSharedUser form', () => {
     expect(f.passwordField.getAttribute('autocomplete')).toBe('current-password');
     const icon = screen.getByTestId('PasswordObscureIcon');
     expect(icon.getAttribute('aria-label')).toBe(f.l10n.string_common_show_password_icon);
-    const picture = () => icon.querySelector('img')!.getAttribute('src');
+    const picture = () => icon.querySelector('[data-picture]')!.getAttribute('data-picture');
 
     expect(f.passwordField.type).toBe('password');
     expect(icon.getAttribute('aria-pressed')).toBe('false');
-    expect(picture()).toBe(assetImageUrl('assets/images/security_input_hide.png'));
+    expect(picture()).toBe('security_input_hide');
 
     await f.user.click(icon);
     expect(f.passwordField.type).toBe('text');
     expect(icon.getAttribute('aria-pressed')).toBe('true');
-    expect(picture()).toBe(assetImageUrl('assets/images/security_input_show.png'));
+    expect(picture()).toBe('security_input_show');
 
     await f.user.click(icon);
     expect(f.passwordField.type).toBe('password');

@@ -1,18 +1,9 @@
-import { defineEnum, type MemberOf } from '../utility/enum';
 import { defineJsonRecord, Json, type JsonRecordFields } from '../utility/json_record';
+import { FileType, ZebJobStatusIconType } from './zeb_job_kinds';
 import { ZebApprovalStatus, ZebPrintStatus, ZebTavloStatus } from './zeb_print_status';
 
-/** Display target of a job: a personal job of the user or a shared document of the tenant. */
-export const FileType = defineEnum('FileType', ['individual', 'share']);
-export type FileType = MemberOf<typeof FileType>;
-
-export const ZebJobStatusIconType = defineEnum('ZebJobStatusIconType', [
-  'none',
-  'accepting',
-  'forwarded',
-  'error',
-]);
-export type ZebJobStatusIconType = MemberOf<typeof ZebJobStatusIconType>;
+// The kinds live apart from the record, so a screen that only tells them apart needs no record code.
+export { FileType, ZebJobStatusIconType } from './zeb_job_kinds';
 
 export class JobInfoFormatError extends Error {
   override readonly name = 'JobInfoFormatError';

@@ -1,5 +1,5 @@
-import { defineEnum, type MemberOf } from '../utility/enum';
 import { defineJsonRecord, Json } from '../utility/json_record';
+import { ZebAccountType } from './zeb_account_type';
 import {
   ZebAfterPrint,
   ZebColor,
@@ -15,8 +15,7 @@ import {
 // server may add settings the module reads as "none".
 
 /** The kind of account; the wire value is the member's name. */
-export const ZebAccountType = defineEnum('ZebAccountType', ['Ardeyn', 'guest', 'AzureAD']);
-export type ZebAccountType = MemberOf<typeof ZebAccountType>;
+export { ZebAccountType } from './zeb_account_type';
 
 export class ZebMeFormatError extends Error {
   override readonly name = 'ZebMeFormatError';

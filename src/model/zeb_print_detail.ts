@@ -1,5 +1,4 @@
 import { defineJsonRecord, Json, JsonField } from '../utility/json_record';
-import { z } from '../utility/schema';
 import { ZebColor } from './zeb_print_setting_enums';
 import {
   type ZebPrintStatus,
@@ -13,17 +12,15 @@ export class ZebPrintFormatError extends Error {
   override readonly name = 'ZebPrintFormatError';
 }
 
-const integer = z.int();
-
 /** The job status as its wire number; an unknown number reads as errorPrintUnknown. */
 const printStatusField = JsonField.of<ZebPrintStatus>(
-  z.pipe(integer, z.transform(ZebPrintStatusConverter.fromJson)),
+  (z) => z.pipe(z.int(), z.transform(ZebPrintStatusConverter.fromJson)),
   ZebPrintStatusConverter.toJson,
 );
 
 /** The tavlo error code as its wire number; absent or null reads as noError. */
 const tavloErrorCodeField = JsonField.of<ZebTavloErrorCode>(
-  z.pipe(z.nullish(integer), z.transform(ZebTavloErrorCodeConverter.fromJson)),
+  (z) => z.pipe(z.nullish(z.int()), z.transform(ZebTavloErrorCodeConverter.fromJson)),
   ZebTavloErrorCodeConverter.toJson,
 );
 

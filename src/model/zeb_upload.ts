@@ -1,5 +1,4 @@
 import { defineJsonRecord, Json, JsonField } from '../utility/json_record';
-import { z } from '../utility/schema';
 import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup, ZebNupConverter } from './zeb_print_setting_enums';
 
 export class ZebUploadFormatError extends Error {
@@ -8,21 +7,22 @@ export class ZebUploadFormatError extends Error {
 
 /** Pages per side, on the wire as 1, 2 or 4. */
 const nUpField = JsonField.of<ZebNup>(
-  z.pipe(
-    z.int(),
-    z.transform((pages, ctx) => {
-      const member = ZebNupConverter.fromJson(pages);
-      if (member === undefined) {
-        ctx.issues.push({
-          code: 'custom',
-          message: `expected a ${ZebNup.typeName} (1, 2 or 4)`,
-          input: pages,
-        });
-        return z.NEVER;
-      }
-      return member;
-    }),
-  ),
+  (z) =>
+    z.pipe(
+      z.int(),
+      z.transform((pages, ctx) => {
+        const member = ZebNupConverter.fromJson(pages);
+        if (member === undefined) {
+          ctx.issues.push({
+            code: 'custom',
+            message: `expected a ${ZebNup.typeName} (1, 2 or 4)`,
+            input: pages,
+          });
+          return z.NEVER;
+        }
+        return member;
+      }),
+    ),
   (nUp) => ZebNupConverter.toJson(nUp),
 );
 

@@ -25,3 +25,16 @@ export function afterFrame<T>(fn: () => T): Promise<T> {
 }
 
 const HIDDEN_FRAME_LIMIT_MS = 100;
+
+/**
+ * Sets the performance mark `name` once the frame that shows what was just committed has been
+ * painted: the animation frame comes before that paint, the task queued from it after. Start-up
+ * measurements compare it with a page's first paint, so it never comes early: without frames (a
+ * hidden page, no animation frames at all) it is set in the next task.
+ */
+export function markAfterPaint(name: string, detail?: unknown): void {
+  const mark = () => performance.mark?.(name, detail === undefined ? undefined : { detail });
+  const drawing = typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden';
+  if (drawing) requestAnimationFrame(() => setTimeout(mark, 0));
+  else setTimeout(mark, 0);
+}

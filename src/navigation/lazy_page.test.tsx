@@ -51,9 +51,10 @@ describe('lazy pages', () => {
     window.history.replaceState(null, '', '#/zeb_settings');
     const marks = performance.getEntriesByName('route-ready').length;
     render(<NavigatorRoot routes={{ '/zeb_settings': () => <Screen /> }} />);
-    // No waiting: the screen is there as render returns, and its first render was marked.
+    // No waiting: the screen is there as render returns; it is marked once it has been drawn.
     expect(screen.getByRole('heading').textContent).toBe('Settings');
-    expect(performance.getEntriesByName('route-ready').length).toBe(marks + 1);
+    expect(performance.getEntriesByName('route-ready').length).toBe(marks);
+    await waitFor(() => expect(performance.getEntriesByName('route-ready').length).toBe(marks + 1));
   });
 
   it('pushes a page opened for the first time only when its code is there', async () => {

@@ -26,7 +26,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { afterFrame } from './after_frame';
+import { afterFrame, markAfterPaint } from './after_frame';
 import { pendingLoadOf } from './lazy_page';
 import { type FocusRequest, NavigatorStack, type PageEntry } from './navigator_stack';
 import { focusInto } from './page_focus';
@@ -99,11 +99,12 @@ function navigatorOf(stack: NavigatorStack): Navigator {
   };
 }
 
-/** Marks the first render of each root page (the host's route) for start-up measurements. */
+/**
+ * Marks each root page (the host's route) once its first render is on screen, for start-up
+ * measurements: after the frame that shows it, as a page's first paint is measured.
+ */
 function RouteReady(props: { entry: number }) {
-  useLayoutEffect(() => {
-    performance.mark?.('route-ready', { detail: { page: props.entry } });
-  }, [props.entry]);
+  useLayoutEffect(() => markAfterPaint('route-ready', { page: props.entry }), [props.entry]);
   return null;
 }
 

@@ -14,6 +14,7 @@
  * opener may close keeps the key: its entry comes back and nothing else closes.
  */
 import type { ReactNode } from 'react';
+import { pendingLoadOf } from './lazy_page';
 import { modalLayerCount, subscribeModalLayers, topModalLayer } from './modal_layers';
 
 /** A page as the view renders it. */
@@ -75,6 +76,8 @@ export class NavigatorStack {
   private current: NavigatorSnapshot;
   private focus: FocusRequest | undefined;
   private readonly listeners = new Set<() => void>();
+  /** Counts hash changes: only the latest opens its route once that route's code is there. */
+  private hashChanges = 0;
 
   constructor(
     public routes: Readonly<Record<string, () => ReactNode>>,
@@ -88,7 +91,7 @@ export class NavigatorStack {
   attach(): () => void {
     if (this.rootPath !== this.hashRoute()) this.openRoot();
     else this.markHistory(0, true);
-    const onHashChange = () => this.openRoot();
+    const onHashChange = () => this.hashChanged();
     const onPopState = (event: PopStateEvent) => this.landed(event.state);
     this.win.addEventListener('hashchange', onHashChange);
     this.win.addEventListener('popstate', onPopState);
@@ -176,6 +179,24 @@ export class NavigatorStack {
     this.rootPath = route;
     const build = route === undefined ? undefined : this.routes[route];
     return build ? this.stacked(build, null).entry : undefined;
+  }
+
+  /**
+   * A route whose code is not there yet opens once it is: until then the screen before it stays,
+   * rather than an empty frame. A later change wins over one still waiting.
+   */
+  private hashChanged(): void {
+    const change = ++this.hashChanges;
+    const route = this.hashRoute();
+    const pending = route === undefined ? undefined : pendingLoadOf(this.routes[route]?.());
+    if (pending === undefined) {
+      this.openRoot();
+      return;
+    }
+    const open = () => {
+      if (change === this.hashChanges) this.openRoot();
+    };
+    pending.then(open, open);
   }
 
   /** The hash named a route (perhaps the same again): it becomes the only page. */

@@ -1,4 +1,4 @@
-import { FileType } from '../model/zeb_job_info';
+import { FileType } from '../model/zeb_job_kinds';
 import { provider, stateProvider } from '../state/provider_container';
 
 // Which jobs the list shows and which job the detail screen works on. The job list, the job detail

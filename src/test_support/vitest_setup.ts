@@ -1,6 +1,9 @@
 // Keeps test output readable: log lines still reach listeners (captureLog), but the console only
 // with LOG=1.
 import { logger } from '../logger';
+// Record tests decode without a client: the schema library is there, as the decoding code of the
+// bundle brings it (utility/schema_library.ts).
+import '../utility/schema';
 import { CONDITION_TIMEOUT_MS } from './waits';
 
 if (!process.env['LOG']) logger.output = null;

@@ -1,22 +1,29 @@
+import type { ZodMiniType } from 'zod/mini';
 import { parseIsoDateTime } from './date_time';
 import type { EnumMember } from './enum';
-import { z } from './schema';
+import { type SchemaLibrary, schemaLibrary } from './schema_library';
 
 // JSON value records (request bodies, server answers, stored credentials) are declared by one
 // field table each: the field names, their JSON keys in order, and which fields are secret. The
 // table drives decoding (through a schema), encoding in key order, equality and a printable form
 // that masks secrets, so none of them can forget a field. A decoding error names the key and the
 // type it expected, never the value it found: answers may carry secrets, and the message is
-// logged and shown.
+// logged and shown. Schemas are built on a record's first decoding (schema_library.ts): declaring,
+// making, writing and printing records needs no schema library.
 
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
 export type JsonObject = { readonly [key: string]: JsonValue };
 
+/** Builds a field's schema from the schema library, on first use. */
+export type SchemaOf<T> = (z: SchemaLibrary) => ZodMiniType<T>;
+
 /** How one field is read from JSON, written back, compared and printed. */
 export class JsonField<T> {
+  #schema: ZodMiniType<T> | undefined;
+
   private constructor(
     /** Reads the JSON value; it sees undefined for an absent key. */
-    readonly schema: z.ZodMiniType<T>,
+    readonly makeSchema: SchemaOf<T>,
     /** The JSON value, or undefined to leave the key out. */
     readonly write: (value: T) => JsonValue | undefined,
     readonly equals: (a: T, b: T) => boolean,
@@ -29,8 +36,14 @@ export class JsonField<T> {
     readonly isOptional: boolean,
   ) {}
 
+  /** The field's schema, built on first use. */
+  get schema(): ZodMiniType<T> {
+    this.#schema ??= this.makeSchema(schemaLibrary());
+    return this.#schema;
+  }
+
   static of<T>(
-    schema: z.ZodMiniType<T>,
+    schema: SchemaOf<T>,
     write: (value: T) => JsonValue | undefined,
     options: { equals?: (a: T, b: T) => boolean; print?: (value: T) => string } = {},
   ): JsonField<T> {
@@ -47,12 +60,28 @@ export class JsonField<T> {
 
   /** The same field under another JSON key. */
   at(key: string): JsonField<T> {
-    return new JsonField(this.schema, this.write, this.equals, this.print, key, this.secret, this.isOptional);
+    return new JsonField(
+      this.makeSchema,
+      this.write,
+      this.equals,
+      this.print,
+      key,
+      this.secret,
+      this.isOptional,
+    );
   }
 
   /** The same field, printed as *** (passwords, tokens, PINs). */
   masked(): JsonField<T> {
-    return new JsonField(this.schema, this.write, this.equals, this.print, this.key, true, this.isOptional);
+    return new JsonField(
+      this.makeSchema,
+      this.write,
+      this.equals,
+      this.print,
+      this.key,
+      true,
+      this.isOptional,
+    );
   }
 
   /** Absent or null in JSON, undefined in the record; left out when written. */
@@ -67,10 +96,11 @@ export class JsonField<T> {
 
   #absentAs(written: null | undefined): OptionalJsonField<T> {
     const field = new JsonField<T | undefined>(
-      z.pipe(
-        z.nullish(this.schema),
-        z.transform((v) => v ?? undefined),
-      ),
+      (z) =>
+        z.pipe(
+          z.nullish(this.schema),
+          z.transform((v) => v ?? undefined),
+        ),
       (v) => (v === undefined ? written : this.write(v)),
       (a, b) => (a === undefined || b === undefined ? a === b : this.equals(a, b)),
       (v) => (v === undefined ? 'null' : this.print(v)),
@@ -84,10 +114,11 @@ export class JsonField<T> {
   /** Absent or null in JSON reads as the given value. */
   orElse(fallback: T): JsonField<T> {
     return new JsonField<T>(
-      z.pipe(
-        z.nullish(this.schema),
-        z.transform((v) => v ?? fallback),
-      ),
+      (z) =>
+        z.pipe(
+          z.nullish(this.schema),
+          z.transform((v) => v ?? fallback),
+        ),
       this.write,
       this.equals,
       this.print,
@@ -103,27 +134,38 @@ export interface OptionalJsonField<T> extends JsonField<T | undefined> {
   readonly isOptional: true;
 }
 
-const integer = z.int();
-
 export const Json = {
-  text: JsonField.of(z.string(), (v) => v),
-  int: JsonField.of(integer, (v) => v),
-  number: JsonField.of(z.number(), (v) => v),
-  bool: JsonField.of(z.boolean(), (v) => v),
+  text: JsonField.of(
+    (z) => z.string(),
+    (v) => v,
+  ),
+  int: JsonField.of(
+    (z) => z.int(),
+    (v) => v,
+  ),
+  number: JsonField.of(
+    (z) => z.number(),
+    (v) => v,
+  ),
+  bool: JsonField.of(
+    (z) => z.boolean(),
+    (v) => v,
+  ),
 
   /** An instant, written as ISO-8601 text; a text without offset is local time. */
   dateTime: JsonField.of(
-    z.pipe(
-      z.string(),
-      z.transform((text, ctx) => {
-        try {
-          return parseIsoDateTime(text);
-        } catch {
-          ctx.issues.push({ code: 'custom', message: 'expected an ISO-8601 date-time', input: text });
-          return z.NEVER;
-        }
-      }),
-    ),
+    (z) =>
+      z.pipe(
+        z.string(),
+        z.transform((text, ctx) => {
+          try {
+            return parseIsoDateTime(text);
+          } catch {
+            ctx.issues.push({ code: 'custom', message: 'expected an ISO-8601 date-time', input: text });
+            return z.NEVER;
+          }
+        }),
+      ),
     (v: Date) => v.toISOString(),
     { equals: (a, b) => a.getTime() === b.getTime(), print: (v) => v.toISOString() },
   ),
@@ -134,17 +176,18 @@ export const Json = {
     byNameOrNull(name: string): M | undefined;
   }) {
     return JsonField.of<M>(
-      z.pipe(
-        z.string(),
-        z.transform((name, ctx) => {
-          const member = type.byNameOrNull(name);
-          if (member === undefined) {
-            ctx.issues.push({ code: 'custom', message: `expected a ${type.typeName} name`, input: name });
-            return z.NEVER;
-          }
-          return member;
-        }),
-      ),
+      (z) =>
+        z.pipe(
+          z.string(),
+          z.transform((name, ctx) => {
+            const member = type.byNameOrNull(name);
+            if (member === undefined) {
+              ctx.issues.push({ code: 'custom', message: `expected a ${type.typeName} name`, input: name });
+              return z.NEVER;
+            }
+            return member;
+          }),
+        ),
       (v) => v.name,
     );
   },
@@ -156,7 +199,7 @@ export const Json = {
     type R = InstanceType<C>;
     return JsonField.of<R>(
       // The nested record's own schema, so a failure inside it keeps its path.
-      type.schema as z.ZodMiniType<R>,
+      () => type.schema as ZodMiniType<R>,
       (v) => v.toJson(),
       { equals: (a, b) => a.equals(b) },
     );
@@ -164,10 +207,11 @@ export const Json = {
 
   list<T>(element: JsonField<T>): JsonField<readonly T[]> {
     return JsonField.of<readonly T[]>(
-      z.pipe(
-        z.array(element.schema),
-        z.transform((list) => Object.freeze(list)),
-      ),
+      (z) =>
+        z.pipe(
+          z.array(element.schema),
+          z.transform((list) => Object.freeze(list)),
+        ),
       (list) => list.map((e) => element.write(e) ?? null),
       {
         equals: (a, b) => a.length === b.length && a.every((e, i) => element.equals(e, b[i] as T)),
@@ -198,8 +242,8 @@ export interface JsonRecord {
 
 export interface JsonRecordClass<R extends JsonRecord = JsonRecord> {
   readonly recordName: string;
-  /** Decodes a JSON value into the record. */
-  readonly schema: z.ZodMiniType<R>;
+  /** Decodes a JSON value into the record (built on first use). */
+  readonly schema: ZodMiniType<R>;
 }
 
 export interface DefinedJsonRecordClass<D> extends JsonRecordClass<JsonRecordOf<D>> {
@@ -243,14 +287,15 @@ export function defineJsonRecord<const D extends FieldTable>(
 ): DefinedJsonRecordClass<D> {
   const entries = Object.entries(fields) as [string, JsonField<unknown>][];
   const keyOf = (name: string, field: JsonField<unknown>) => field.key ?? name;
-  const shape = Object.fromEntries(entries.map(([name, field]) => [keyOf(name, field), field.schema]));
   const FormatError = options.formatError ?? JsonFormatError;
   const describedAs = options.describedAs ?? recordName;
   type RecordConstructor = new (values: Record<string, unknown>) => JsonRecord;
-  const schemas = new WeakMap<RecordConstructor, z.ZodMiniType<unknown>>();
-  const schemaOf = (type: RecordConstructor): z.ZodMiniType<unknown> => {
+  const schemas = new WeakMap<RecordConstructor, ZodMiniType<unknown>>();
+  const schemaOf = (type: RecordConstructor): ZodMiniType<unknown> => {
     let schema = schemas.get(type);
     if (schema === undefined) {
+      const z = schemaLibrary();
+      const shape = Object.fromEntries(entries.map(([name, field]) => [keyOf(name, field), field.schema]));
       schema = z.pipe(
         z.object(shape),
         z.transform((data: Record<string, unknown>) => {
@@ -268,7 +313,7 @@ export function defineJsonRecord<const D extends FieldTable>(
     static readonly recordName = recordName;
     static readonly fields = fields;
 
-    static get schema(): z.ZodMiniType<unknown> {
+    static get schema(): ZodMiniType<unknown> {
       // biome-ignore lint/complexity/noThisInStatic: a subclass gets a schema that builds itself
       return schemaOf(this as unknown as RecordConstructor);
     }
@@ -276,7 +321,9 @@ export function defineJsonRecord<const D extends FieldTable>(
     static fromJson(json: unknown): unknown {
       // biome-ignore lint/complexity/noThisInStatic: called on a subclass, it decodes into that subclass
       const parsed = schemaOf(this as unknown as RecordConstructor).safeParse(json);
-      if (!parsed.success) throw new FormatError(`Invalid ${describedAs}: ${z.prettifyError(parsed.error)}`);
+      if (!parsed.success) {
+        throw new FormatError(`Invalid ${describedAs}: ${schemaLibrary().prettifyError(parsed.error)}`);
+      }
       return parsed.data;
     }
 

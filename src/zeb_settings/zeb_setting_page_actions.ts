@@ -1,6 +1,5 @@
 // What the settings screen does: sign out from the menu, delete a guest's local data, change the
 // automatic-transfer address, and leave the screen when the account cannot be loaded.
-import { zebDeleteUserDataProvider } from '../app/zeb_logout';
 import { showAlertDialog } from '../controls/alert_dialog';
 import {
   ALERT_DIALOG_LOGOUT_BUTTON_KEY,
@@ -84,6 +83,8 @@ export class ZebSettingPageActions {
       ...DELETE_USER_DIALOG_KEYS,
     });
     if (!yes) return;
+    // The deletion's code comes with its first use, not with the screen.
+    const { zebDeleteUserDataProvider } = await import('../app/zeb_logout');
     await this.container.read(zebDeleteUserDataProvider)();
     this.container.invalidate(tavloAutoMailAddressFutureProvider);
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PlatformChannel } from '../../scheme/channel_names';
 import { PlatformException } from '../../scheme/platform_exception';
 import { type MethodCallHandler, PlatformMethodChannel } from '../host/platform_method_channel';
@@ -64,7 +64,8 @@ describe('createWebPlatform', () => {
     ];
     for (const use of uses) await use(platform);
     platform.signInWebView.open({ url: 'https://kyr.test/', onNavigation: () => true });
-    await new Promise((r) => setTimeout(r, 0));
+    // Its code comes with the first page.
+    await vi.waitFor(() => expect(calls).toHaveLength(uses.length + 2));
     expect(calls).toEqual([
       'PlatformHttp request',
       'PlatformFiles readFile',

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppSetting } from '../../app/app_setting';
+import { appSettingFromJson } from '../../app/app_setting_json';
 import { appSettingProvider } from '../../app/app_setting_notifier';
 import { SortType } from '../../app/sort_type';
 import { getAppContainer } from '../../main';
@@ -123,7 +124,7 @@ describe('stored records under corrupted stored values', () => {
             expect(setting.sortType).toBe(SortType.expiresDateAsc);
           }
           // What the settings hold can be stored and read back as it is.
-          expect(AppSetting.fromJson(JSON.parse(JSON.stringify(setting.toJson())))).toEqual(setting);
+          expect(appSettingFromJson(JSON.parse(JSON.stringify(setting.toJson())))).toEqual(setting);
           container.dispose();
         },
       ),

@@ -2,6 +2,8 @@ import type { JsonObject } from '../../utility/json_record';
 import { SerialQueue } from '../../utility/serial_queue';
 import { type DataStorage, StorageDeleteError, StorageWriteError, Stored } from './data_storage';
 import type { DataStorageKeyOf } from './data_storage_key';
+// Decodes: the schema library comes with this module.
+import '../../utility/schema';
 
 interface StoredRecord {
   toJson(): JsonObject;

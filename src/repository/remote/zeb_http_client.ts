@@ -3,6 +3,8 @@ import type { HttpClientWithProxy } from './http_client_with_proxy';
 import { HttpRequest } from './http_request';
 import type { HttpResponse } from './http_response';
 import type { ZebHttpLogger } from './zeb_http_logger';
+// Decodes: the schema library comes with this module.
+import '../../utility/schema';
 
 /** Where ZebHttpClient gets a valid session ID before each request. */
 export interface SessionSource {

@@ -12,6 +12,8 @@ import {
   KyrRetrievedToken,
   TokenResponse,
 } from './kyr_records';
+// Decodes: the schema library comes with this module.
+import '../../../utility/schema';
 
 const realmPath = '/auth/realms/kyr/protocol/openid-connect';
 const clientAssertionType = 'urn:ietf:params:oauth:client-assertion-type:jwt-bearer';

@@ -4,6 +4,8 @@ import { DataStorageKey } from '../../local/data_storage_key';
 import { TokenOnLocalStorage } from '../../local/token_on_local_storage';
 import type { KyrApiClient } from './kyr_api_client';
 import { type KyrAuthMethod, KyrException, KyrExceptionType, KyrRetrievedToken } from './kyr_records';
+// Decodes: the schema library comes with this module.
+import '../../../utility/schema';
 
 /** An access token is renewed when it has this little time left. */
 export const kyrRefreshMarginMs = 60_000;

@@ -4,7 +4,8 @@ import { UriExt } from '../../../utility/uri_ext';
 import type { HttpClientFactory } from '../http_client_with_proxy';
 import { HttpRequest } from '../http_request';
 import type { HttpResponse } from '../http_response';
-import { IZebException, ZebAuthException, ZebExceptionType } from './zeb_exception';
+import { ZebAuthException, ZebExceptionType } from './zeb_exception';
+import { zebExceptionFromResponse } from './zeb_failed_response';
 
 /** Sent as clientId on both sign-ins. */
 export const zebClientId = 'qen-android';
@@ -94,7 +95,7 @@ function sessionOf(response: HttpResponse): string {
   if (response.statusCode === 401) throw new ZebAuthException(ZebExceptionType.unauthorized);
   // Maintenance or overload: the service's error, so that the user is told to wait rather than to
   // check the connection or the password.
-  if (response.statusCode === 503) throw IZebException.createFromResponse(response);
+  if (response.statusCode === 503) throw zebExceptionFromResponse(response);
   if (response.statusCode !== 200) throw new ZebAuthException(ZebExceptionType.invalidResponse);
   const sessionId = sessionIdFromSetCookie(response.joinedHeader('set-cookie'));
   if (sessionId === undefined) throw new ZebAuthException(ZebExceptionType.invalidResponse);

@@ -9,6 +9,8 @@ import { KyrException, KyrExceptionType } from '../kyr/kyr_records';
 import type { KyrToken } from '../kyr/kyr_token';
 import type { ZebApiClient } from './zeb_api_client';
 import { ZebAuthException, ZebExceptionType } from './zeb_exception';
+// Decodes: the schema library comes with this module.
+import '../../../utility/schema';
 
 /** What a session source offers the chain. */
 export interface BaseZebAuthToken {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from '../http_response';
 import {
-  IZebException,
   PrintSystemType,
   ZebAuthException,
   ZebDetailCodeConverter,
@@ -14,6 +13,7 @@ import {
   ZebMeException,
   ZebMeExceptionType,
 } from './zeb_exception';
+import { zebExceptionFromResponse } from './zeb_failed_response';
 
 const url = new URL('https://zeb.test/api/tenants/t1/user/prints');
 const enc = (text: string) => new TextEncoder().encode(text);
@@ -29,9 +29,9 @@ function response(status: number, body: string | Uint8Array = '', contentType?: 
   );
 }
 
-describe('IZebException.createFromResponse', () => {
+describe('zebExceptionFromResponse', () => {
   it('turns 401 into ZebAuthException(unauthorized) without reading the body', () => {
-    const e = IZebException.createFromResponse(response(401, '{not json', 'application/json; charset=utf-8'));
+    const e = zebExceptionFromResponse(response(401, '{not json', 'application/json; charset=utf-8'));
     expect(e).toEqual(new ZebAuthException(ZebExceptionType.unauthorized));
     expect(e.equals(new ZebAuthException(ZebExceptionType.unauthorized))).toBe(true);
   });
@@ -57,7 +57,7 @@ describe('IZebException.createFromResponse', () => {
     ['a JSON array', 500, '[1,2]', 'application/json', undefined],
     ['invalid UTF-8', 500, new Uint8Array([0x7b, 0xff, 0x7d]), 'application/json; charset=utf-8', undefined],
   ])('reads %s', (_label, status, body, contentType, record) => {
-    const e = IZebException.createFromResponse(response(status, body, contentType), PrintSystemType.tavlo);
+    const e = zebExceptionFromResponse(response(status, body, contentType), PrintSystemType.tavlo);
     expect(e).toBeInstanceOf(ZebException);
     const z = e as ZebException;
     expect(z.statusCode).toBe(status);
@@ -69,15 +69,15 @@ describe('IZebException.createFromResponse', () => {
 
   it('reads a Latin-1 body when no charset is named', () => {
     const body = new Uint8Array([...enc('{"code":"40002","parameters":["caf'), 0xe9, ...enc('"]}')]);
-    const e = IZebException.createFromResponse(response(400, body, 'application/json')) as ZebException;
+    const e = zebExceptionFromResponse(response(400, body, 'application/json')) as ZebException;
     expect(e.zebErrorResponse?.parameters).toEqual(['café']);
     expect(e.zebErrorResponse?.code).toBe(ZebDetailErrorCode.virusAlert);
   });
 
   it('fails with a decoding error when "code" is not text', () => {
-    expect(() =>
-      IZebException.createFromResponse(response(400, '{"code": 40001}', 'application/json')),
-    ).toThrow(/ZebErrorResponse/);
+    expect(() => zebExceptionFromResponse(response(400, '{"code": 40001}', 'application/json'))).toThrow(
+      /ZebErrorResponse/,
+    );
   });
 });
 

@@ -1,6 +1,5 @@
 import { defineEnum, type MemberOf } from '../../../utility/enum';
-import { z } from '../../../utility/schema';
-import { decodeBody, type HttpResponse } from '../http_response';
+import { type SchemaLibrary, schemaLibrary } from '../../../utility/schema_library';
 
 export const PrintSystemType = defineEnum('PrintSystemType', ['zeb', 'tavlo', 'holvik']);
 export type PrintSystemType = MemberOf<typeof PrintSystemType>;
@@ -53,10 +52,12 @@ export class ZebErrorResponseFormatError extends Error {
   override readonly name = 'ZebErrorResponseFormatError';
 }
 
-const errorResponseSchema = z.object({
-  code: z.string(),
-  parameters: z.nullish(z.array(z.string())),
-});
+const errorResponseSchemaOf = (z: SchemaLibrary) =>
+  z.object({
+    code: z.string(),
+    parameters: z.nullish(z.array(z.string())),
+  });
+let errorResponseSchema: ReturnType<typeof errorResponseSchemaOf> | undefined;
 
 /** The server's error record: a detail code and the request fields it concerns. */
 export class ZebErrorResponse {
@@ -70,15 +71,9 @@ export class ZebErrorResponse {
     Object.freeze(this);
   }
 
-  /**
-   * The record a failed response carries, or undefined when its body holds none: no body, a page
-   * that is not JSON, or JSON without "code".
-   */
-  static fromResponse(response: HttpResponse): ZebErrorResponse | undefined {
-    return readErrorRecord(response);
-  }
-
   static fromJson(json: unknown): ZebErrorResponse {
+    const z = schemaLibrary();
+    errorResponseSchema ??= errorResponseSchemaOf(z);
     const parsed = errorResponseSchema.safeParse(json);
     if (!parsed.success) {
       throw new ZebErrorResponseFormatError(`Invalid ZebErrorResponse: ${z.prettifyError(parsed.error)}`);
@@ -112,36 +107,7 @@ const optionalEquals = (a: { equals(o: unknown): boolean } | undefined, b: unkno
 
 /** The errors of the print service itself: an error status, or no usable session. */
 export abstract class IZebException extends Error {
-  /** The exception for a failed response; callers throw what it returns. */
-  static createFromResponse(response: HttpResponse, printSystemType?: PrintSystemType): IZebException {
-    if (response.statusCode === 401) return new ZebAuthException(ZebExceptionType.unauthorized);
-    return new ZebException(
-      response.statusCode,
-      printSystemType,
-      readErrorRecord(response),
-      response.request.url.toString(),
-    );
-  }
-
   abstract equals(other: unknown): boolean;
-}
-
-/**
- * The server's error record when the body carries one. A body that is not a JSON object (a
- * gateway's HTML error page, say) has none, so the caller still learns the status.
- */
-function readErrorRecord(response: HttpResponse): ZebErrorResponse | undefined {
-  if (response.bodyBytes.length === 0) return undefined;
-  let json: unknown;
-  try {
-    const text = decodeBody(response.bodyBytes, response.header('content-type'));
-    if (text.length === 0) return undefined;
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json) || !('code' in json)) return undefined;
-  return ZebErrorResponse.fromJson(json);
 }
 
 /** The server answered with an error status. */

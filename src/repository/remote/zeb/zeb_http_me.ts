@@ -1,6 +1,8 @@
 import { ZebMeFormatError, ZebMeResponse } from '../../../model/zeb_me';
 import { ZebMeException, ZebMeExceptionType } from './zeb_exception';
 import { endpoint, expectOk, readJsonObject, type ZebRequestContext } from './zeb_request_context';
+// Decodes: the schema library comes with this module.
+import '../../../utility/schema';
 
 const isEmptyObject = (value: unknown) =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0;

@@ -10,12 +10,13 @@ import { ZebApprovalStatus, ZebPrintStatusConverter, ZebTavloStatus } from '../.
 import { Json } from '../../../utility/json_record';
 import { z } from '../../../utility/schema';
 import type { HttpResponse } from '../http_response';
+import { zebErrorRecordOf } from './zeb_failed_response';
 
 // The forward bodies and their mapping tables come with the first forward: the job list, which
 // uses this client from its first screen, never needs them.
 const forwardBodies = () => import('../../../model/zeb_forward_bodies');
 
-import { PrintSystemType, ZebErrorResponse, ZebException } from './zeb_exception';
+import { PrintSystemType, ZebException } from './zeb_exception';
 import {
   appendToText,
   bodyText,
@@ -130,7 +131,7 @@ export class ZebHttpPrintClient {
     const status = response.statusCode;
     if (status === 200) return true;
     if (status === 400 || status === 500) {
-      const record = ZebErrorResponse.fromResponse(response);
+      const record = zebErrorRecordOf(response);
       throw new ZebException(status, PrintSystemType.zeb, record, '');
     }
     throw new ZebException(status, PrintSystemType.zeb, undefined, '');

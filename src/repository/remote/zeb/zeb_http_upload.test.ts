@@ -16,7 +16,8 @@ import {
   ZebException,
   ZebExceptionType,
 } from './zeb_exception';
-import { ZebHttpUpload, zebHttpUploadProvider } from './zeb_http_upload';
+import { ZebHttpUpload } from './zeb_http_upload';
+import { zebHttpUploadProvider } from './zeb_upload_providers';
 
 const world = setUpSimulatedWorld();
 const user = SEED_USERS.standard;

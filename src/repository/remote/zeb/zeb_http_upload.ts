@@ -1,16 +1,10 @@
 import { ZebUploadFormatError, type ZebUploadRequest, ZebUploadResponse } from '../../../model/zeb_upload';
-import { provider } from '../../../state/provider_container';
 import { HttpRequest } from '../http_request';
 import type { ZebHttpClient } from '../zeb_http_client';
 import { buildMultipartBody, type FileReference, MediaType, parseMediaType } from './multipart_body';
-import {
-  endpoint,
-  expectOk,
-  readJsonObject,
-  ZebPath,
-  type ZebRequestContext,
-  zebRequestContext,
-} from './zeb_request_context';
+import { endpoint, expectOk, readJsonObject, ZebPath, type ZebRequestContext } from './zeb_request_context';
+// Decodes: the schema library comes with this module.
+import '../../../utility/schema';
 
 const attributesType = new MediaType('application', 'json', new Map([['charset', 'utf-8']]));
 
@@ -84,7 +78,3 @@ export class ZebHttpUpload {
     this.#client?.close();
   }
 }
-
-export const zebHttpUploadProvider = provider((ref) => new ZebHttpUpload(zebRequestContext(ref)), {
-  name: 'zebHttpUploadProvider',
-});

@@ -1,8 +1,9 @@
-import { ZebAccountType, ZebSystemSupport, ZebTenant } from '../../../model/zeb_me';
+import { ZebAccountType } from '../../../model/zeb_account_type';
+import type { ZebTenant } from '../../../model/zeb_me';
 import { ZebOutsidePrint } from '../../../model/zeb_print_setting_enums';
+import { lazyPort } from '../../../platform/lazy_port';
 import { futureProvider, provider } from '../../../state/provider_container';
-import { ZebHttpMe } from './zeb_http_me';
-import { zebRequestContext } from './zeb_request_context';
+import type { ZebHttpMe } from './zeb_http_me';
 
 // The account record lives only while something listens; every provider that selects a part of it
 // tells its dependents only when that part changed, so a reload with the same answer is quiet.
@@ -16,9 +17,11 @@ export function canForwardTenant(tenant: ZebTenant): boolean {
   );
 }
 
-export const zebHttpMeProvider = provider((ref) => new ZebHttpMe(zebRequestContext(ref)), {
-  name: 'zebHttpMeProvider',
-});
+/** The account client; its code (and the session chain's) comes with its first call. */
+export const zebHttpMeProvider = provider<ZebHttpMe>(
+  (ref) => lazyPort(() => import('./zeb_clients').then((m) => m.makeZebHttpMe(ref)), { getMe: true }),
+  { name: 'zebHttpMeProvider' },
+);
 
 export const zebMeProvider = futureProvider((ref) => ref.watch(zebHttpMeProvider).getMe(), {
   name: 'zebMeProvider',
@@ -26,7 +29,12 @@ export const zebMeProvider = futureProvider((ref) => ref.watch(zebHttpMeProvider
 });
 
 export const tenantProvider = futureProvider(
-  async (ref) => ZebTenant.fromMe(await ref.watch(zebMeProvider.future)),
+  async (ref) => {
+    const me = await ref.watch(zebMeProvider.future);
+    // The account records came with the answer; their module is there by now.
+    const { ZebTenant } = await import('../../../model/zeb_me');
+    return ZebTenant.fromMe(me);
+  },
   { name: 'tenantProvider', autoDispose: true },
 );
 
@@ -57,7 +65,11 @@ export const userIdProvider = futureProvider((ref) => ref.watch(zebMeProvider.se
 });
 
 export const zebSystemSupportProvider = futureProvider(
-  async (ref) => ZebSystemSupport.fromTenant(await ref.watch(tenantProvider.future)),
+  async (ref) => {
+    const tenant = await ref.watch(tenantProvider.future);
+    const { ZebSystemSupport } = await import('../../../model/zeb_me');
+    return ZebSystemSupport.fromTenant(tenant);
+  },
   { name: 'zebSystemSupportProvider', autoDispose: true },
 );
 

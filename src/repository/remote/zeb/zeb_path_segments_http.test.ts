@@ -12,9 +12,9 @@ import { setUpSimulatedWorld } from '../../../test_support/sim_env';
 import { zebTokenProvider } from './zeb_auth_token_providers';
 import { PrintSystemType } from './zeb_exception';
 import { zebHttpAnnouncementProvider } from './zeb_http_announcement';
-import { zebHttpUploadProvider } from './zeb_http_upload';
 import { zebHttpFileProvider, zebHttpPrintClientProvider } from './zeb_print_providers';
 import { PathSegmentError } from './zeb_request_context';
+import { zebHttpUploadProvider } from './zeb_upload_providers';
 
 // Every print-server call that puts an ID into its path, with the path it must reach ({t} the
 // tenant ID, {p} the print ID, each as one encoded segment).

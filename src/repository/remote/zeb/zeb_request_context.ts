@@ -5,7 +5,8 @@ import { CharsetDecodeError, decodeBody, type HttpResponse } from '../http_respo
 import { newHttpClientProvider, zebServerUriProvider } from '../remote_providers';
 import { ZebHttpClient } from '../zeb_http_client';
 import { zebAuthTokenProvider } from './zeb_auth_token_providers';
-import { IZebException, type PrintSystemType } from './zeb_exception';
+import type { PrintSystemType } from './zeb_exception';
+import { zebExceptionFromResponse } from './zeb_failed_response';
 
 /** An ID that cannot be one path segment ("", "." or ".."); nothing has been sent. */
 export class PathSegmentError extends ArgumentError {
@@ -91,7 +92,7 @@ export function endpoint(context: ZebRequestContext, path: string): URL {
 
 /** The body bytes of a 200 answer; any other status is the service error made from the response. */
 export function expectOk(response: HttpResponse, printSystemType?: PrintSystemType): Uint8Array {
-  if (response.statusCode !== 200) throw IZebException.createFromResponse(response, printSystemType);
+  if (response.statusCode !== 200) throw zebExceptionFromResponse(response, printSystemType);
   return response.bodyBytes;
 }
 
