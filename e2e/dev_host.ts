@@ -41,6 +41,11 @@ export async function openHostPage(page: Page, options: OpenOptions = {}): Promi
   return page.frameLocator('#module-frame');
 }
 
+/** Narrows the phone's screen to that of a small phone (360 × 740 px) for what follows. */
+export async function smallPhone(page: Page): Promise<void> {
+  await page.addStyleTag({ content: '.screen { width: 360px !important; height: 740px !important; }' });
+}
+
 export async function handOver(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { devHost: { handOver(): void } }).devHost.handOver());
 }

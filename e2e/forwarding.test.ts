@@ -1,7 +1,7 @@
 import { expect, type FrameLocator } from '@playwright/test';
 import { SEED_JOBS, SEED_TENANTS } from '../sim/zeb/seed';
 import { L10nEn } from '../src/l10n/l10n_en';
-import { signInSharedUser, simControls, simTest as test } from './dev_host';
+import { signInSharedUser, simControls, smallPhone, simTest as test } from './dev_host';
 import { forwardScreenShown, forwardUser, openFromJobDetail } from './forwarding';
 import { PLANTED_SECRETS } from './secret_scan';
 
@@ -89,4 +89,51 @@ test.describe('forwarding a job to tavlo', () => {
     await forwardScreenShown(frame);
     await expectFreshSettings(frame);
   });
+});
+
+test.describe('the titles of the forward screens on a small phone', () => {
+  /** The page's title is shown whole, clear of the bar's edges, in at most two lines. */
+  async function expectWholeTitle(frame: FrameLocator, screen: string) {
+    const title = frame.getByTestId(screen).locator('h1');
+    await expect(title).toBeVisible();
+    const box = await title.evaluate((h) => {
+      // The text's own extent against what the heading and the bar show of it.
+      const range = document.createRange();
+      range.selectNodeContents(h);
+      const text = range.getBoundingClientRect();
+      const shown = h.getBoundingClientRect();
+      const bar = h.closest('header')!.getBoundingClientRect();
+      const left = Math.max(shown.left, bar.left) - 1;
+      const right = Math.min(shown.right, bar.right) + 1;
+      const lineHeight = Number.parseFloat(getComputedStyle(h).lineHeight);
+      return {
+        cut: text.left < left || text.right > right,
+        // Clear of the bar's edges, as a bar's title is, not pressed against them.
+        room: text.top >= bar.top + 4 && text.bottom <= bar.bottom - 4,
+        lines: Math.round(range.getClientRects().length > 0 ? text.height / lineHeight : 0),
+        bar: bar.height,
+      };
+    });
+    expect(box, `${screen}: ${await title.textContent()}`).toEqual({
+      cut: false,
+      room: true,
+      lines: box.lines,
+      bar: 56,
+    });
+    expect(box.lines).toBeLessThanOrEqual(2);
+  }
+
+  for (const locale of ['de', 'fr', 'es', 'ru']) {
+    test(locale, async ({ page }) => {
+      const frame = await signInSharedUser(page, forwardUser, { locale });
+      await smallPhone(page);
+      await openFromJobDetail(page, frame, job.title);
+      await expectWholeTitle(frame, 'ApprovalSettingsPage');
+      await frame.getByTestId('tavlo_switch').click();
+      await frame.getByTestId('tavlo_setting_list').click();
+      await expectWholeTitle(frame, 'TavloSettingsPage');
+      await frame.getByTestId('Page-Next-Btn').click();
+      await expectWholeTitle(frame, 'TavloUserSettingPage');
+    });
+  }
 });

@@ -89,7 +89,8 @@ export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localizat
             // enlarges system text.
             WebkitTextSizeAdjust: 'none',
             textSizeAdjust: 'none',
-            '& .MuiTypography-root': { fontSize: '20px', lineHeight: '28px' },
+            // A title of two lines (24 px each) keeps 4 px clear of the bar's edges.
+            '& .MuiTypography-root': { fontSize: '20px', lineHeight: '24px' },
             '& .MuiButton-root': { fontSize: '14px' },
           },
         },

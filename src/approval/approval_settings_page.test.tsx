@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ForwardRefusal } from '../../sim/core/sim_control';
 import { SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { approvalParameterProvider } from '../forwarding/approval_parameter_notifier';
 import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
 import { tavloParametersProvider } from '../forwarding/tavlo_parameters_notifier';
+import { PaperSize } from '../model/forwarding_parameters';
 import { DataStorageKey } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { zebHttpMeProvider } from '../repository/remote/zeb/zeb_me_providers';
@@ -103,6 +104,19 @@ describe('ApprovalSettingsPage content', () => {
       expect(screen.getByTestId('approver').textContent).toContain(approver.delegatedApproverName),
     );
     expect(container.read(approvalParameterProvider).id).toBe(approver.delegatedApproverUserId);
+  });
+
+  it('counts the memo against its limit while typing', async () => {
+    const { user } = await openApproval();
+    const counter = () => screen.getByTestId('memo').querySelector('.MuiFormHelperText-root');
+    expect(counter()?.textContent).toBe('0 / 1000');
+    await user.click(inputOf('memo'));
+    await user.paste('x'.repeat(999));
+    await user.keyboard('ab');
+    expect(counter()?.textContent).toBe('1001 / 1000');
+    expect(counter()?.classList.contains('Mui-error')).toBe(true);
+    // The count describes the field, so a screen reader says it with the field.
+    expect(inputOf('memo').getAttribute('aria-describedby')).toBe(counter()?.id);
   });
 
   it('leaves an approver row of one name inert', async () => {
@@ -204,8 +218,12 @@ describe('ApprovalSettingsPage outcomes', () => {
     expect(screen.getByTestId('ApprovalSettingsPage')).toBeTruthy();
   });
 
-  it('shows each refusal in turn, in the order of the destinations', async () => {
-    const refusals: Record<string, ForwardRefusal> = { tavlo: { status: 403 }, holvik: { status: 404 } };
+  it('shows each refusal in turn, titled with its destination, in the order of the destinations', async () => {
+    const refusals: Record<string, ForwardRefusal> = {
+      externalTenant: { status: 403 },
+      tavlo: { status: 403 },
+      holvik: { status: 404 },
+    };
     await zeb().setForwardRefusals(mainJob.id, refusals);
     const { container, user } = await openMain();
     await setAddresses(container, 'forward.user@example.com', 'forward.user@example.com');
@@ -213,17 +231,64 @@ describe('ApprovalSettingsPage outcomes', () => {
       await user.click(screen.getByTestId(id));
     await user.click(screen.getByTestId('transfer'));
     // Each comes once the one before is closed (the closed one may still be fading out).
-    for (const message of [l10n.msg_err_60, l10n.msg_err_140]) {
+    for (const [title, message] of [
+      [l10n.other_tenant_print_title, l10n.msg_err_60],
+      [l10n.tavlo_switch_title, l10n.msg_err_60],
+      [l10n.holvik_switch_title, l10n.msg_err_140],
+    ]) {
       const dialog = await waitFor(() => {
         const open = screen.getAllByTestId('exceptionError').filter((d) => !d.closest('[aria-hidden]'));
-        expect(open.map((d) => d.textContent)).toEqual([`${message}${l10n.common_ok}`]);
+        expect(open.map((d) => d.textContent)).toEqual([`${title}${message}${l10n.common_ok}`]);
         return open[0] as HTMLElement;
       });
+      expect(within(dialog).getByRole('heading').textContent).toBe(title);
       await user.click(within(dialog).getByTestId('exceptionErrorOkBtn'));
     }
     await dialogsGone();
     const sent = (await zeb().requests({ path: `${path}*` })).map((r) => r.path.slice(path.length));
     expect(sent).toEqual(['externalTenantPrint', 'tavlo', 'holvik']);
+    // Nothing went out, so the same choices may be sent again.
+    expect(screen.getByTestId('transfer').getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('after a forward that went out, Send does nothing until a destination or setting differs', async () => {
+    await zeb().setForwardRefusals(mainJob.id, { holvik: { status: 404 } });
+    const { container, user } = await openMain();
+    await setAddresses(container, 'forward.user@example.com', 'forward.user@example.com');
+    const send = () => screen.getByTestId('transfer');
+    const closeAlert = async (key: string) => {
+      await user.click(within(await dialogOf(key)).getByRole('button', { name: l10n.common_ok }));
+      await dialogsGone();
+    };
+    await user.click(screen.getByTestId('tenant_switch'));
+    await user.click(send());
+    await closeAlert('AlertDialog');
+    expect(send().getAttribute('aria-disabled')).toBe('true');
+    expect(document.activeElement).toBe(send());
+    await zeb().clearRequests();
+    await user.click(send());
+    await user.keyboard('{Enter}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await zeb().requests({ path: `${path}*` })).toEqual([]);
+
+    // Another destination: offered again; back to the choices that were sent: not.
+    await user.click(screen.getByTestId('holvik_switch'));
+    expect(send().getAttribute('aria-disabled')).toBe('false');
+    await user.click(screen.getByTestId('holvik_switch'));
+    expect(send().getAttribute('aria-disabled')).toBe('true');
+    // A print setting changed on a settings page counts too.
+    act(() => container.read(tavloParametersProvider.notifier).setPaperSize(PaperSize.a3));
+    expect(send().getAttribute('aria-disabled')).toBe('false');
+
+    // Holvik refused but the tenant took it: sending the same again would forward it twice.
+    await user.click(screen.getByTestId('holvik_switch'));
+    await user.click(send());
+    await closeAlert('exceptionError');
+    expect(send().getAttribute('aria-disabled')).toBe('true');
+    expect((await zeb().requests({ path: `${path}*` })).map((r) => r.path.slice(path.length))).toEqual([
+      'externalTenantPrint',
+      'holvik',
+    ]);
   });
 
   it('ends a forward refused with 401 by signing the user out after the alert', async () => {

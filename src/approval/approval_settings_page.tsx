@@ -4,13 +4,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { GroupList, ListTile } from '../controls/list_tile';
 import { blurFocus, PageColumn } from '../controls/settings_screen';
 import { SwitchExpansionTile, SwitchListTile } from '../controls/switch';
 import { zebForwardProvider } from '../forwarding/zeb_forward_notifier';
-import { useL10n } from '../l10n/l10n_context';
+import { useL10n, useLocaleTag } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useOpenPage } from '../navigation/page_registry';
 import { isApprovalProvider, zebSystemSupportProvider } from '../repository/remote/zeb/zeb_me_providers';
@@ -22,7 +22,17 @@ import {
   _forwardTargetProvider,
   _loadingProvider,
   _memoProvider,
+  _sendEnabledProvider,
+  MEMO_MAX_LENGTH,
 } from './approval_settings_page_data';
+
+/** The look of a disabled raised button, kept on an element that stays focusable. */
+const SENT_LOOK = {
+  color: 'action.disabled',
+  bgcolor: 'action.disabledBackground',
+  boxShadow: 'none',
+  '&:hover, &:active': { bgcolor: 'action.disabledBackground', boxShadow: 'none' },
+} as const;
 
 export function ApprovalSettingsPage() {
   const l10n = useL10n();
@@ -40,6 +50,7 @@ export function ApprovalSettingsPage() {
   useListen(zebForwardProvider, (_, next) => void actions.onForwardState(next));
   // Watched here so that the switches live as long as the screen, whichever rows show them.
   const target = useWatch(_forwardTargetProvider);
+  const sendEnabled = useWatch(_sendEnabledProvider);
 
   return (
     <PageColumn
@@ -51,7 +62,17 @@ export function ApprovalSettingsPage() {
         />
       }
       bottomBar={
-        <Button data-testid="transfer" variant="contained" fullWidth onClick={() => void actions.send()}>
+        <Button
+          data-testid="transfer"
+          variant="contained"
+          fullWidth
+          // Still focusable while the same choices would send twice, so focus stays here after the
+          // completion alert; the press is ignored by the action.
+          aria-disabled={!sendEnabled}
+          disableRipple={!sendEnabled}
+          sx={sendEnabled ? undefined : SENT_LOOK}
+          onClick={() => void actions.send()}
+        >
           {l10n.approval_print_execute}
         </Button>
       }
@@ -66,10 +87,12 @@ export function ApprovalSettingsPage() {
 /** The explanation, the approver and the memo: only where the tenant's forwards need approval. */
 function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
   const l10n = useL10n();
+  const localeTag = useLocaleTag();
   const required = useWatch(isApprovalProvider).valueOrNull === true;
   const canChoose = useWatch(_canChooseApproverProvider);
   const approver = useWatch(_approverNameProvider);
   const memo = useWatch(_memoProvider);
+  const count = useMemo(() => new Intl.NumberFormat(localeTag, { useGrouping: false }), [localeTag]);
   if (!required) return null;
   return (
     <Box>
@@ -88,8 +111,18 @@ function ApprovalBlock(props: { actions: ApprovalSettingsPageActions }) {
           multiline
           rows={3}
           fullWidth
+          sx={{ '& textarea': { textAlign: 'left' } }}
           value={memo}
           onChange={(event) => props.actions.setMemo(event.target.value)}
+          // The count against the limit while typing, so the limit is not first met at Send.
+          error={memo.length > MEMO_MAX_LENGTH}
+          helperText={`${count.format(memo.length)} / ${count.format(MEMO_MAX_LENGTH)}`}
+          slotProps={{
+            formHelperText: { sx: { textAlign: 'end', mx: 0 } },
+            // A memo runs in the direction of its own text, on the page's side (the right-to-left
+            // styles flip "left"): an English memo in Arabic keeps its full stop at its end.
+            htmlInput: { dir: 'auto' },
+          }}
         />
       </Box>
     </Box>

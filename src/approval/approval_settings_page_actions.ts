@@ -32,19 +32,24 @@ import type { AsyncValue } from '../state/async_value';
 import type { ProviderContainer } from '../state/provider_container';
 import { describeError } from '../utility/errors';
 import {
+  _acceptedForwardProvider,
   _approverNameProvider,
   _canChooseApproverProvider,
   _forwardTargetProvider,
   _holvikSwitchProvider,
   _memoProvider,
+  _sendEnabledProvider,
   _tavloSwitchProvider,
   _tenantSwitchProvider,
+  currentForwardSnapshot,
+  type ForwardSnapshot,
   MEMO_MAX_LENGTH,
 } from './approval_settings_page_data';
 import {
   forwardCompletedMessageKey,
   forwardErrorMessageKey,
   forwardRefusalMessageKey,
+  forwardRefusalTitleKey,
 } from './forward_outcome_messages';
 
 const errorOf = (failure: Failure): unknown =>
@@ -70,11 +75,14 @@ export function missingAddressMessage(
   return noTavlo ? l10n.msg_err_741 : undefined;
 }
 
+const destinationCount = (target: ZebForwardTarget) =>
+  [target.forwardToExternalTenant, target.forwardToTavlo, target.forwardToHolvik].filter(Boolean).length;
+
 export class ApprovalSettingsPageActions {
   #opened = false;
   #loading: DialogHandle<void> | undefined;
-  /** The destinations of the forward whose outcome is awaited. */
-  #sent: ZebForwardTarget | undefined;
+  /** The choices of the forward whose outcome is awaited. */
+  #sent: ForwardSnapshot | undefined;
 
   constructor(
     private readonly container: ProviderContainer,
@@ -177,6 +185,7 @@ export class ApprovalSettingsPageActions {
 
   /** The send control: the checks in order, each stopping the send with its alert; then the forward. */
   async send(): Promise<void> {
+    if (!this.container.read(_sendEnabledProvider)) return;
     const target = this.container.read(_forwardTargetProvider);
     if (!target.forwardToTavlo && !target.forwardToHolvik && !target.forwardToExternalTenant) {
       await this.#alert(this.l10n.all_switch_off_error, MAIL_ERROR_DIALOG_KEY);
@@ -192,7 +201,7 @@ export class ApprovalSettingsPageActions {
       void this.#alert(missing, MAIL_ERROR_DIALOG_KEY);
       return;
     }
-    this.#sent = target;
+    this.#sent = currentForwardSnapshot({ watch: (source) => this.container.read(source) });
     await this.container.read(zebForwardProvider.notifier).forward(target);
   }
 
@@ -209,8 +218,13 @@ export class ApprovalSettingsPageActions {
   }
 
   async #onRefusals(refusals: ZebForwardRefusals): Promise<void> {
+    const sent = this.#sent;
+    // A destination took the job: the same choices again would forward it twice.
+    if (sent !== undefined && refusals.length < destinationCount(sent.target)) {
+      this.container.read(_acceptedForwardProvider.notifier).state = sent;
+    }
     if (refusals.length === 0) {
-      const target = this.#sent ?? this.container.read(_forwardTargetProvider);
+      const target = sent?.target ?? this.container.read(_forwardTargetProvider);
       await showAlertDialog({
         titleText: this.l10n.string_zeb_approval_dialog_title,
         message: this.l10n[forwardCompletedMessageKey(target)],
@@ -222,6 +236,7 @@ export class ApprovalSettingsPageActions {
     }
     for (const refusal of refusals) {
       await showAlertDialog({
+        titleText: this.l10n[forwardRefusalTitleKey(refusal)],
         message: this.l10n[forwardRefusalMessageKey(refusal)],
         buttonText: this.l10n.common_ok,
         dialogKey: FORWARD_REFUSAL_DIALOG_KEY,

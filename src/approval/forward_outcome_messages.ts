@@ -1,5 +1,5 @@
 import { classifyFailure } from '../controls/failure';
-import type { L10n } from '../l10n/l10n';
+import type { L10nTextKey } from '../l10n/l10n';
 import type { ZebForwardTarget } from '../model/zeb_forward_bodies';
 import {
   type PrintSystemType,
@@ -13,7 +13,7 @@ import {
 // refusal, or one alert for the error that ended the forward. Message keys, not texts, so the
 // screen looks them up in the catalogue in force.
 
-export type ForwardMessageKey = keyof L10n;
+export type ForwardMessageKey = L10nTextKey;
 
 type BySystem = Partial<Record<PrintSystemType['name'], ForwardMessageKey>>;
 
@@ -44,6 +44,17 @@ export function forwardRefusalMessageKey(refusal: ZebForwardException): ForwardM
   const entry = refusalMessages[refusal.exceptionType.name];
   if (typeof entry === 'string') return entry;
   return entry[refusal.printSystemType.name] ?? 'msg_err_9990';
+}
+
+const destinationNames: Record<PrintSystemType['name'], ForwardMessageKey> = {
+  zeb: 'other_tenant_print_title',
+  tavlo: 'tavlo_switch_title',
+  holvik: 'holvik_switch_title',
+};
+
+/** The title of one refusal alert: the destination's name, as its switch on the screen reads. */
+export function forwardRefusalTitleKey(refusal: ZebForwardException): ForwardMessageKey {
+  return destinationNames[refusal.printSystemType.name];
 }
 
 /** The message of the alert for an error that ended the forward. */

@@ -31,6 +31,14 @@ export function showAlertDialog(options: AlertDialogOptions): Promise<void> {
   return openDialog<void>(() => <AlertDialog {...options} />).closed.then(() => undefined);
 }
 
+/**
+ * The message as the dialog shows it: line breaks at its end belong to the catalogue's text (one
+ * message ends with three) but would show as an empty gap above the buttons.
+ */
+export function shownMessage(message: string): string {
+  return message.replace(/\s+$/u, '');
+}
+
 function AlertDialog(props: AlertDialogOptions) {
   const { DialogActions, DialogContent, DialogContentText, DialogTitle } = dialogKit();
   const entry = useDialogEntry<void>();
@@ -49,7 +57,7 @@ function AlertDialog(props: AlertDialogOptions) {
       {props.titleText !== undefined && <DialogTitle id={titleId}>{props.titleText}</DialogTitle>}
       <DialogContent>
         <DialogContentText id={messageId} sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
-          {props.message}
+          {shownMessage(props.message)}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -43,24 +43,41 @@ export function AppBar(props: AppBarProps) {
         }}
       >
         {props.leading !== undefined && <Box sx={{ display: 'flex', flexShrink: 0 }}>{props.leading}</Box>}
-        <Typography
-          component="h1"
-          noWrap
-          sx={{
-            flexGrow: 1,
-            fontSize: '20px',
-            lineHeight: '28px',
-            fontWeight: 500,
-            marginInlineStart: props.leading !== undefined ? 1 : 2,
-          }}
-        >
-          {props.title}
-        </Typography>
+        <AppBarTitle indent={props.leading !== undefined ? 1 : 2}>{props.title}</AppBarTitle>
         {props.actions !== undefined && (
           <Box sx={{ display: 'flex', alignItems: 'center' }}>{props.actions}</Box>
         )}
       </Toolbar>
     </MuiAppBar>
+  );
+}
+
+/**
+ * The title: one line when it fits; otherwise two balanced lines (then an ellipsis), which the
+ * bar's height holds with room above and below, so a long title keeps its words instead of losing
+ * its end or touching the bar's edges.
+ */
+function AppBarTitle(props: { indent: number; children: ReactNode }) {
+  return (
+    <Typography
+      component="h1"
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        marginInlineStart: props.indent,
+        marginInlineEnd: 0.5,
+        // Size and line height come from the theme's app bar: 20 px on 24 px.
+        fontWeight: 500,
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 2,
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+        textWrap: 'balance',
+      }}
+    >
+      {props.children}
+    </Typography>
   );
 }
 

@@ -25,6 +25,11 @@ export interface IndicatorDialogProps {
    * ("42 %"). Without it the indicator turns without end.
    */
   progress?: { readonly value: number; readonly text: string } | undefined;
+  /**
+   * What the work is on, under the message: the first line in full however long (a file name),
+   * the others smaller (its size). Each line takes the direction of its own text.
+   */
+  details?: readonly string[] | undefined;
 }
 
 export function IndicatorDialog(props: IndicatorDialogProps) {
@@ -44,6 +49,28 @@ export function IndicatorDialog(props: IndicatorDialogProps) {
           <DialogContentText id={messageId} sx={{ whiteSpace: 'pre-line', color: 'text.primary', mb: 2 }}>
             {props.message}
           </DialogContentText>
+        )}
+        {props.details !== undefined && props.details.length > 0 && (
+          <Box data-testid="IndicatorDialogDetails" sx={{ mb: 2 }}>
+            {props.details.map((line, index) => (
+              <Typography
+                // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed in their order
+                key={index}
+                dir="auto"
+                variant={index === 0 ? 'body1' : 'body2'}
+                color={index === 0 ? 'text.primary' : 'text.secondary'}
+                sx={{
+                  overflowWrap: 'anywhere',
+                  fontWeight: index === 0 ? 500 : undefined,
+                  // On the dialog's side (the right-to-left styles flip "left"), whichever way
+                  // the line itself runs.
+                  textAlign: 'left',
+                }}
+              >
+                {line}
+              </Typography>
+            ))}
+          </Box>
         )}
         {props.progress === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { AppBar, AppBarBackButton } from './app_bar';
@@ -152,25 +152,48 @@ export function SecretField(props: {
   );
 }
 
-/** The bar of a settings screen: back at the start, its one text button ("Next" or OK) at the end. */
+/**
+ * The bar of a settings screen: back at the start, its one text button ("Next" or OK) at the end.
+ * While `disabledReason` is given the button is disabled and the reason stands under the bar, so
+ * the user reads why rather than guessing at a greyed button.
+ */
 export function SettingsAppBar(props: {
   title: string;
   actionText: string;
   actionTestId: string;
-  disabled?: boolean;
+  disabledReason?: string | undefined;
   onAction: () => void;
 }) {
   const l10n = useL10n();
   const navigator = useNavigator();
+  const reasonId = useId();
+  const reason = props.disabledReason;
   return (
-    <AppBar
-      title={props.title}
-      leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
-      actions={
-        <Button data-testid={props.actionTestId} disabled={props.disabled ?? false} onClick={props.onAction}>
-          {props.actionText}
-        </Button>
-      }
-    />
+    <>
+      <AppBar
+        title={props.title}
+        leading={<AppBarBackButton label={l10n.common_back} onClick={() => navigator.pop()} />}
+        actions={
+          <Button
+            data-testid={props.actionTestId}
+            disabled={reason !== undefined}
+            aria-describedby={reason === undefined ? undefined : reasonId}
+            onClick={props.onAction}
+          >
+            {props.actionText}
+          </Button>
+        }
+      />
+      <Typography
+        id={reasonId}
+        role="status"
+        data-testid="disabledReason"
+        variant="body2"
+        color="text.secondary"
+        sx={{ px: 2, pt: reason === undefined ? 0 : 1.5 }}
+      >
+        {reason}
+      </Typography>
+    </>
   );
 }

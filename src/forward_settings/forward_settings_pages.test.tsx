@@ -68,6 +68,14 @@ async function typePasscode(user: User, text: string) {
 const next = (user: User) => user.click(screen.getByTestId('Page-Next-Btn'));
 const ok = () => screen.getByTestId('Page-OK-Btn') as HTMLButtonElement;
 
+/** OK is disabled with `reason` shown under the bar and describing the button, or enabled without one. */
+function expectOkBlockedBy(reason: string | undefined) {
+  const page = ok().closest('[data-navigator-page]') as HTMLElement;
+  const status = within(page).getByTestId('disabledReason');
+  expect([ok().disabled, status.textContent]).toEqual([reason !== undefined, reason ?? '']);
+  if (reason !== undefined) expect(ok().getAttribute('aria-describedby')).toBe(status.id);
+}
+
 describe('the print settings screens', () => {
   it('lists the choices of a row in their order, the current one chosen', async () => {
     const { user } = await openForward();
@@ -133,19 +141,32 @@ describe('the print settings screens', () => {
 });
 
 describe('the tavlo user settings screen', () => {
-  it('enables OK only with an address and, with the account on, both its fields', async () => {
+  it('enables OK only with an address and, with the account on, both its fields, and says why not', async () => {
     const { user } = await openForward();
     await openSettings(user, 'tavlo');
     await next(user);
     await top('TavloUserSettingPage');
-    expect(ok().disabled).toBe(true);
+    expectOkBlockedBy(l10n.msg_err_741);
     await user.type(inputOf('TextFiled-Address'), 'a@bc');
-    expect(ok().disabled).toBe(false);
+    expectOkBlockedBy(undefined);
     await user.click(screen.getByTestId('UserInfo-SWTile'));
     await user.type(inputOf('TextFiled-ID'), 'kestrel-tavlo');
-    expect(ok().disabled).toBe(true);
+    expectOkBlockedBy(l10n.msg_tavlo_info_user_info_required);
+    await user.clear(inputOf('TextFiled-Address'));
+    expectOkBlockedBy(l10n.msg_err_741);
+    await user.type(inputOf('TextFiled-Address'), 'a@bc');
     await user.click(screen.getByTestId('UserInfo-SWTile'));
-    expect(ok().disabled).toBe(false);
+    expectOkBlockedBy(undefined);
+  });
+
+  it('Holvik: OK is disabled while the address is empty, and says so', async () => {
+    const { user } = await openForward();
+    await openSettings(user, 'holvik');
+    await next(user);
+    await top('HolvikUserSettingPage');
+    expectOkBlockedBy(l10n.msg_err_742);
+    await user.type(inputOf('TextFiled-Address'), 'x');
+    expectOkBlockedBy(undefined);
   });
 
   it.each([

@@ -69,8 +69,17 @@ export interface ForwardAddressRules {
   readonly isValidAddress: (text: string) => boolean;
   /** The message that refuses a malformed address. */
   readonly addressRefusal: (l10n: L10n) => string;
-  /** The optional account (a user ID and a password) and the text that says what it is for. */
-  readonly account?: { readonly title: (l10n: L10n) => string; readonly usage: (l10n: L10n) => string };
+  /** Why OK is disabled while the address is empty. */
+  readonly addressMissing: (l10n: L10n) => string;
+  /**
+   * The optional account (a user ID and a password): the text that says what it is for, and why OK
+   * is disabled while it is switched on without both its fields.
+   */
+  readonly account?: {
+    readonly title: (l10n: L10n) => string;
+    readonly usage: (l10n: L10n) => string;
+    readonly missing: (l10n: L10n) => string;
+  };
   /** Stores what OK takes: the address and, with the account switched on, the account. */
   readonly store: (
     notifier: ForwardCertificationParameterNotifier,
@@ -188,9 +197,11 @@ export const tavloSystem = forwardSystem<TavloParameters, TavloParametersNotifie
   addressField: 'tavloMailAddress',
   isValidAddress: (text) => Validation.isValidTavloMailAddress(text),
   addressRefusal: (l10n) => l10n.msg_err_300,
+  addressMissing: (l10n) => l10n.msg_err_741,
   account: {
     title: (l10n) => l10n.string_use_tavlo_user_info,
     usage: (l10n) => l10n.msg_tavlo_info_usage_of_user_info,
+    missing: (l10n) => l10n.msg_tavlo_info_user_info_required,
   },
   // Without the account, its fields are stored empty: switching it off forgets a kept account.
   store: (notifier, keep, typed, accountOn) =>
@@ -223,5 +234,6 @@ export const holvikSystem = forwardSystem<HolvikParameters, HolvikParametersNoti
   addressField: 'holvikMailAddress',
   isValidAddress: (text) => Validation.isValidHolvikMailAddress(text),
   addressRefusal: (l10n) => l10n.msg_err_305,
+  addressMissing: (l10n) => l10n.msg_err_742,
   store: (notifier, keep, typed) => notifier.setHolvikCertificationParameter(keep, typed.holvikMailAddress),
 });

@@ -14,10 +14,11 @@ import { MailAddressField } from './forward_settings_fields';
 import type { ForwardAddressRules, ForwardSystem } from './forward_systems';
 import { ForwardUserSettingPageActions } from './forward_user_setting_page_actions';
 import {
-  _isCheckedBlankProvider,
   _isUseUserInfoSwitchedProvider,
+  _okDisabledReasonProvider,
   _storeSwitchProvider,
   _tempCertificationParameterProvider,
+  okDisabledReasonText,
 } from './forward_user_setting_page_data';
 
 /** What the account fields hand on. */
@@ -36,7 +37,7 @@ export function ForwardUserSettingPage<
   const container = useContainer();
   const [actions] = useState(() => new ForwardUserSettingPageActions(container, l10n, navigator, system));
   const address = useWatch(_tempCertificationParameterProvider)[system.addressField];
-  const blank = useWatch(_isCheckedBlankProvider(system));
+  const reason = useWatch(_okDisabledReasonProvider(system));
   const store = useWatch(_storeSwitchProvider);
 
   return (
@@ -47,7 +48,7 @@ export function ForwardUserSettingPage<
           title={system.title(l10n)}
           actionText={l10n.common_ok}
           actionTestId="Page-OK-Btn"
-          disabled={blank}
+          disabledReason={okDisabledReasonText(l10n, system, reason)}
           onAction={() => void actions.ok()}
         />
       }

@@ -1,6 +1,7 @@
 // The working copy of the notification addresses and the tavlo account, and what the address
 // screen derives from it. All auto-disposed: closing the screen drops what was typed.
 import { forwardCertificationParameterProvider } from '../forwarding/forward_certification_parameter_notifier';
+import type { L10n } from '../l10n/l10n';
 import { family, provider, stateProvider } from '../state/provider_container';
 import type { ForwardAddressRules } from './forward_systems';
 
@@ -36,6 +37,31 @@ export const _isCheckedBlankProvider = family(
     ),
   { name: '_isCheckedBlankProvider' },
 );
+
+/** Why OK is disabled: the address first, then the account; undefined while OK is offered. */
+export const _okDisabledReasonProvider = family(
+  (system: ForwardAddressRules) =>
+    provider(
+      (ref): 'address' | 'account' | undefined => {
+        if (!ref.watch(_isCheckedBlankProvider(system))) return undefined;
+        return ref.watch(_tempCertificationParameterProvider)[system.addressField] === ''
+          ? 'address'
+          : 'account';
+      },
+      { autoDispose: true },
+    ),
+  { name: '_okDisabledReasonProvider' },
+);
+
+/** The text of a reason of `_okDisabledReasonProvider`, in the system's words. */
+export function okDisabledReasonText(
+  l10n: L10n,
+  system: ForwardAddressRules,
+  reason: 'address' | 'account' | undefined,
+): string | undefined {
+  if (reason === 'address') return system.addressMissing(l10n);
+  return reason === 'account' ? system.account?.missing(l10n) : undefined;
+}
 
 /** "Store the above information": off every time the screen opens. */
 export const _storeSwitchProvider = stateProvider(() => false, {

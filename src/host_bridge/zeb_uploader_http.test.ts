@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { makePdf } from '../../sim/zeb/files';
 import { SEED_TENANTS, SEED_USERS } from '../../sim/zeb/seed';
 import { appSettingProvider } from '../app/app_setting_notifier';
+import { captureLog, Level } from '../logger';
 import { ZebColor, ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
 import { ZebPrintStatus } from '../model/zeb_print_status';
+import { MemorySecureStore } from '../platform/node/secure_stores';
 import { type FileAccess, FileAccessError } from '../platform/ports';
 import { Stored } from '../repository/local/data_storage';
 import { DataStorageKey } from '../repository/local/data_storage_key';
@@ -15,7 +17,7 @@ import { ZebUploaderApiCodec } from '../scheme/zeb_uploader_api_codec';
 import { ZebUploaderInfo, ZebUploadSetting } from '../scheme/zeb_uploader_records';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { uploaderApiProvider, ZebUploaderApi, ZebUploadResult } from './uploader_api';
-import { zebUploadProgressProvider, zebUploadProvider } from './zeb_uploader_notifier';
+import { uploadFileName, zebUploadProgressProvider, zebUploadProvider } from './zeb_uploader_notifier';
 
 // The upload flow against the print simulator: the file checked, sent with the host streaming it
 // (the Node transport reads it from disk), the answers the host gets, what is kept afterwards.
@@ -155,6 +157,38 @@ describe('upload through the upload channels', () => {
     expect(await storage().getData(DataStorageKey.tavloAutoPW, Stored.text)).toBeUndefined();
   });
 
+  it.each([
+    ['a guest', SEED_USERS.guest, DataStorageKey.tavloAutoMailAddress],
+    ['a tenant user', SEED_USERS.standard, DataStorageKey.tavloAutoPW],
+  ])(
+    '%s: a store that throws after the job was made still answers 0, and the failure is logged',
+    async (_, user, key) => {
+      const secureStore = new MemorySecureStore();
+      const write = secureStore.write.bind(secureStore);
+      secureStore.write = async (name, value) => {
+        if (name === key.name) throw new Error('keystore unavailable');
+        return write(name, value);
+      };
+      await world.restart({ secureStore });
+      await signIn(user);
+      const log = captureLog();
+      try {
+        const path = await hostFile('kept.pdf', makePdf('Kept'));
+        expect(await api().upload(path, setting())).toBe(ZebUploadResult.done);
+        const id = world.m.container.read(zebUploadProvider).value!.id;
+        expect(await zeb().job(id)).toBeDefined();
+        expect(history().map((row) => row.id)).toEqual(user === SEED_USERS.guest ? [id] : []);
+        const warnings = log.messages(Level.WARNING).filter((line) => line.startsWith(key.name));
+        expect(warnings).toEqual([
+          `${key.name}: the write failed after the upload was accepted: Error: keystore unavailable`,
+        ]);
+        expect(log.messages().join('\n')).not.toMatch(/tv-pass|guest@mail\.example/);
+      } finally {
+        log.stop();
+      }
+    },
+  );
+
   it('a refused upload changes nothing stored', async () => {
     await signIn(SEED_USERS.guest);
     const before = history();
@@ -240,5 +274,15 @@ describe('the channels with the module’s own implementation', () => {
       world.m.host.send(HostChannel.zebUploaderUpload, codec.encodeMessage([file, setting()]));
     expect(codec.decodeMessage(await call(path))).toBe(0);
     expect(codec.decodeMessage(await call('/missing.pdf'))).toBe(-1);
+  });
+});
+
+describe('the name of the file being sent', () => {
+  it.each([
+    ['the title the host gives', '/tmp/host/upload-7f3a.pdf', 'Quarterly report.pdf', 'Quarterly report.pdf'],
+    ['the file’s own name without one', '/tmp/host/upload-7f3a.pdf', '  ', 'upload-7f3a.pdf'],
+    ['a Windows-style path', 'C:\\picked\\scan.pdf', '', 'scan.pdf'],
+  ])('is %s', (_, path, title, name) => {
+    expect(uploadFileName(path, setting({ title }))).toBe(name);
   });
 });

@@ -7,7 +7,7 @@ import { ZebApprovalStatus, ZebPrintStatus, ZebTavloStatus } from '../model/zeb_
 import type { ZebUploadResponse } from '../model/zeb_upload';
 import { platformProvider } from '../platform/platform_provider';
 import { FileAccessError } from '../platform/ports';
-import { DataStorageKey } from '../repository/local/data_storage_key';
+import { DataStorageKey, type DataStorageKeyOf } from '../repository/local/data_storage_key';
 import { dataStorageProvider } from '../repository/local/local_providers';
 import { CancelableFutureMixin } from '../repository/remote/cancelable_future';
 import { isGuestUserProvider, tenantIdProvider } from '../repository/remote/zeb/zeb_me_providers';
@@ -15,6 +15,7 @@ import { zebHttpUploadProvider } from '../repository/remote/zeb/zeb_upload_provi
 import type { ZebUploadSetting } from '../scheme/zeb_uploader_records';
 import { AsyncValue } from '../state/async_value';
 import { AsyncNotifier, asyncNotifierProvider, stateProvider } from '../state/provider_container';
+import { describeError } from '../utility/errors';
 import { uploadMimeType } from './upload_mime_type';
 import { ZebUploadSettingEx } from './zeb_upload_setting_ex';
 import { holdingAccount } from './zeb_uploader_info_notifier';
@@ -32,6 +33,23 @@ export interface UploadProgress {
 export const zebUploadProgressProvider = stateProvider<UploadProgress | undefined>(() => undefined, {
   name: 'zebUploadProgressProvider',
 });
+
+/** The file being sent, as the sending dialog names it; its length once the file is checked. */
+export interface UploadFile {
+  readonly name: string;
+  readonly length: number | undefined;
+}
+
+/** The file of the upload in flight (or the last one); undefined before the first upload. */
+export const zebUploadFileProvider = stateProvider<UploadFile | undefined>(() => undefined, {
+  name: 'zebUploadFileProvider',
+});
+
+/** The name the user knows the file by: the job's title from the host, else the path's last part. */
+export function uploadFileName(path: string, setting: ZebUploadSetting): string {
+  const title = setting.title.trim();
+  return title !== '' ? title : (path.split(/[\\/]/).pop() ?? path);
+}
 
 /** The row a guest's new job shows in the local history until the next list read brings the server's. */
 export function placeholderJob(id: string, now: Date): ZebJobInfo {
@@ -70,6 +88,8 @@ export class ZebUploaderNotifier extends AsyncNotifier<ZebUploadResponse | undef
     const { ref } = this;
     const progress = ref.read(zebUploadProgressProvider.notifier);
     progress.state = undefined;
+    const file = ref.read(zebUploadFileProvider.notifier);
+    file.state = { name: uploadFileName(path, setting), length: undefined };
     const contentType = uploadMimeType(path);
     this.state = await AsyncValue.guard(() =>
       holdingAccount(ref, async () => {
@@ -108,6 +128,8 @@ export class ZebUploaderNotifier extends AsyncNotifier<ZebUploadResponse | undef
     };
     const length = await ref.read(platformProvider).files.fileLength(path);
     stopped();
+    const file = ref.read(zebUploadFileProvider.notifier);
+    if (file.state !== undefined) file.state = { ...file.state, length };
     // An empty file would only come back as a job that cannot print.
     if (length === 0) throw new FileAccessError(`${path} is empty`, path);
     const tenantId = await ref.read(tenantIdProvider.future);
@@ -132,21 +154,33 @@ export class ZebUploaderNotifier extends AsyncNotifier<ZebUploadResponse | undef
     );
   }
 
-  /** After a successful upload: a guest's placeholder row and tavlo address, a user's passcode. */
+  /**
+   * After a successful upload: a guest's placeholder row and tavlo address, a user's passcode. The
+   * server has made the job by now, so a failed write is logged and the upload still counts as
+   * done: a host told it failed would send the file again and make a second job.
+   */
   async #keep(response: ZebUploadResponse, setting: ZebUploadSetting): Promise<void> {
     const { ref } = this;
-    const storage = ref.read(dataStorageProvider);
     if (await ref.read(isGuestUserProvider.future)) {
       ref.read(appSettingProvider.notifier).update((current) =>
         current.copyWith({
           zebLocalJobHistory: [...current.zebLocalJobHistory, placeholderJob(response.id, new Date())],
         }),
       );
-      if (!(await storage.setData(DataStorageKey.tavloAutoMailAddress, setting.autoTavloEmail ?? ''))) {
-        logger.warning('tavloAutoMailAddress: the store refused the write.');
+      await this.#store(DataStorageKey.tavloAutoMailAddress, setting.autoTavloEmail ?? '');
+    } else {
+      await this.#store(DataStorageKey.tavloAutoPW, setting.autoTavloPassword ?? '');
+    }
+  }
+
+  /** Writes one remembered default; a refusal or a failure is logged (never the value). */
+  async #store(key: DataStorageKeyOf<'text'>, value: string): Promise<void> {
+    try {
+      if (!(await this.ref.read(dataStorageProvider).setData(key, value))) {
+        logger.warning(`${key.name}: the store refused the write.`);
       }
-    } else if (!(await storage.setData(DataStorageKey.tavloAutoPW, setting.autoTavloPassword ?? ''))) {
-      logger.warning('tavloAutoPW: the store refused the write.');
+    } catch (error) {
+      logger.warning(`${key.name}: the write failed after the upload was accepted: ${describeError(error)}`);
     }
   }
 }

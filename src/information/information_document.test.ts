@@ -14,7 +14,9 @@ const STYLE =
   '  <style type="text/css">\n    body { color: #FFFFFF; margin: 30px; font-family: system-ui, sans-serif; }\n' +
   '    h1 { font-size: 90px; }\n' +
   '    p { font-size: 40px; }\n    a { font-size: 40px; color: #37C6D9; }\n' +
-  '    a:active { font-size: 40px; color: #005E5E; text-decoration: underline; }\n  </style>\n  ';
+  '    a:active { font-size: 40px; color: #005E5E; text-decoration: underline; }\n' +
+  // Paragraphs line up with the headings, on the side the document starts.
+  '    html[dir="ltr"] p { text-align: left; }\n    html[dir="rtl"] p { text-align: right; }\n  </style>\n  ';
 const documentOf = (body: string, locale = 'dir="ltr" lang="en"') =>
   `<html ${locale}><head>${STYLE}</head><body>${body}</body></html>`;
 
@@ -63,6 +65,28 @@ describe('_formatInformation', () => {
     // The sheet is in the head, the notices alone in the body.
     expect(parsed.head.querySelector('style')?.textContent).toContain('margin: 30px;');
     expect(parsed.body.innerHTML).toBe(`<p>${l10n.msg_err_730}</p>`);
+  });
+
+  it('lines an English notice of an Arabic document up on the right, as its heading, in its own direction', () => {
+    const ar = { dir: 'rtl', lang: 'ar' } as const;
+    const html = _formatInformation(
+      l10n,
+      [notice(PrintSystemType.zeb, 'Maintenance', '2024-05-02T00:00:00Z')],
+      ar,
+    );
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    try {
+      const inner = frame.contentDocument!;
+      inner.open();
+      inner.write(html);
+      inner.close();
+      const paragraph = inner.querySelector('p')!;
+      expect(paragraph.dir).toBe('auto');
+      expect(frame.contentWindow!.getComputedStyle(paragraph).textAlign).toBe('right');
+    } finally {
+      frame.remove();
+    }
   });
 
   it('keeps an unclosed tag of a title from running into the description', () => {

@@ -27,7 +27,7 @@ const headingOf = (l10n: L10n, system: PrintSystemType): string => {
 };
 
 // The direction and language go on the root, so Arabic notices run right to left and each script
-// gets its own fonts and line breaking.
+// gets its own fonts and line breaking (the sheet lines paragraphs up on the root's side).
 const documentOf = (locale: DocumentLocale, body: string): string =>
   `<html dir="${locale.dir}" lang="${locale.lang}"><head>${_informationStyleSheet}</head>` +
   `<body>${body}</body></html>`;

@@ -4,7 +4,9 @@
 /**
  * The style sheet in front of every document the page shows. The margin has its unit (a length
  * without one is ignored, leaving the text at the frame's edge) and the text the system's
- * sans-serif font, as a phone's web view shows it.
+ * sans-serif font, as a phone's web view shows it. Paragraphs keep the direction of their own text
+ * but line up on the document's side with the headings: an English notice in an Arabic document
+ * stands at the right edge like its heading, its full stops still at its end.
  */
 export const _informationStyleSheet =
   '  <style type="text/css">\n' +
@@ -13,5 +15,7 @@ export const _informationStyleSheet =
   '    p { font-size: 40px; }\n' +
   '    a { font-size: 40px; color: #37C6D9; }\n' +
   '    a:active { font-size: 40px; color: #005E5E; text-decoration: underline; }\n' +
+  '    html[dir="ltr"] p { text-align: left; }\n' +
+  '    html[dir="rtl"] p { text-align: right; }\n' +
   '  </style>\n' +
   '  ';

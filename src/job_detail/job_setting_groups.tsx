@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { AssetImage } from '../controls/images';
 import { GroupList, ListTile } from '../controls/list_tile';
-import { useL10n } from '../l10n/l10n_context';
+import { useL10n, useLocaleTag } from '../l10n/l10n_context';
 import type { PrintCode, ZebJobDetailInfo } from '../model/zeb_job_detail_info';
 import { ZebApprovalStatus, ZebTavloStatus } from '../model/zeb_print_status';
 import type { JobSettingPageActions } from './job_setting_page_actions';
@@ -63,7 +63,10 @@ export function PrintSettingsGroup(props: { job: ZebJobDetailInfo }) {
 
 export function FileInformationGroup(props: { job: ZebJobDetailInfo }) {
   const l10n = useL10n();
-  return <GroupList title={l10n.file_information} items={rowsOf(fileInformationRows(l10n, props.job))} />;
+  const locale = useLocaleTag();
+  return (
+    <GroupList title={l10n.file_information} items={rowsOf(fileInformationRows(l10n, props.job, locale))} />
+  );
 }
 
 /** The print reference numbers, and where the job was forwarded and with what approval. */

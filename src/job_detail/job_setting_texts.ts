@@ -1,8 +1,9 @@
 // What the job detail screen writes for a job's states and settings, from the catalogue.
-import type { L10n } from '../l10n/l10n';
+import type { L10n, L10nTextKey } from '../l10n/l10n';
 import type { ZebJobDetailInfo } from '../model/zeb_job_detail_info';
 import { ZebAfterPrint, ZebColor, ZebDuplex, ZebNup } from '../model/zeb_print_setting_enums';
 import { ZebApprovalStatus, ZebPrintJobTransferType, ZebPrintStatus } from '../model/zeb_print_status';
+import { fileSizeText } from '../utility/file_size';
 
 /** One plain row: a label and its value. */
 export interface DetailRow {
@@ -11,7 +12,7 @@ export interface DetailRow {
   readonly value: string;
 }
 
-type Key = keyof L10n;
+type Key = L10nTextKey;
 
 const statusMessages: ReadonlyMap<ZebPrintStatus, Key> = new Map<ZebPrintStatus, Key>([
   [ZebPrintStatus.errorSizeOverLimit, 'msg_status_40'],
@@ -92,18 +93,17 @@ export function printSettingRows(l10n: L10n, job: ZebJobDetailInfo): DetailRow[]
   return rows;
 }
 
-/** The size in MB with one decimal, never below 0.1 ("0.1MB" for an empty file). */
-export function fileSizeText(sizeKiB: number): string {
-  return `${Math.max(sizeKiB / 1024, 0.1).toFixed(1)}MB`;
-}
-
 /** The file information group, in its fixed order. */
-export function fileInformationRows(l10n: L10n, job: ZebJobDetailInfo): DetailRow[] {
+export function fileInformationRows(l10n: L10n, job: ZebJobDetailInfo, locale: string): DetailRow[] {
   const rows: DetailRow[] = [{ key: 'title', label: l10n.string_job_preview_file_name, value: job.title }];
   if (job.pages !== undefined)
     rows.push({ key: 'pages', label: l10n.string_preference_page, value: String(job.pages) });
   if (job.sizeKiB !== undefined) {
-    rows.push({ key: 'size', label: l10n.string_preference_size, value: fileSizeText(job.sizeKiB) });
+    rows.push({
+      key: 'size',
+      label: l10n.string_preference_size,
+      value: fileSizeText(job.sizeKiB * 1024, locale),
+    });
   }
   rows.push({
     key: 'pin',

@@ -1,13 +1,13 @@
-import type { L10n } from '../l10n/l10n';
+import type { L10nTextKey } from '../l10n/l10n';
 import { ZebTavloErrorCode } from '../model/zeb_print_status';
 
 /** A message of the catalogue with the values of its "%s" placeholders. */
 export interface CatalogueMessage {
-  readonly key: keyof L10n;
+  readonly key: L10nTextKey;
   readonly values: readonly string[];
 }
 
-const plain = (key: keyof L10n): CatalogueMessage => ({ key, values: [] });
+const plain = (key: L10nTextKey): CatalogueMessage => ({ key, values: [] });
 
 // tavlo's limits as its messages name them: 2 MB per file, 99 pages.
 const messages: ReadonlyMap<ZebTavloErrorCode, CatalogueMessage> = new Map<

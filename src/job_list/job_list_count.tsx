@@ -1,7 +1,7 @@
 // How many jobs the list holds when it shows only part of them: its code comes only for a list
 // that reaches the limit of shown rows.
 import Typography from '@mui/material/Typography';
-import { formatMessage } from '../l10n/format_message';
+import { formatCount } from '../l10n/count_text';
 import { useL10n } from '../l10n/l10n_context';
 import { selectedFileTypeProvider } from '../print_jobs/job_selection_providers';
 import { provider } from '../state/provider_container';
@@ -27,7 +27,7 @@ export function ShownCount(props: { shown: number | undefined }) {
   if (props.shown === undefined || matching === undefined || matching <= props.shown) return null;
   return (
     <Typography variant="body2" data-testid="ShownCount" sx={{ color: 'text.secondary' }}>
-      {formatMessage(l10n.job_list_shown_count, String(props.shown), String(matching))}
+      {formatCount(l10n.job_list_shown_count, matching, [props.shown, matching])}
     </Typography>
   );
 }

@@ -5,7 +5,6 @@ import { BULK_JOB_COUNT, SEED_JOBS, SEED_TENANTS, SEED_USERS } from '../../sim/z
 import { appSettingProvider } from '../app/app_setting_notifier';
 import { SortCategory, SortType } from '../app/sort_type';
 import statusReadyFile from '../assets/images/status_ready.svg?raw';
-import { formatMessage } from '../l10n/format_message';
 import { closeScreens, dialogsGone, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
 import { JobListPage } from './job_list_page';
@@ -142,7 +141,7 @@ describe('JobListPage edit mode and deletion', () => {
     await user.click(within(rowOf(SEED_JOBS.stdDocx.title)).getByRole('checkbox'));
     await user.click(screen.getByTestId('delete'));
     const asked = await screen.findByTestId('deleteDialog');
-    expect(asked.textContent).toContain('1 print jobs will be deleted.');
+    expect(asked.textContent).toContain('1 print job will be deleted.');
     await user.click(within(asked).getByTestId('deleteDialogCancelButton'));
     await dialogsGone();
     expect(await zeb().job(SEED_JOBS.stdDocx.id)).toBeTruthy();
@@ -299,9 +298,7 @@ describe('JobListPage as a careful user finds it', () => {
   it('says when only 100 of more jobs are shown, and the search finds a job beyond them', async () => {
     const { user } = await openJobList(world.m, SEED_USERS.bulk);
     expect(rowTitles()).toHaveLength(100);
-    expect((await screen.findByTestId('ShownCount')).textContent).toBe(
-      formatMessage(l10n.job_list_shown_count, '100', String(BULK_JOB_COUNT)),
-    );
+    expect((await screen.findByTestId('ShownCount')).textContent).toBe(`100 of ${BULK_JOB_COUNT} print jobs`);
     const all = (await zeb().jobs({ ownerId: SEED_USERS.bulk.id })).map((j) => String(j['title']));
     const shown = new Set(rowTitles());
     const hidden = all.find((title) => !shown.has(title))!;
@@ -344,12 +341,9 @@ describe('JobListPage deletion outcomes', () => {
     const { user } = await openJobList(world.m, SEED_USERS.standard);
     await deleteShared(user, [SEED_JOBS.sharedOtherNoPin.title, SEED_JOBS.sharedOwn.title]);
     const shown = await screen.findByTestId('AlertDialog');
-    expect(shown.textContent).toContain(
-      formatMessage(l10n.msg_delete_print_job_partly, '1', '1').split('\n')[0],
-    );
-    expect(shown.textContent).toContain(
-      formatMessage(l10n.msg_delete_print_job_partly, '1', '1').split('\n')[1],
-    );
+    // One of each, in the singular.
+    expect(shown.textContent).toContain('1 print job was deleted.');
+    expect(shown.textContent).toContain('1 print job could not be deleted.');
     await user.click(within(shown).getByTestId('AlertDialogOkButton'));
     await dialogsGone();
     await waitFor(() => expect(rowTitles()).not.toContain(SEED_JOBS.sharedOwn.title));
@@ -360,11 +354,7 @@ describe('JobListPage deletion outcomes', () => {
   it('confirms a deletion with its count in a note that blocks nothing', async () => {
     const { user } = await openJobList(world.m, SEED_USERS.standard);
     await deleteShared(user, [SEED_JOBS.sharedOwn.title]);
-    await waitFor(() =>
-      expect(screen.getByTestId('BriefNote').textContent).toBe(
-        formatMessage(l10n.msg_deleted_print_jobs, '1'),
-      ),
-    );
+    await waitFor(() => expect(screen.getByTestId('BriefNote').textContent).toBe('1 print job was deleted.'));
     expect(screen.queryByTestId('AlertDialog')).toBeNull();
     expect(screen.getByTestId('BriefNote').getAttribute('role')).toBe('status');
   });

@@ -8,7 +8,7 @@ import { endsSession } from '../controls/failure';
 import { showFailureDialog } from '../controls/failure_dialog';
 import { type FailureTable, sharedFailureMessage } from '../controls/failure_messages';
 import { signOutAndLeave } from '../controls/screen_exit';
-import { formatMessage } from '../l10n/format_message';
+import { formatCount, formatCountLines } from '../l10n/count_text';
 import type { L10n } from '../l10n/l10n';
 import type { FileType, ZebJobInfo } from '../model/zeb_job_info';
 import { selectedFileTypeProvider, selectedJobIdProvider } from '../print_jobs/job_selection_providers';
@@ -32,7 +32,7 @@ export function _sortChange(current: SortType, category: SortCategory): SortType
 /** A deletion refused for some of the jobs: how many went and how many stayed, above the reason. */
 const partlyDeletedFailures = (error: PartlyDeletedError): FailureTable => ({
   message: (l10n, failure) =>
-    `${formatMessage(l10n.msg_delete_print_job_partly, String(error.deleted), String(error.notDeleted))}\n\n${sharedFailureMessage(l10n, failure)}`,
+    `${formatCountLines(l10n.msg_delete_print_job_partly, [error.deleted, error.notDeleted])}\n\n${sharedFailureMessage(l10n, failure)}`,
 });
 
 export class JobListPageActions {
@@ -142,7 +142,7 @@ export class JobListPageActions {
     const count = this.container.read(checkedDataProvider).length;
     let confirmed = false;
     await showAlertDialog({
-      message: formatMessage(this.l10n.msg_delete_print_job, String(count)),
+      message: formatCount(this.l10n.msg_delete_print_job, count),
       buttonText: this.l10n.common_ok,
       buttonAction: () => {
         confirmed = true;
@@ -162,7 +162,7 @@ export class JobListPageActions {
     }
     // A failure is the dialog's to tell; a success gets a note that does not block.
     this.container.read(_deletedNoteProvider.notifier).state = {
-      text: formatMessage(this.l10n.msg_deleted_print_jobs, String(count)),
+      text: formatCount(this.l10n.msg_deleted_print_jobs, count),
     };
   }
 

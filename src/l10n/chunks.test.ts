@@ -55,9 +55,12 @@ describe('the bundle', () => {
     expect(entries).toHaveLength(1);
     expect(tablesIn(entries[0]!)).toEqual(['l10n_en']);
 
+    // Code the tables share with English (the count messages) may stand in a chunk of its own
+    // here, where the entry may export nothing but the catalogue; it holds no table.
     const lazy = chunks
       .filter((c) => !c.isEntry)
-      .map((c) => ({ dynamic: c.isDynamicEntry, tables: tablesIn(c) }));
+      .map((c) => ({ dynamic: c.isDynamicEntry, tables: tablesIn(c) }))
+      .filter((c) => c.dynamic || c.tables.length > 0);
     const others = SUPPORTED_LOCALE_TAGS.filter((t) => t !== 'en').map(
       (t) => `l10n_${t.replace('-', '_').toLowerCase()}`,
     );

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_TABLES } from './all_tables_test_support';
-import type { L10n } from './l10n';
+import type { L10n, L10nTextKey } from './l10n';
 
 // Forwarding a job to tavlo, Holvik or another tenant's printer is one feature. English calls it
 // Export, Transfer and Send; every translation names it with one term, and keeps its own word for
 // sending a file (the upload), so that a user can tell the two apart.
 
 /** Every text that names the forwarding of a job, on the job screens, the forward screen and its errors. */
-const FORWARDING_KEYS: readonly (keyof L10n)[] = [
+const FORWARDING_KEYS: readonly L10nTextKey[] = [
   'reserveListVIew_Status_forwarded',
   'string_transfer_status',
   'string_zeb_approval_status',
@@ -42,7 +42,7 @@ const FORWARDING_KEYS: readonly (keyof L10n)[] = [
 ];
 
 /** The texts of sending a file, which must not borrow the forwarding term. */
-const FILE_SENDING_KEYS: readonly (keyof L10n)[] = [
+const FILE_SENDING_KEYS: readonly L10nTextKey[] = [
   'string_job_upload_title',
   'msg_job_uploading',
   'string_dialog_upload_finish',

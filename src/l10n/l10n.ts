@@ -1,3 +1,5 @@
+import type { CountLines, CountText } from './count_text';
+
 // The message catalogue: one read-only text per message key. Every table implements it, so a
 // missing or misspelt key is a compile error.
 //
@@ -49,7 +51,8 @@ export interface L10n {
   readonly string_menu_item_update: string;
   readonly string_menu_item_edit: string;
   readonly string_delete: string;
-  readonly msg_delete_print_job: string;
+  /** Asks before deleting the ticked jobs; one form per plural category, the count in place of "%s". */
+  readonly msg_delete_print_job: CountText;
   readonly string_menu_item_datetime_sort: string;
   readonly string_menu_item_filename_sort: string;
   readonly string_sort_asc: string;
@@ -188,6 +191,8 @@ export interface L10n {
   readonly string_transfer_setting_must_input_hint: string;
   readonly string_memorize_state: string;
   readonly string_use_tavlo_user_info: string;
+  /** Why OK is not offered on the tavlo account page: the account is switched on, its fields are not filled. */
+  readonly msg_tavlo_info_user_info_required: string;
   readonly msg_tavlo_info_usage_of_user_info: string;
   // Information
   readonly information_title: string;
@@ -281,10 +286,16 @@ export interface L10n {
   readonly job_list_guest_notice: string;
   /** Label of the field that filters the job list by the jobs' file names. */
   readonly job_list_search_label: string;
-  /** Above the job list when it shows only part of the jobs: first the number shown, then the number there are. */
-  readonly job_list_shown_count: string;
-  /** After a deletion of ticked jobs of which some were refused: first the number deleted, then the number not deleted. */
-  readonly msg_delete_print_job_partly: string;
+  /**
+   * Above the job list when it shows only part of the jobs: first the number shown, then the number
+   * there are, which chooses the form ("100 of 150 print jobs").
+   */
+  readonly job_list_shown_count: CountText;
+  /** After a deletion of ticked jobs of which some were refused: a line with the number deleted, a line with the number not deleted. */
+  readonly msg_delete_print_job_partly: CountLines;
   /** A short confirmation after ticked jobs were deleted, with their number. */
-  readonly msg_deleted_print_jobs: string;
+  readonly msg_deleted_print_jobs: CountText;
 }
+
+/** The keys of plain texts, which a screen shows as they are (the others take a count). */
+export type L10nTextKey = { [K in keyof L10n]: L10n[K] extends string ? K : never }[keyof L10n];

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Modern Standard Arabic.
@@ -39,7 +40,14 @@ export const L10nAr: L10n = {
   string_menu_item_update: 'تحديث',
   string_menu_item_edit: 'تعديل',
   string_delete: 'حذف',
-  msg_delete_print_job: 'سيتم حذف %s من مهام الطباعة.\nهل أنت متأكد؟',
+  msg_delete_print_job: countText('ar', {
+    zero: 'سيتم حذف %s من مهام الطباعة.\nهل أنت متأكد؟',
+    one: 'سيتم حذف مهمة طباعة واحدة.\nهل أنت متأكد؟',
+    two: 'سيتم حذف مهمتي طباعة.\nهل أنت متأكد؟',
+    few: 'سيتم حذف %s مهام طباعة.\nهل أنت متأكد؟',
+    many: 'سيتم حذف %s مهمة طباعة.\nهل أنت متأكد؟',
+    other: 'سيتم حذف %s مهمة طباعة.\nهل أنت متأكد؟',
+  }),
   string_menu_item_datetime_sort: 'فرز حسب التاريخ',
   string_menu_item_filename_sort: 'فرز حسب اسم الملف',
   string_sort_asc: 'تصاعدي',
@@ -154,6 +162,7 @@ export const L10nAr: L10n = {
   string_transfer_setting_must_input_hint: 'مطلوب',
   string_memorize_state: 'حفظ المعلومات أعلاه',
   string_use_tavlo_user_info: 'استخدام معلومات مستخدم tavlo',
+  msg_tavlo_info_user_info_required: 'أدخل معرّف المستخدم وكلمة المرور في tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'أدخل معلومات المستخدم لعرض قائمة مهام الطباعة أو حذف المهام باستخدام تطبيق tavlo.',
   // Information
@@ -258,7 +267,38 @@ export const L10nAr: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'تعرض هذه القائمة مهام الطباعة المرسلة من هذا الجهاز.',
   job_list_search_label: 'البحث حسب اسم الملف',
-  job_list_shown_count: '%s من أصل %s من مهام الطباعة',
-  msg_delete_print_job_partly: 'تم حذف %s من مهام الطباعة.\nتعذر حذف %s من مهام الطباعة.',
-  msg_deleted_print_jobs: 'تم حذف %s من مهام الطباعة.',
+  job_list_shown_count: countText('ar', {
+    zero: '%s من أصل %s من مهام الطباعة',
+    one: '%s من أصل %s من مهام الطباعة',
+    two: '%s من أصل %s من مهام الطباعة',
+    few: '%s من أصل %s من مهام الطباعة',
+    many: '%s من أصل %s من مهام الطباعة',
+    other: '%s من أصل %s من مهام الطباعة',
+  }),
+  msg_delete_print_job_partly: [
+    countText('ar', {
+      zero: 'تم حذف %s من مهام الطباعة.',
+      one: 'تم حذف مهمة طباعة واحدة.',
+      two: 'تم حذف مهمتي طباعة.',
+      few: 'تم حذف %s مهام طباعة.',
+      many: 'تم حذف %s مهمة طباعة.',
+      other: 'تم حذف %s مهمة طباعة.',
+    }),
+    countText('ar', {
+      zero: 'تعذر حذف %s من مهام الطباعة.',
+      one: 'تعذر حذف مهمة طباعة واحدة.',
+      two: 'تعذر حذف مهمتي طباعة.',
+      few: 'تعذر حذف %s مهام طباعة.',
+      many: 'تعذر حذف %s مهمة طباعة.',
+      other: 'تعذر حذف %s مهمة طباعة.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('ar', {
+    zero: 'تم حذف %s من مهام الطباعة.',
+    one: 'تم حذف مهمة طباعة واحدة.',
+    two: 'تم حذف مهمتي طباعة.',
+    few: 'تم حذف %s مهام طباعة.',
+    many: 'تم حذف %s مهمة طباعة.',
+    other: 'تم حذف %s مهمة طباعة.',
+  }),
 };

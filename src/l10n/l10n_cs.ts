@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Czech.
@@ -39,7 +40,12 @@ export const L10nCs: L10n = {
   string_menu_item_update: 'Aktualizovat',
   string_menu_item_edit: 'Upravit',
   string_delete: 'Smazat',
-  msg_delete_print_job: 'Budou smazány tiskové úlohy (počet: %s).\nOpravdu chcete pokračovat?',
+  msg_delete_print_job: countText('cs', {
+    one: 'Bude smazána %s tisková úloha.\nOpravdu chcete pokračovat?',
+    few: 'Budou smazány %s tiskové úlohy.\nOpravdu chcete pokračovat?',
+    many: 'Bude smazáno %s tiskové úlohy.\nOpravdu chcete pokračovat?',
+    other: 'Bude smazáno %s tiskových úloh.\nOpravdu chcete pokračovat?',
+  }),
   string_menu_item_datetime_sort: 'Seřadit podle data',
   string_menu_item_filename_sort: 'Seřadit podle názvu souboru',
   string_sort_asc: 'Vzestupně',
@@ -155,6 +161,7 @@ export const L10nCs: L10n = {
   string_transfer_setting_must_input_hint: 'Povinné',
   string_memorize_state: 'Uložit výše uvedené údaje',
   string_use_tavlo_user_info: 'Použít údaje uživatele tavlo',
+  msg_tavlo_info_user_info_required: 'Zadejte ID uživatele a heslo pro tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Zadejte údaje uživatele, abyste mohli v aplikaci tavlo zobrazit seznam tiskových úloh nebo úlohy mazat.',
   // Information
@@ -265,7 +272,30 @@ export const L10nCs: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Tento seznam zobrazuje tiskové úlohy odeslané z tohoto zařízení.',
   job_list_search_label: 'Hledat podle názvu souboru',
-  job_list_shown_count: 'Tiskové úlohy: %s z %s',
-  msg_delete_print_job_partly: 'Smazané tiskové úlohy: %s.\nTiskové úlohy, které nelze smazat: %s.',
-  msg_deleted_print_jobs: 'Smazané tiskové úlohy: %s.',
+  job_list_shown_count: countText('cs', {
+    one: 'Tiskové úlohy: %s z %s',
+    few: 'Tiskové úlohy: %s z %s',
+    many: 'Tiskové úlohy: %s z %s',
+    other: 'Tiskové úlohy: %s z %s',
+  }),
+  msg_delete_print_job_partly: [
+    countText('cs', {
+      one: 'Smazané tiskové úlohy: %s.',
+      few: 'Smazané tiskové úlohy: %s.',
+      many: 'Smazané tiskové úlohy: %s.',
+      other: 'Smazané tiskové úlohy: %s.',
+    }),
+    countText('cs', {
+      one: 'Tiskové úlohy, které nelze smazat: %s.',
+      few: 'Tiskové úlohy, které nelze smazat: %s.',
+      many: 'Tiskové úlohy, které nelze smazat: %s.',
+      other: 'Tiskové úlohy, které nelze smazat: %s.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('cs', {
+    one: 'Smazané tiskové úlohy: %s.',
+    few: 'Smazané tiskové úlohy: %s.',
+    many: 'Smazané tiskové úlohy: %s.',
+    other: 'Smazané tiskové úlohy: %s.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Danish.
@@ -39,7 +40,10 @@ export const L10nDa: L10n = {
   string_menu_item_update: 'Opdater',
   string_menu_item_edit: 'Rediger',
   string_delete: 'Slet',
-  msg_delete_print_job: '%s udskriftsjob slettes.\nEr du sikker?',
+  msg_delete_print_job: countText('da', {
+    one: '%s udskriftsjob slettes.\nEr du sikker?',
+    other: '%s udskriftsjob slettes.\nEr du sikker?',
+  }),
   string_menu_item_datetime_sort: 'Sorter efter dato',
   string_menu_item_filename_sort: 'Sorter efter filnavn',
   string_sort_asc: 'Stigende',
@@ -155,6 +159,7 @@ export const L10nDa: L10n = {
   string_transfer_setting_must_input_hint: 'Påkrævet',
   string_memorize_state: 'Gem ovenstående oplysninger',
   string_use_tavlo_user_info: 'Brug brugeroplysninger til tavlo',
+  msg_tavlo_info_user_info_required: 'Angiv bruger-id og adgangskode til tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Indtast brugeroplysninger for at se listen over udskriftsjob eller slette job i tavlo-appen.',
   // Information
@@ -266,7 +271,22 @@ export const L10nDa: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Listen viser de udskriftsjob, der er sendt fra denne enhed.',
   job_list_search_label: 'Søg efter filnavn',
-  job_list_shown_count: '%s af %s udskriftsjob',
-  msg_delete_print_job_partly: '%s udskriftsjob blev slettet.\n%s udskriftsjob kunne ikke slettes.',
-  msg_deleted_print_jobs: '%s udskriftsjob blev slettet.',
+  job_list_shown_count: countText('da', {
+    one: '%s af %s udskriftsjob',
+    other: '%s af %s udskriftsjob',
+  }),
+  msg_delete_print_job_partly: [
+    countText('da', {
+      one: '%s udskriftsjob blev slettet.',
+      other: '%s udskriftsjob blev slettet.',
+    }),
+    countText('da', {
+      one: '%s udskriftsjob kunne ikke slettes.',
+      other: '%s udskriftsjob kunne ikke slettes.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('da', {
+    one: '%s udskriftsjob blev slettet.',
+    other: '%s udskriftsjob blev slettet.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // German.
@@ -39,7 +40,10 @@ export const L10nDe: L10n = {
   string_menu_item_update: 'Aktualisieren',
   string_menu_item_edit: 'Bearbeiten',
   string_delete: 'Löschen',
-  msg_delete_print_job: '%s Druckaufträge werden gelöscht.\nMöchten Sie fortfahren?',
+  msg_delete_print_job: countText('de', {
+    one: '%s Druckauftrag wird gelöscht.\nMöchten Sie fortfahren?',
+    other: '%s Druckaufträge werden gelöscht.\nMöchten Sie fortfahren?',
+  }),
   string_menu_item_datetime_sort: 'Nach Datum sortieren',
   string_menu_item_filename_sort: 'Nach Dateiname sortieren',
   string_sort_asc: 'Aufsteigend',
@@ -125,8 +129,8 @@ export const L10nDe: L10n = {
     'Übertragen.\n\nDie Druckreferenznummer wurde an die angegebene E-Mail-Adresse gesendet.\nBitte prüfen Sie Ihre E-Mails.',
   string_zeb_forward_external_completed: 'An öffentlichen Drucker übertragen.',
   // tavlo and Holvik settings
-  tavlo_settings_title: 'Erweiterte Einstellungen für tavlo',
-  holvik_settings_title: 'Erweiterte Einstellungen für Holvik',
+  tavlo_settings_title: 'Erweiterte tavlo-Einstellungen',
+  holvik_settings_title: 'Erweiterte Holvik-Einstellungen',
   common_colormode_title: 'Farbmodus',
   common_papersize_title: 'Bildgröße',
   common_duplex_title: 'Beidseitig',
@@ -156,6 +160,7 @@ export const L10nDe: L10n = {
   string_transfer_setting_must_input_hint: 'Erforderlich',
   string_memorize_state: 'Obige Angaben speichern',
   string_use_tavlo_user_info: 'Benutzerinformationen von tavlo verwenden',
+  msg_tavlo_info_user_info_required: 'Geben Sie die Benutzer-ID und das Passwort für tavlo ein.',
   msg_tavlo_info_usage_of_user_info:
     'Geben Sie Benutzerinformationen ein, um in der tavlo-App die Liste der Druckaufträge anzuzeigen oder Aufträge zu löschen.',
   // Information
@@ -284,8 +289,22 @@ export const L10nDe: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Diese Liste zeigt die Druckaufträge, die von diesem Gerät gesendet wurden.',
   job_list_search_label: 'Nach Dateiname suchen',
-  job_list_shown_count: '%s von %s Druckaufträgen',
-  msg_delete_print_job_partly:
-    '%s Druckaufträge wurden gelöscht.\n%s Druckaufträge konnten nicht gelöscht werden.',
-  msg_deleted_print_jobs: '%s Druckaufträge wurden gelöscht.',
+  job_list_shown_count: countText('de', {
+    one: '%s von %s Druckauftrag',
+    other: '%s von %s Druckaufträgen',
+  }),
+  msg_delete_print_job_partly: [
+    countText('de', {
+      one: '%s Druckauftrag wurde gelöscht.',
+      other: '%s Druckaufträge wurden gelöscht.',
+    }),
+    countText('de', {
+      one: '%s Druckauftrag konnte nicht gelöscht werden.',
+      other: '%s Druckaufträge konnten nicht gelöscht werden.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('de', {
+    one: '%s Druckauftrag wurde gelöscht.',
+    other: '%s Druckaufträge wurden gelöscht.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Greek.
@@ -39,7 +40,10 @@ export const L10nEl: L10n = {
   string_menu_item_update: 'Ανανέωση',
   string_menu_item_edit: 'Επεξεργασία',
   string_delete: 'Διαγραφή',
-  msg_delete_print_job: 'Θα διαγραφούν %s εργασίες εκτύπωσης.\nΕίστε βέβαιοι;',
+  msg_delete_print_job: countText('el', {
+    one: 'Θα διαγραφεί %s εργασία εκτύπωσης.\nΕίστε βέβαιοι;',
+    other: 'Θα διαγραφούν %s εργασίες εκτύπωσης.\nΕίστε βέβαιοι;',
+  }),
   string_menu_item_datetime_sort: 'Ταξινόμηση κατά ημερομηνία',
   string_menu_item_filename_sort: 'Ταξινόμηση κατά όνομα αρχείου',
   string_sort_asc: 'Αύξουσα',
@@ -156,6 +160,7 @@ export const L10nEl: L10n = {
   string_transfer_setting_must_input_hint: 'Υποχρεωτικό',
   string_memorize_state: 'Αποθήκευση των παραπάνω στοιχείων',
   string_use_tavlo_user_info: 'Χρήση στοιχείων χρήστη tavlo',
+  msg_tavlo_info_user_info_required: 'Εισαγάγετε το αναγνωριστικό χρήστη και τον κωδικό πρόσβασης του tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Εισαγάγετε τα στοιχεία χρήστη για να βλέπετε τη λίστα εργασιών εκτύπωσης ή να διαγράφετε εργασίες μέσω της εφαρμογής tavlo.',
   // Information
@@ -278,8 +283,22 @@ export const L10nEl: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Αυτή η λίστα εμφανίζει τις εργασίες εκτύπωσης που στάλθηκαν από αυτήν τη συσκευή.',
   job_list_search_label: 'Αναζήτηση κατά όνομα αρχείου',
-  job_list_shown_count: '%s από %s εργασίες εκτύπωσης',
-  msg_delete_print_job_partly:
-    'Διαγράφηκαν %s εργασίες εκτύπωσης.\nΔεν ήταν δυνατή η διαγραφή %s εργασιών εκτύπωσης.',
-  msg_deleted_print_jobs: 'Διαγράφηκαν %s εργασίες εκτύπωσης.',
+  job_list_shown_count: countText('el', {
+    one: '%s από %s εργασία εκτύπωσης',
+    other: '%s από %s εργασίες εκτύπωσης',
+  }),
+  msg_delete_print_job_partly: [
+    countText('el', {
+      one: 'Διαγράφηκε %s εργασία εκτύπωσης.',
+      other: 'Διαγράφηκαν %s εργασίες εκτύπωσης.',
+    }),
+    countText('el', {
+      one: 'Δεν ήταν δυνατή η διαγραφή %s εργασίας εκτύπωσης.',
+      other: 'Δεν ήταν δυνατή η διαγραφή %s εργασιών εκτύπωσης.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('el', {
+    one: 'Διαγράφηκε %s εργασία εκτύπωσης.',
+    other: 'Διαγράφηκαν %s εργασίες εκτύπωσης.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // The source language. Texts are kept exactly, with their blanks and line breaks.
@@ -39,7 +40,10 @@ export const L10nEn: L10n = {
   string_menu_item_update: 'Update',
   string_menu_item_edit: 'Edit',
   string_delete: 'Delete',
-  msg_delete_print_job: '%s print jobs will be deleted.\nAre you sure?',
+  msg_delete_print_job: countText('en', {
+    one: '%s print job will be deleted.\nAre you sure?',
+    other: '%s print jobs will be deleted.\nAre you sure?',
+  }),
   string_menu_item_datetime_sort: 'Sort by Date',
   string_menu_item_filename_sort: 'Sort by File Name',
   string_sort_asc: 'Ascending',
@@ -155,6 +159,7 @@ export const L10nEn: L10n = {
   string_transfer_setting_must_input_hint: 'Required',
   string_memorize_state: 'Store the above information',
   string_use_tavlo_user_info: 'Use tavlo User Information',
+  msg_tavlo_info_user_info_required: 'Enter the tavlo user ID and password.',
   msg_tavlo_info_usage_of_user_info:
     'Enter user information to view list of print jobs or delete jobs using the tavlo app.',
   // Information
@@ -263,7 +268,22 @@ export const L10nEn: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'This list shows the print jobs sent from this device.',
   job_list_search_label: 'Search by file name',
-  job_list_shown_count: '%s of %s print jobs',
-  msg_delete_print_job_partly: '%s print jobs were deleted.\n%s print jobs could not be deleted.',
-  msg_deleted_print_jobs: '%s print jobs were deleted.',
+  job_list_shown_count: countText('en', {
+    one: '%s of %s print job',
+    other: '%s of %s print jobs',
+  }),
+  msg_delete_print_job_partly: [
+    countText('en', {
+      one: '%s print job was deleted.',
+      other: '%s print jobs were deleted.',
+    }),
+    countText('en', {
+      one: '%s print job could not be deleted.',
+      other: '%s print jobs could not be deleted.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('en', {
+    one: '%s print job was deleted.',
+    other: '%s print jobs were deleted.',
+  }),
 };

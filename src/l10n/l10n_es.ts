@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Spanish.
@@ -32,7 +33,7 @@ export const L10nEs: L10n = {
     'Toque aquí para usar una cuenta de VALDORE Ardeyn\ncon formato de dirección de correo electrónico',
   login_page_shared_user_explain: 'Inicie sesión con una cuenta de VALDORE Zarvo Print (usuario compartido).',
   // Job list
-  job_list_title: 'Lista de trabajos de impresión',
+  job_list_title: 'Trabajos de impresión',
   string_update_date_and_time: 'Última actualización:',
   job_list_target: 'Mostrar',
   target_share: 'Compartidos',
@@ -40,7 +41,11 @@ export const L10nEs: L10n = {
   string_menu_item_update: 'Actualizar',
   string_menu_item_edit: 'Editar',
   string_delete: 'Eliminar',
-  msg_delete_print_job: 'Se eliminarán %s trabajos de impresión.\n¿Desea continuar?',
+  msg_delete_print_job: countText('es', {
+    one: 'Se eliminará %s trabajo de impresión.\n¿Desea continuar?',
+    many: 'Se eliminarán %s de trabajos de impresión.\n¿Desea continuar?',
+    other: 'Se eliminarán %s trabajos de impresión.\n¿Desea continuar?',
+  }),
   string_menu_item_datetime_sort: 'Ordenar por fecha',
   string_menu_item_filename_sort: 'Ordenar por nombre de archivo',
   string_sort_asc: 'Ascendente',
@@ -152,10 +157,11 @@ export const L10nEs: L10n = {
   duplex_short_edge: 'Voltear por el borde corto',
   minimum_do: 'Activado (evitar pérdida de imagen)',
   string_mail_address_title: 'Destinatario de la notificación',
-  string_mail_address_hint: 'Dirección de correo electrónico (obligatorio)',
+  string_mail_address_hint: 'Dirección de correo electrónico (obligatoria)',
   string_transfer_setting_must_input_hint: 'Obligatorio',
   string_memorize_state: 'Guardar la información anterior',
   string_use_tavlo_user_info: 'Usar la información de usuario de tavlo',
+  msg_tavlo_info_user_info_required: 'Introduzca el ID de usuario y la contraseña de tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Introduzca la información de usuario para ver la lista de trabajos de impresión o eliminar trabajos con la aplicación tavlo.',
   // Information
@@ -274,8 +280,26 @@ export const L10nEs: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Esta lista muestra los trabajos de impresión enviados desde este dispositivo.',
   job_list_search_label: 'Buscar por nombre de archivo',
-  job_list_shown_count: '%s de %s trabajos de impresión',
-  msg_delete_print_job_partly:
-    'Se eliminaron %s trabajos de impresión.\nNo se pudieron eliminar %s trabajos de impresión.',
-  msg_deleted_print_jobs: 'Se eliminaron %s trabajos de impresión.',
+  job_list_shown_count: countText('es', {
+    one: '%s de %s trabajo de impresión',
+    many: '%s de %s de trabajos de impresión',
+    other: '%s de %s trabajos de impresión',
+  }),
+  msg_delete_print_job_partly: [
+    countText('es', {
+      one: 'Se eliminó %s trabajo de impresión.',
+      many: 'Se eliminaron %s de trabajos de impresión.',
+      other: 'Se eliminaron %s trabajos de impresión.',
+    }),
+    countText('es', {
+      one: 'No se pudo eliminar %s trabajo de impresión.',
+      many: 'No se pudieron eliminar %s de trabajos de impresión.',
+      other: 'No se pudieron eliminar %s trabajos de impresión.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('es', {
+    one: 'Se eliminó %s trabajo de impresión.',
+    many: 'Se eliminaron %s de trabajos de impresión.',
+    other: 'Se eliminaron %s trabajos de impresión.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // French (France).
@@ -31,15 +32,19 @@ export const L10nFr: L10n = {
   login_page_kyr_login_button: 'Appuyez ici pour un compte VALDORE Ardeyn\nau format adresse e-mail',
   login_page_shared_user_explain: 'Connectez-vous avec un compte VALDORE Zarvo Print (utilisateur partagé).',
   // Job list
-  job_list_title: 'Liste des tâches d’impression',
+  job_list_title: 'Tâches d’impression',
   string_update_date_and_time: 'Mis à jour le :',
   job_list_target: 'Tâches affichées',
   target_share: 'Partagées',
   target_user: 'Personnelles',
-  string_menu_item_update: 'Mettre à jour',
+  string_menu_item_update: 'Actualiser',
   string_menu_item_edit: 'Modifier',
   string_delete: 'Supprimer',
-  msg_delete_print_job: '%s tâches d’impression vont être supprimées.\nVoulez-vous continuer ?',
+  msg_delete_print_job: countText('fr', {
+    one: '%s tâche d’impression va être supprimée.\nVoulez-vous continuer ?',
+    many: '%s de tâches d’impression vont être supprimées.\nVoulez-vous continuer ?',
+    other: '%s tâches d’impression vont être supprimées.\nVoulez-vous continuer ?',
+  }),
   string_menu_item_datetime_sort: 'Trier par date',
   string_menu_item_filename_sort: 'Trier par nom de fichier',
   string_sort_asc: 'Croissant',
@@ -156,6 +161,7 @@ export const L10nFr: L10n = {
   string_transfer_setting_must_input_hint: 'Obligatoire',
   string_memorize_state: 'Mémoriser les informations ci-dessus',
   string_use_tavlo_user_info: 'Utiliser les informations utilisateur tavlo',
+  msg_tavlo_info_user_info_required: 'Saisissez l’ID utilisateur et le mot de passe tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Saisissez les informations utilisateur pour afficher la liste des tâches d’impression ou supprimer des tâches dans l’application tavlo.',
   // Information
@@ -219,7 +225,7 @@ export const L10nFr: L10n = {
   msg_err_393: 'Une réponse inattendue a été reçue de tavlo.',
   msg_err_395: 'Échec du transfert du fichier.\nUne réponse inattendue a été reçue de Holvik.',
   msg_err_398: 'Une réponse inattendue a été reçue de Holvik.',
-  msg_err_400: 'Impossible de transférer ce fichier, car sa taille dépasse la limite de tavlo (%s MB).',
+  msg_err_400: 'Impossible de transférer ce fichier, car sa taille dépasse la limite de tavlo (%s Mo).',
   msg_err_420:
     'Impossible de transférer ce fichier, car son nombre de pages dépasse la limite de tavlo (%s pages).',
   msg_err_440: 'Les fichiers portant cette extension (vkz) ne peuvent pas être transférés.',
@@ -276,8 +282,26 @@ export const L10nFr: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Cette liste affiche les tâches d’impression envoyées depuis cet appareil.',
   job_list_search_label: 'Rechercher par nom de fichier',
-  job_list_shown_count: '%s tâches d’impression sur %s',
-  msg_delete_print_job_partly:
-    '%s tâches d’impression ont été supprimées.\n%s tâches d’impression n’ont pas pu être supprimées.',
-  msg_deleted_print_jobs: '%s tâches d’impression ont été supprimées.',
+  job_list_shown_count: countText('fr', {
+    one: '%s sur %s tâche d’impression',
+    many: '%s sur %s de tâches d’impression',
+    other: '%s sur %s tâches d’impression',
+  }),
+  msg_delete_print_job_partly: [
+    countText('fr', {
+      one: '%s tâche d’impression a été supprimée.',
+      many: '%s de tâches d’impression ont été supprimées.',
+      other: '%s tâches d’impression ont été supprimées.',
+    }),
+    countText('fr', {
+      one: '%s tâche d’impression n’a pas pu être supprimée.',
+      many: '%s de tâches d’impression n’ont pas pu être supprimées.',
+      other: '%s tâches d’impression n’ont pas pu être supprimées.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('fr', {
+    one: '%s tâche d’impression a été supprimée.',
+    many: '%s de tâches d’impression ont été supprimées.',
+    other: '%s tâches d’impression ont été supprimées.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Indonesian.
@@ -39,7 +40,9 @@ export const L10nId: L10n = {
   string_menu_item_update: 'Perbarui',
   string_menu_item_edit: 'Ubah',
   string_delete: 'Hapus',
-  msg_delete_print_job: '%s tugas cetak akan dihapus.\nAnda yakin?',
+  msg_delete_print_job: countText('id', {
+    other: '%s tugas cetak akan dihapus.\nAnda yakin?',
+  }),
   string_menu_item_datetime_sort: 'Urutkan menurut Tanggal',
   string_menu_item_filename_sort: 'Urutkan menurut Nama File',
   string_sort_asc: 'Naik',
@@ -156,6 +159,7 @@ export const L10nId: L10n = {
   string_transfer_setting_must_input_hint: 'Wajib diisi',
   string_memorize_state: 'Simpan informasi di atas',
   string_use_tavlo_user_info: 'Gunakan Informasi Pengguna tavlo',
+  msg_tavlo_info_user_info_required: 'Masukkan ID pengguna dan kata sandi tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Masukkan informasi pengguna untuk melihat daftar tugas cetak atau menghapus tugas melalui aplikasi tavlo.',
   // Information
@@ -265,7 +269,18 @@ export const L10nId: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Daftar ini menampilkan tugas cetak yang dikirim dari perangkat ini.',
   job_list_search_label: 'Cari menurut nama file',
-  job_list_shown_count: '%s dari %s tugas cetak',
-  msg_delete_print_job_partly: '%s tugas cetak telah dihapus.\n%s tugas cetak tidak dapat dihapus.',
-  msg_deleted_print_jobs: '%s tugas cetak telah dihapus.',
+  job_list_shown_count: countText('id', {
+    other: '%s dari %s tugas cetak',
+  }),
+  msg_delete_print_job_partly: [
+    countText('id', {
+      other: '%s tugas cetak telah dihapus.',
+    }),
+    countText('id', {
+      other: '%s tugas cetak tidak dapat dihapus.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('id', {
+    other: '%s tugas cetak telah dihapus.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Italian.
@@ -39,7 +40,11 @@ export const L10nIt: L10n = {
   string_menu_item_update: 'Aggiorna',
   string_menu_item_edit: 'Modifica',
   string_delete: 'Elimina',
-  msg_delete_print_job: 'Verranno eliminati %s lavori di stampa.\nVuoi continuare?',
+  msg_delete_print_job: countText('it', {
+    one: 'Verrà eliminato %s lavoro di stampa.\nVuoi continuare?',
+    many: 'Verranno eliminati %s di lavori di stampa.\nVuoi continuare?',
+    other: 'Verranno eliminati %s lavori di stampa.\nVuoi continuare?',
+  }),
   string_menu_item_datetime_sort: 'Ordina per data',
   string_menu_item_filename_sort: 'Ordina per nome file',
   string_sort_asc: 'Crescente',
@@ -155,6 +160,7 @@ export const L10nIt: L10n = {
   string_transfer_setting_must_input_hint: 'Obbligatorio',
   string_memorize_state: 'Memorizza le informazioni riportate sopra',
   string_use_tavlo_user_info: 'Usa le informazioni utente di tavlo',
+  msg_tavlo_info_user_info_required: 'Inserisci l’ID utente e la password di tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Inserisci le informazioni utente per visualizzare l’elenco dei lavori di stampa o eliminare i lavori con l’app tavlo.',
   // Information
@@ -272,8 +278,26 @@ export const L10nIt: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Questo elenco mostra i lavori di stampa inviati da questo dispositivo.',
   job_list_search_label: 'Cerca per nome file',
-  job_list_shown_count: '%s di %s lavori di stampa',
-  msg_delete_print_job_partly:
-    'Sono stati eliminati %s lavori di stampa.\nNon è stato possibile eliminare %s lavori di stampa.',
-  msg_deleted_print_jobs: 'Sono stati eliminati %s lavori di stampa.',
+  job_list_shown_count: countText('it', {
+    one: '%s di %s lavoro di stampa',
+    many: '%s di %s di lavori di stampa',
+    other: '%s di %s lavori di stampa',
+  }),
+  msg_delete_print_job_partly: [
+    countText('it', {
+      one: 'È stato eliminato %s lavoro di stampa.',
+      many: 'Sono stati eliminati %s di lavori di stampa.',
+      other: 'Sono stati eliminati %s lavori di stampa.',
+    }),
+    countText('it', {
+      one: 'Non è stato possibile eliminare %s lavoro di stampa.',
+      many: 'Non è stato possibile eliminare %s di lavori di stampa.',
+      other: 'Non è stato possibile eliminare %s lavori di stampa.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('it', {
+    one: 'È stato eliminato %s lavoro di stampa.',
+    many: 'Sono stati eliminati %s di lavori di stampa.',
+    other: 'Sono stati eliminati %s lavori di stampa.',
+  }),
 };

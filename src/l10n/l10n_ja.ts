@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Japanese.
@@ -39,7 +40,9 @@ export const L10nJa: L10n = {
   string_menu_item_update: '更新',
   string_menu_item_edit: '編集',
   string_delete: '削除',
-  msg_delete_print_job: '%s件のプリントジョブを削除します。\nよろしいですか？',
+  msg_delete_print_job: countText('ja', {
+    other: '%s件のプリントジョブを削除します。\nよろしいですか？',
+  }),
   string_menu_item_datetime_sort: '日付順に並べ替え',
   string_menu_item_filename_sort: 'ファイル名順に並べ替え',
   string_sort_asc: '昇順',
@@ -155,6 +158,7 @@ export const L10nJa: L10n = {
   string_transfer_setting_must_input_hint: '必須',
   string_memorize_state: '上記の情報を保存する',
   string_use_tavlo_user_info: 'tavloのユーザー情報を使用',
+  msg_tavlo_info_user_info_required: 'tavloのユーザーIDとパスワードを入力してください。',
   msg_tavlo_info_usage_of_user_info:
     'tavloアプリでプリントジョブの一覧を表示したりジョブを削除したりするには、ユーザー情報を入力してください。',
   // Information
@@ -260,8 +264,18 @@ export const L10nJa: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'この一覧には、この端末から送信したプリントジョブが表示されます。',
   job_list_search_label: 'ファイル名で検索',
-  job_list_shown_count: '%s件を表示（全%s件）',
-  msg_delete_print_job_partly:
-    '%s件のプリントジョブを削除しました。\n%s件のプリントジョブを削除できませんでした。',
-  msg_deleted_print_jobs: '%s件のプリントジョブを削除しました。',
+  job_list_shown_count: countText('ja', {
+    other: '%s件を表示（全%s件）',
+  }),
+  msg_delete_print_job_partly: [
+    countText('ja', {
+      other: '%s件のプリントジョブを削除しました。',
+    }),
+    countText('ja', {
+      other: '%s件のプリントジョブを削除できませんでした。',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('ja', {
+    other: '%s件のプリントジョブを削除しました。',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Korean.
@@ -36,10 +37,12 @@ export const L10nKo: L10n = {
   job_list_target: '표시 대상',
   target_share: '공유',
   target_user: '개인',
-  string_menu_item_update: '업데이트',
+  string_menu_item_update: '새로 고침',
   string_menu_item_edit: '편집',
   string_delete: '삭제',
-  msg_delete_print_job: '인쇄 작업 %s개가 삭제됩니다.\n계속하시겠습니까?',
+  msg_delete_print_job: countText('ko', {
+    other: '인쇄 작업 %s개가 삭제됩니다.\n계속하시겠습니까?',
+  }),
   string_menu_item_datetime_sort: '날짜순 정렬',
   string_menu_item_filename_sort: '파일 이름순 정렬',
   string_sort_asc: '오름차순',
@@ -155,6 +158,7 @@ export const L10nKo: L10n = {
   string_transfer_setting_must_input_hint: '필수',
   string_memorize_state: '위 정보 저장',
   string_use_tavlo_user_info: 'tavlo 사용자 정보 사용',
+  msg_tavlo_info_user_info_required: 'tavlo 사용자 ID와 비밀번호를 입력하세요.',
   msg_tavlo_info_usage_of_user_info:
     'tavlo 앱에서 인쇄 작업 목록을 보거나 작업을 삭제하려면 사용자 정보를 입력하십시오.',
   // Information
@@ -259,7 +263,18 @@ export const L10nKo: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: '이 목록에는 이 기기에서 보낸 인쇄 작업이 표시됩니다.',
   job_list_search_label: '파일 이름으로 검색',
-  job_list_shown_count: '인쇄 작업 %s개 표시(전체 %s개)',
-  msg_delete_print_job_partly: '인쇄 작업 %s개가 삭제되었습니다.\n인쇄 작업 %s개를 삭제하지 못했습니다.',
-  msg_deleted_print_jobs: '인쇄 작업 %s개가 삭제되었습니다.',
+  job_list_shown_count: countText('ko', {
+    other: '인쇄 작업 %s개 표시(전체 %s개)',
+  }),
+  msg_delete_print_job_partly: [
+    countText('ko', {
+      other: '인쇄 작업 %s개가 삭제되었습니다.',
+    }),
+    countText('ko', {
+      other: '인쇄 작업 %s개를 삭제하지 못했습니다.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('ko', {
+    other: '인쇄 작업 %s개가 삭제되었습니다.',
+  }),
 };

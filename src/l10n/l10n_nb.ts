@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Norwegian Bokmål.
@@ -39,7 +40,10 @@ export const L10nNb: L10n = {
   string_menu_item_update: 'Oppdater',
   string_menu_item_edit: 'Rediger',
   string_delete: 'Slett',
-  msg_delete_print_job: '%s utskriftsjobber blir slettet.\nEr du sikker?',
+  msg_delete_print_job: countText('nb', {
+    one: '%s utskriftsjobb blir slettet.\nEr du sikker?',
+    other: '%s utskriftsjobber blir slettet.\nEr du sikker?',
+  }),
   string_menu_item_datetime_sort: 'Sorter etter dato',
   string_menu_item_filename_sort: 'Sorter etter filnavn',
   string_sort_asc: 'Stigende',
@@ -155,6 +159,7 @@ export const L10nNb: L10n = {
   string_transfer_setting_must_input_hint: 'Obligatorisk',
   string_memorize_state: 'Lagre informasjonen ovenfor',
   string_use_tavlo_user_info: 'Bruk brukerinformasjonen fra tavlo',
+  msg_tavlo_info_user_info_required: 'Skriv inn bruker-ID og passord for tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Skriv inn brukerinformasjon for å se listen over utskriftsjobber eller slette jobber med tavlo-appen.',
   // Information
@@ -266,7 +271,22 @@ export const L10nNb: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Listen viser utskriftsjobbene som er sendt fra denne enheten.',
   job_list_search_label: 'Søk etter filnavn',
-  job_list_shown_count: '%s av %s utskriftsjobber',
-  msg_delete_print_job_partly: '%s utskriftsjobber ble slettet.\n%s utskriftsjobber kunne ikke slettes.',
-  msg_deleted_print_jobs: '%s utskriftsjobber ble slettet.',
+  job_list_shown_count: countText('nb', {
+    one: '%s av %s utskriftsjobb',
+    other: '%s av %s utskriftsjobber',
+  }),
+  msg_delete_print_job_partly: [
+    countText('nb', {
+      one: '%s utskriftsjobb ble slettet.',
+      other: '%s utskriftsjobber ble slettet.',
+    }),
+    countText('nb', {
+      one: '%s utskriftsjobb kunne ikke slettes.',
+      other: '%s utskriftsjobber kunne ikke slettes.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('nb', {
+    one: '%s utskriftsjobb ble slettet.',
+    other: '%s utskriftsjobber ble slettet.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Dutch.
@@ -39,7 +40,10 @@ export const L10nNl: L10n = {
   string_menu_item_update: 'Bijwerken',
   string_menu_item_edit: 'Bewerken',
   string_delete: 'Verwijderen',
-  msg_delete_print_job: '%s afdruktaken worden verwijderd.\nWeet je het zeker?',
+  msg_delete_print_job: countText('nl', {
+    one: '%s afdruktaak wordt verwijderd.\nWeet je het zeker?',
+    other: '%s afdruktaken worden verwijderd.\nWeet je het zeker?',
+  }),
   string_menu_item_datetime_sort: 'Sorteren op datum',
   string_menu_item_filename_sort: 'Sorteren op bestandsnaam',
   string_sort_asc: 'Oplopend',
@@ -155,6 +159,7 @@ export const L10nNl: L10n = {
   string_transfer_setting_must_input_hint: 'Verplicht',
   string_memorize_state: 'Bovenstaande gegevens onthouden',
   string_use_tavlo_user_info: 'Gebruikersinformatie van tavlo gebruiken',
+  msg_tavlo_info_user_info_required: 'Voer de gebruikers-ID en het wachtwoord van tavlo in.',
   msg_tavlo_info_usage_of_user_info:
     'Voer gebruikersinformatie in om in de tavlo-app de lijst met afdruktaken te bekijken of taken te verwijderen.',
   // Information
@@ -272,8 +277,22 @@ export const L10nNl: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Deze lijst toont de afdruktaken die vanaf dit apparaat zijn verzonden.',
   job_list_search_label: 'Zoeken op bestandsnaam',
-  job_list_shown_count: '%s van %s afdruktaken',
-  msg_delete_print_job_partly:
-    '%s afdruktaken zijn verwijderd.\n%s afdruktaken konden niet worden verwijderd.',
-  msg_deleted_print_jobs: '%s afdruktaken zijn verwijderd.',
+  job_list_shown_count: countText('nl', {
+    one: '%s van %s afdruktaak',
+    other: '%s van %s afdruktaken',
+  }),
+  msg_delete_print_job_partly: [
+    countText('nl', {
+      one: '%s afdruktaak is verwijderd.',
+      other: '%s afdruktaken zijn verwijderd.',
+    }),
+    countText('nl', {
+      one: '%s afdruktaak kon niet worden verwijderd.',
+      other: '%s afdruktaken konden niet worden verwijderd.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('nl', {
+    one: '%s afdruktaak is verwijderd.',
+    other: '%s afdruktaken zijn verwijderd.',
+  }),
 };

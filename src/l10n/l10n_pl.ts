@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Polish.
@@ -40,7 +41,12 @@ export const L10nPl: L10n = {
   string_menu_item_update: 'Aktualizuj',
   string_menu_item_edit: 'Edytuj',
   string_delete: 'Usuń',
-  msg_delete_print_job: 'Liczba zadań drukowania do usunięcia: %s.\nCzy na pewno?',
+  msg_delete_print_job: countText('pl', {
+    one: 'Zostanie usunięte %s zadanie drukowania.\nCzy na pewno?',
+    few: 'Zostaną usunięte %s zadania drukowania.\nCzy na pewno?',
+    many: 'Zostanie usuniętych %s zadań drukowania.\nCzy na pewno?',
+    other: 'Zostanie usunięte %s zadania drukowania.\nCzy na pewno?',
+  }),
   string_menu_item_datetime_sort: 'Sortuj według daty',
   string_menu_item_filename_sort: 'Sortuj według nazwy pliku',
   string_sort_asc: 'Rosnąco',
@@ -157,6 +163,7 @@ export const L10nPl: L10n = {
   string_transfer_setting_must_input_hint: 'Wymagane',
   string_memorize_state: 'Zapamiętaj powyższe informacje',
   string_use_tavlo_user_info: 'Użyj informacji o użytkowniku tavlo',
+  msg_tavlo_info_user_info_required: 'Wprowadź ID użytkownika i hasło tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Wprowadź informacje o użytkowniku, aby wyświetlać listę zadań drukowania lub usuwać zadania w aplikacji tavlo.',
   // Information
@@ -272,8 +279,30 @@ export const L10nPl: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Na tej liście są zadania drukowania wysłane z tego urządzenia.',
   job_list_search_label: 'Szukaj według nazwy pliku',
-  job_list_shown_count: 'Zadania drukowania: %s z %s',
-  msg_delete_print_job_partly:
-    'Liczba usuniętych zadań drukowania: %s.\nLiczba zadań drukowania, których nie udało się usunąć: %s.',
-  msg_deleted_print_jobs: 'Liczba usuniętych zadań drukowania: %s.',
+  job_list_shown_count: countText('pl', {
+    one: 'Zadania drukowania: %s z %s',
+    few: 'Zadania drukowania: %s z %s',
+    many: 'Zadania drukowania: %s z %s',
+    other: 'Zadania drukowania: %s z %s',
+  }),
+  msg_delete_print_job_partly: [
+    countText('pl', {
+      one: 'Liczba usuniętych zadań drukowania: %s.',
+      few: 'Liczba usuniętych zadań drukowania: %s.',
+      many: 'Liczba usuniętych zadań drukowania: %s.',
+      other: 'Liczba usuniętych zadań drukowania: %s.',
+    }),
+    countText('pl', {
+      one: 'Liczba zadań drukowania, których nie udało się usunąć: %s.',
+      few: 'Liczba zadań drukowania, których nie udało się usunąć: %s.',
+      many: 'Liczba zadań drukowania, których nie udało się usunąć: %s.',
+      other: 'Liczba zadań drukowania, których nie udało się usunąć: %s.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('pl', {
+    one: 'Liczba usuniętych zadań drukowania: %s.',
+    few: 'Liczba usuniętych zadań drukowania: %s.',
+    many: 'Liczba usuniętych zadań drukowania: %s.',
+    other: 'Liczba usuniętych zadań drukowania: %s.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // European Portuguese (Portugal).
@@ -40,7 +41,11 @@ export const L10nPt: L10n = {
   string_menu_item_update: 'Atualizar',
   string_menu_item_edit: 'Editar',
   string_delete: 'Eliminar',
-  msg_delete_print_job: 'Serão eliminados %s trabalhos de impressão.\nTem a certeza?',
+  msg_delete_print_job: countText('pt', {
+    one: 'Será eliminado %s trabalho de impressão.\nTem a certeza?',
+    many: 'Serão eliminados %s de trabalhos de impressão.\nTem a certeza?',
+    other: 'Serão eliminados %s trabalhos de impressão.\nTem a certeza?',
+  }),
   string_menu_item_datetime_sort: 'Ordenar por data',
   string_menu_item_filename_sort: 'Ordenar por nome de ficheiro',
   string_sort_asc: 'Ascendente',
@@ -157,6 +162,7 @@ export const L10nPt: L10n = {
   string_transfer_setting_must_input_hint: 'Obrigatório',
   string_memorize_state: 'Guardar as informações acima',
   string_use_tavlo_user_info: 'Utilizar as informações de utilizador do tavlo',
+  msg_tavlo_info_user_info_required: 'Introduza o ID de utilizador e a palavra-passe do tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Introduza as informações de utilizador para ver a lista de trabalhos de impressão ou eliminar trabalhos através da aplicação tavlo.',
   // Information
@@ -276,8 +282,26 @@ export const L10nPt: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Esta lista mostra os trabalhos de impressão enviados a partir deste dispositivo.',
   job_list_search_label: 'Pesquisar por nome do ficheiro',
-  job_list_shown_count: '%s de %s trabalhos de impressão',
-  msg_delete_print_job_partly:
-    'Foram eliminados %s trabalhos de impressão.\nNão foi possível eliminar %s trabalhos de impressão.',
-  msg_deleted_print_jobs: 'Foram eliminados %s trabalhos de impressão.',
+  job_list_shown_count: countText('pt', {
+    one: '%s de %s trabalho de impressão',
+    many: '%s de %s de trabalhos de impressão',
+    other: '%s de %s trabalhos de impressão',
+  }),
+  msg_delete_print_job_partly: [
+    countText('pt', {
+      one: 'Foi eliminado %s trabalho de impressão.',
+      many: 'Foram eliminados %s de trabalhos de impressão.',
+      other: 'Foram eliminados %s trabalhos de impressão.',
+    }),
+    countText('pt', {
+      one: 'Não foi possível eliminar %s trabalho de impressão.',
+      many: 'Não foi possível eliminar %s de trabalhos de impressão.',
+      other: 'Não foi possível eliminar %s trabalhos de impressão.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('pt', {
+    one: 'Foi eliminado %s trabalho de impressão.',
+    many: 'Foram eliminados %s de trabalhos de impressão.',
+    other: 'Foram eliminados %s trabalhos de impressão.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Brazilian Portuguese.
@@ -40,7 +41,11 @@ export const L10nPtBr: L10n = {
   string_menu_item_update: 'Atualizar',
   string_menu_item_edit: 'Editar',
   string_delete: 'Excluir',
-  msg_delete_print_job: '%s trabalhos de impressão serão excluídos.\nTem certeza?',
+  msg_delete_print_job: countText('pt-BR', {
+    one: '%s trabalho de impressão será excluído.\nTem certeza?',
+    many: '%s de trabalhos de impressão serão excluídos.\nTem certeza?',
+    other: '%s trabalhos de impressão serão excluídos.\nTem certeza?',
+  }),
   string_menu_item_datetime_sort: 'Ordenar por data',
   string_menu_item_filename_sort: 'Ordenar por nome do arquivo',
   string_sort_asc: 'Crescente',
@@ -156,6 +161,7 @@ export const L10nPtBr: L10n = {
   string_transfer_setting_must_input_hint: 'Obrigatório',
   string_memorize_state: 'Salvar as informações acima',
   string_use_tavlo_user_info: 'Usar as informações de usuário do tavlo',
+  msg_tavlo_info_user_info_required: 'Insira o ID de usuário e a senha do tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Insira as informações de usuário para ver a lista de trabalhos de impressão ou excluir trabalhos pelo app tavlo.',
   // Information
@@ -275,8 +281,26 @@ export const L10nPtBr: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Esta lista mostra os trabalhos de impressão enviados deste dispositivo.',
   job_list_search_label: 'Pesquisar por nome do arquivo',
-  job_list_shown_count: '%s de %s trabalhos de impressão',
-  msg_delete_print_job_partly:
-    '%s trabalhos de impressão foram excluídos.\nNão foi possível excluir %s trabalhos de impressão.',
-  msg_deleted_print_jobs: '%s trabalhos de impressão foram excluídos.',
+  job_list_shown_count: countText('pt-BR', {
+    one: '%s de %s trabalho de impressão',
+    many: '%s de %s de trabalhos de impressão',
+    other: '%s de %s trabalhos de impressão',
+  }),
+  msg_delete_print_job_partly: [
+    countText('pt-BR', {
+      one: '%s trabalho de impressão foi excluído.',
+      many: '%s de trabalhos de impressão foram excluídos.',
+      other: '%s trabalhos de impressão foram excluídos.',
+    }),
+    countText('pt-BR', {
+      one: 'Não foi possível excluir %s trabalho de impressão.',
+      many: 'Não foi possível excluir %s de trabalhos de impressão.',
+      other: 'Não foi possível excluir %s trabalhos de impressão.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('pt-BR', {
+    one: '%s trabalho de impressão foi excluído.',
+    many: '%s de trabalhos de impressão foram excluídos.',
+    other: '%s trabalhos de impressão foram excluídos.',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Romanian.
@@ -39,7 +40,11 @@ export const L10nRo: L10n = {
   string_menu_item_update: 'Actualizare',
   string_menu_item_edit: 'Editare',
   string_delete: 'Ștergeți',
-  msg_delete_print_job: 'Lucrări de imprimare care vor fi șterse: %s.\nSigur doriți să continuați?',
+  msg_delete_print_job: countText('ro', {
+    one: 'Va fi ștearsă %s lucrare de imprimare.\nSigur doriți să continuați?',
+    few: 'Vor fi șterse %s lucrări de imprimare.\nSigur doriți să continuați?',
+    other: 'Vor fi șterse %s de lucrări de imprimare.\nSigur doriți să continuați?',
+  }),
   string_menu_item_datetime_sort: 'Sortare după dată',
   string_menu_item_filename_sort: 'Sortare după numele fișierului',
   string_sort_asc: 'Crescător',
@@ -155,6 +160,7 @@ export const L10nRo: L10n = {
   string_transfer_setting_must_input_hint: 'Obligatoriu',
   string_memorize_state: 'Memorați informațiile de mai sus',
   string_use_tavlo_user_info: 'Utilizați informațiile de utilizator tavlo',
+  msg_tavlo_info_user_info_required: 'Introduceți ID-ul de utilizator și parola tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Introduceți informațiile de utilizator pentru a vizualiza lista lucrărilor de imprimare sau pentru a șterge lucrări cu aplicația tavlo.',
   // Information
@@ -273,8 +279,26 @@ export const L10nRo: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Această listă afișează lucrările de imprimare trimise de pe acest dispozitiv.',
   job_list_search_label: 'Căutare după numele fișierului',
-  job_list_shown_count: 'Lucrări de imprimare: %s din %s',
-  msg_delete_print_job_partly:
-    'Lucrări de imprimare șterse: %s.\nLucrări de imprimare care nu au putut fi șterse: %s.',
-  msg_deleted_print_jobs: 'Lucrări de imprimare șterse: %s.',
+  job_list_shown_count: countText('ro', {
+    one: 'Lucrări de imprimare: %s din %s',
+    few: 'Lucrări de imprimare: %s din %s',
+    other: 'Lucrări de imprimare: %s din %s',
+  }),
+  msg_delete_print_job_partly: [
+    countText('ro', {
+      one: 'Lucrări de imprimare șterse: %s.',
+      few: 'Lucrări de imprimare șterse: %s.',
+      other: 'Lucrări de imprimare șterse: %s.',
+    }),
+    countText('ro', {
+      one: 'Lucrări de imprimare care nu au putut fi șterse: %s.',
+      few: 'Lucrări de imprimare care nu au putut fi șterse: %s.',
+      other: 'Lucrări de imprimare care nu au putut fi șterse: %s.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('ro', {
+    one: 'Lucrări de imprimare șterse: %s.',
+    few: 'Lucrări de imprimare șterse: %s.',
+    other: 'Lucrări de imprimare șterse: %s.',
+  }),
 };

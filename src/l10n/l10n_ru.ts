@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Russian.
@@ -40,7 +41,12 @@ export const L10nRu: L10n = {
   string_menu_item_update: 'Обновить',
   string_menu_item_edit: 'Изменить',
   string_delete: 'Удалить',
-  msg_delete_print_job: 'Будут удалены задания печати: %s.\nВы уверены?',
+  msg_delete_print_job: countText('ru', {
+    one: 'Будет удалено %s задание печати.\nВы уверены?',
+    few: 'Будут удалены %s задания печати.\nВы уверены?',
+    many: 'Будут удалены %s заданий печати.\nВы уверены?',
+    other: 'Будут удалены %s задания печати.\nВы уверены?',
+  }),
   string_menu_item_datetime_sort: 'Сортировать по дате',
   string_menu_item_filename_sort: 'Сортировать по имени файла',
   string_sort_asc: 'По возрастанию',
@@ -156,6 +162,7 @@ export const L10nRu: L10n = {
   string_transfer_setting_must_input_hint: 'Обязательно',
   string_memorize_state: 'Запомнить указанные выше данные',
   string_use_tavlo_user_info: 'Использовать данные пользователя tavlo',
+  msg_tavlo_info_user_info_required: 'Введите ID пользователя и пароль tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Введите данные пользователя, чтобы просматривать список заданий печати или удалять задания в приложении tavlo.',
   // Information
@@ -213,7 +220,7 @@ export const L10nRu: L10n = {
   msg_err_393: 'Получен непредвиденный ответ от tavlo.',
   msg_err_395: 'Не удалось передать файл.\nПолучен непредвиденный ответ от Holvik.',
   msg_err_398: 'Получен непредвиденный ответ от Holvik.',
-  msg_err_400: 'Не удается передать этот файл: размер файла превышает ограничение tavlo (%s MB).',
+  msg_err_400: 'Не удается передать этот файл: размер файла превышает ограничение tavlo (%s МБ).',
   msg_err_420: 'Не удается передать этот файл: количество страниц превышает ограничение tavlo (страниц: %s).',
   msg_err_440: 'Файлы с этим расширением (vkz) передавать нельзя.',
   msg_err_480:
@@ -267,7 +274,30 @@ export const L10nRu: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'В этом списке показаны задания печати, отправленные с этого устройства.',
   job_list_search_label: 'Поиск по имени файла',
-  job_list_shown_count: 'Задания печати: %s из %s',
-  msg_delete_print_job_partly: 'Удалено заданий печати: %s.\nНе удалось удалить заданий печати: %s.',
-  msg_deleted_print_jobs: 'Удалено заданий печати: %s.',
+  job_list_shown_count: countText('ru', {
+    one: 'Задания печати: %s из %s',
+    few: 'Задания печати: %s из %s',
+    many: 'Задания печати: %s из %s',
+    other: 'Задания печати: %s из %s',
+  }),
+  msg_delete_print_job_partly: [
+    countText('ru', {
+      one: 'Удалено заданий печати: %s.',
+      few: 'Удалено заданий печати: %s.',
+      many: 'Удалено заданий печати: %s.',
+      other: 'Удалено заданий печати: %s.',
+    }),
+    countText('ru', {
+      one: 'Не удалось удалить заданий печати: %s.',
+      few: 'Не удалось удалить заданий печати: %s.',
+      many: 'Не удалось удалить заданий печати: %s.',
+      other: 'Не удалось удалить заданий печати: %s.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('ru', {
+    one: 'Удалено заданий печати: %s.',
+    few: 'Удалено заданий печати: %s.',
+    many: 'Удалено заданий печати: %s.',
+    other: 'Удалено заданий печати: %s.',
+  }),
 };

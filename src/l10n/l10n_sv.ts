@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Swedish.
@@ -39,7 +40,10 @@ export const L10nSv: L10n = {
   string_menu_item_update: 'Uppdatera',
   string_menu_item_edit: 'Redigera',
   string_delete: 'Ta bort',
-  msg_delete_print_job: '%s utskriftsjobb tas bort.\nÄr du säker?',
+  msg_delete_print_job: countText('sv', {
+    one: '%s utskriftsjobb tas bort.\nÄr du säker?',
+    other: '%s utskriftsjobb tas bort.\nÄr du säker?',
+  }),
   string_menu_item_datetime_sort: 'Sortera efter datum',
   string_menu_item_filename_sort: 'Sortera efter filnamn',
   string_sort_asc: 'Stigande',
@@ -155,6 +159,7 @@ export const L10nSv: L10n = {
   string_transfer_setting_must_input_hint: 'Obligatoriskt',
   string_memorize_state: 'Spara uppgifterna ovan',
   string_use_tavlo_user_info: 'Använd användaruppgifter för tavlo',
+  msg_tavlo_info_user_info_required: 'Ange användar-ID och lösenord för tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Ange användaruppgifter för att kunna visa listan över utskriftsjobb eller ta bort jobb i tavlo-appen.',
   // Information
@@ -270,7 +275,22 @@ export const L10nSv: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Listan visar de utskriftsjobb som har skickats från den här enheten.',
   job_list_search_label: 'Sök efter filnamn',
-  job_list_shown_count: '%s av %s utskriftsjobb',
-  msg_delete_print_job_partly: '%s utskriftsjobb togs bort.\n%s utskriftsjobb kunde inte tas bort.',
-  msg_deleted_print_jobs: '%s utskriftsjobb togs bort.',
+  job_list_shown_count: countText('sv', {
+    one: '%s av %s utskriftsjobb',
+    other: '%s av %s utskriftsjobb',
+  }),
+  msg_delete_print_job_partly: [
+    countText('sv', {
+      one: '%s utskriftsjobb togs bort.',
+      other: '%s utskriftsjobb togs bort.',
+    }),
+    countText('sv', {
+      one: '%s utskriftsjobb kunde inte tas bort.',
+      other: '%s utskriftsjobb kunde inte tas bort.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('sv', {
+    one: '%s utskriftsjobb togs bort.',
+    other: '%s utskriftsjobb togs bort.',
+  }),
 };

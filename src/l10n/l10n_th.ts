@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Thai
@@ -39,7 +40,9 @@ export const L10nTh: L10n = {
   string_menu_item_update: 'อัปเดต',
   string_menu_item_edit: 'แก้ไข',
   string_delete: 'ลบ',
-  msg_delete_print_job: 'ระบบจะลบงานพิมพ์ %s รายการ\nคุณแน่ใจหรือไม่',
+  msg_delete_print_job: countText('th', {
+    other: 'ระบบจะลบงานพิมพ์ %s รายการ\nคุณแน่ใจหรือไม่',
+  }),
   string_menu_item_datetime_sort: 'เรียงตามวันที่',
   string_menu_item_filename_sort: 'เรียงตามชื่อไฟล์',
   string_sort_asc: 'จากน้อยไปมาก',
@@ -153,6 +156,7 @@ export const L10nTh: L10n = {
   string_transfer_setting_must_input_hint: 'จำเป็น',
   string_memorize_state: 'จดจำข้อมูลข้างต้น',
   string_use_tavlo_user_info: 'ใช้ข้อมูลผู้ใช้ tavlo',
+  msg_tavlo_info_user_info_required: 'ป้อน ID ผู้ใช้และรหัสผ่านของ tavlo',
   msg_tavlo_info_usage_of_user_info: 'ป้อนข้อมูลผู้ใช้เพื่อดูรายการงานพิมพ์หรือลบงานด้วยแอป tavlo',
   // Information
   information_title: 'ประกาศ',
@@ -250,7 +254,18 @@ export const L10nTh: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'รายการนี้แสดงงานพิมพ์ที่ส่งจากอุปกรณ์นี้',
   job_list_search_label: 'ค้นหาตามชื่อไฟล์',
-  job_list_shown_count: 'แสดงงานพิมพ์ %s จาก %s รายการ',
-  msg_delete_print_job_partly: 'ลบงานพิมพ์แล้ว %s รายการ\nไม่สามารถลบงานพิมพ์ได้ %s รายการ',
-  msg_deleted_print_jobs: 'ลบงานพิมพ์แล้ว %s รายการ',
+  job_list_shown_count: countText('th', {
+    other: 'แสดงงานพิมพ์ %s จาก %s รายการ',
+  }),
+  msg_delete_print_job_partly: [
+    countText('th', {
+      other: 'ลบงานพิมพ์แล้ว %s รายการ',
+    }),
+    countText('th', {
+      other: 'ไม่สามารถลบงานพิมพ์ได้ %s รายการ',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('th', {
+    other: 'ลบงานพิมพ์แล้ว %s รายการ',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Turkish.
@@ -39,7 +40,10 @@ export const L10nTr: L10n = {
   string_menu_item_update: 'Güncelle',
   string_menu_item_edit: 'Düzenle',
   string_delete: 'Sil',
-  msg_delete_print_job: '%s yazdırma işi silinecek.\nEmin misiniz?',
+  msg_delete_print_job: countText('tr', {
+    one: '%s yazdırma işi silinecek.\nEmin misiniz?',
+    other: '%s yazdırma işi silinecek.\nEmin misiniz?',
+  }),
   string_menu_item_datetime_sort: 'Tarihe Göre Sırala',
   string_menu_item_filename_sort: 'Dosya Adına Göre Sırala',
   string_sort_asc: 'Artan',
@@ -155,6 +159,7 @@ export const L10nTr: L10n = {
   string_transfer_setting_must_input_hint: 'Zorunlu',
   string_memorize_state: 'Yukarıdaki bilgileri kaydet',
   string_use_tavlo_user_info: 'tavlo Kullanıcı Bilgilerini Kullan',
+  msg_tavlo_info_user_info_required: 'tavlo kullanıcı kimliğini ve şifresini girin.',
   msg_tavlo_info_usage_of_user_info:
     'tavlo uygulamasıyla yazdırma işlerinin listesini görüntülemek veya işleri silmek için kullanıcı bilgilerini girin.',
   // Information
@@ -265,7 +270,22 @@ export const L10nTr: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Bu listede bu cihazdan gönderilen yazdırma işleri gösterilir.',
   job_list_search_label: 'Dosya adına göre ara',
-  job_list_shown_count: 'Yazdırma işleri: %s / %s',
-  msg_delete_print_job_partly: '%s yazdırma işi silindi.\n%s yazdırma işi silinemedi.',
-  msg_deleted_print_jobs: '%s yazdırma işi silindi.',
+  job_list_shown_count: countText('tr', {
+    one: 'Yazdırma işleri: %s / %s',
+    other: 'Yazdırma işleri: %s / %s',
+  }),
+  msg_delete_print_job_partly: [
+    countText('tr', {
+      one: '%s yazdırma işi silindi.',
+      other: '%s yazdırma işi silindi.',
+    }),
+    countText('tr', {
+      one: '%s yazdırma işi silinemedi.',
+      other: '%s yazdırma işi silinemedi.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('tr', {
+    one: '%s yazdırma işi silindi.',
+    other: '%s yazdırma işi silindi.',
+  }),
 };

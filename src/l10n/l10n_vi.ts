@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Vietnamese
@@ -39,7 +40,9 @@ export const L10nVi: L10n = {
   string_menu_item_update: 'Cập nhật',
   string_menu_item_edit: 'Chỉnh sửa',
   string_delete: 'Xóa',
-  msg_delete_print_job: '%s lệnh in sẽ bị xóa.\nBạn có chắc chắn không?',
+  msg_delete_print_job: countText('vi', {
+    other: '%s lệnh in sẽ bị xóa.\nBạn có chắc chắn không?',
+  }),
   string_menu_item_datetime_sort: 'Sắp xếp theo ngày',
   string_menu_item_filename_sort: 'Sắp xếp theo tên tệp',
   string_sort_asc: 'Tăng dần',
@@ -155,6 +158,7 @@ export const L10nVi: L10n = {
   string_transfer_setting_must_input_hint: 'Bắt buộc',
   string_memorize_state: 'Lưu thông tin trên',
   string_use_tavlo_user_info: 'Sử dụng thông tin người dùng tavlo',
+  msg_tavlo_info_user_info_required: 'Nhập ID người dùng và mật khẩu tavlo.',
   msg_tavlo_info_usage_of_user_info:
     'Nhập thông tin người dùng để xem danh sách lệnh in hoặc xóa lệnh in bằng ứng dụng tavlo.',
   // Information
@@ -265,7 +269,18 @@ export const L10nVi: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: 'Danh sách này hiển thị các lệnh in được gửi từ thiết bị này.',
   job_list_search_label: 'Tìm theo tên tệp',
-  job_list_shown_count: '%s trên %s lệnh in',
-  msg_delete_print_job_partly: 'Đã xóa %s lệnh in.\nKhông thể xóa %s lệnh in.',
-  msg_deleted_print_jobs: 'Đã xóa %s lệnh in.',
+  job_list_shown_count: countText('vi', {
+    other: '%s trên %s lệnh in',
+  }),
+  msg_delete_print_job_partly: [
+    countText('vi', {
+      other: 'Đã xóa %s lệnh in.',
+    }),
+    countText('vi', {
+      other: 'Không thể xóa %s lệnh in.',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('vi', {
+    other: 'Đã xóa %s lệnh in.',
+  }),
 };

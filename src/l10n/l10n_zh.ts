@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Simplified Chinese (mainland China).
@@ -39,7 +40,9 @@ export const L10nZh: L10n = {
   string_menu_item_update: '刷新',
   string_menu_item_edit: '编辑',
   string_delete: '删除',
-  msg_delete_print_job: '将删除 %s 个打印作业。\n确定要删除吗？',
+  msg_delete_print_job: countText('zh', {
+    other: '将删除 %s 个打印作业。\n确定要删除吗？',
+  }),
   string_menu_item_datetime_sort: '按日期排序',
   string_menu_item_filename_sort: '按文件名排序',
   string_sort_asc: '升序',
@@ -152,6 +155,7 @@ export const L10nZh: L10n = {
   string_transfer_setting_must_input_hint: '必填',
   string_memorize_state: '保存以上信息',
   string_use_tavlo_user_info: '使用 tavlo 用户信息',
+  msg_tavlo_info_user_info_required: '请输入 tavlo 用户ID和密码。',
   msg_tavlo_info_usage_of_user_info: '请输入用户信息，以便通过 tavlo 应用查看打印作业列表或删除作业。',
   // Information
   information_title: '通知',
@@ -248,7 +252,18 @@ export const L10nZh: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: '此列表显示从本设备发送的打印作业。',
   job_list_search_label: '按文件名搜索',
-  job_list_shown_count: '显示 %s 个，共 %s 个打印作业',
-  msg_delete_print_job_partly: '已删除 %s 个打印作业。\n有 %s 个打印作业无法删除。',
-  msg_deleted_print_jobs: '已删除 %s 个打印作业。',
+  job_list_shown_count: countText('zh', {
+    other: '显示 %s 个，共 %s 个打印作业',
+  }),
+  msg_delete_print_job_partly: [
+    countText('zh', {
+      other: '已删除 %s 个打印作业。',
+    }),
+    countText('zh', {
+      other: '有 %s 个打印作业无法删除。',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('zh', {
+    other: '已删除 %s 个打印作业。',
+  }),
 };

@@ -1,3 +1,4 @@
+import { countText } from './count_text';
 import type { L10n } from './l10n';
 
 // Traditional Chinese (Taiwan).
@@ -39,7 +40,9 @@ export const L10nZhHant: L10n = {
   string_menu_item_update: '重新整理',
   string_menu_item_edit: '編輯',
   string_delete: '刪除',
-  msg_delete_print_job: '將刪除 %s 個列印工作。\n確定要刪除嗎？',
+  msg_delete_print_job: countText('zh-Hant', {
+    other: '將刪除 %s 個列印工作。\n確定要刪除嗎？',
+  }),
   string_menu_item_datetime_sort: '依日期排序',
   string_menu_item_filename_sort: '依檔案名稱排序',
   string_sort_asc: '遞增',
@@ -153,6 +156,7 @@ export const L10nZhHant: L10n = {
   string_transfer_setting_must_input_hint: '必填',
   string_memorize_state: '儲存以上資訊',
   string_use_tavlo_user_info: '使用 tavlo 使用者資訊',
+  msg_tavlo_info_user_info_required: '請輸入 tavlo 使用者 ID 和密碼。',
   msg_tavlo_info_usage_of_user_info: '請輸入使用者資訊，以便使用 tavlo 應用程式查看列印工作清單或刪除工作。',
   // Information
   information_title: '公告',
@@ -249,7 +253,18 @@ export const L10nZhHant: L10n = {
   // The job list: the guest's note, the search, the count of shown jobs, deletion outcomes
   job_list_guest_notice: '此清單顯示從本裝置傳送的列印工作。',
   job_list_search_label: '依檔案名稱搜尋',
-  job_list_shown_count: '顯示 %s 個，共 %s 個列印工作',
-  msg_delete_print_job_partly: '已刪除 %s 個列印工作。\n有 %s 個列印工作無法刪除。',
-  msg_deleted_print_jobs: '已刪除 %s 個列印工作。',
+  job_list_shown_count: countText('zh-Hant', {
+    other: '顯示 %s 個，共 %s 個列印工作',
+  }),
+  msg_delete_print_job_partly: [
+    countText('zh-Hant', {
+      other: '已刪除 %s 個列印工作。',
+    }),
+    countText('zh-Hant', {
+      other: '有 %s 個列印工作無法刪除。',
+    }),
+  ],
+  msg_deleted_print_jobs: countText('zh-Hant', {
+    other: '已刪除 %s 個列印工作。',
+  }),
 };

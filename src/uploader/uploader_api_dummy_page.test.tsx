@@ -20,6 +20,7 @@ import { ZebUploaderInfo, ZebUploadSetting } from '../scheme/zeb_uploader_record
 import { AsyncValue } from '../state/async_value';
 import { closeScreens, openScreen } from '../test_support/screens';
 import { setUpSimulatedWorld } from '../test_support/sim_env';
+import { fileSizeText } from '../utility/file_size';
 import { UploaderApiDummyPage } from './uploader_api_dummy_page';
 import { REACTION_DELAY_MS, UploaderApiDummyPageActions } from './uploader_api_dummy_page_actions';
 
@@ -106,6 +107,13 @@ describe('UploaderApiDummyPage', () => {
     const dialog = await screen.findByTestId('IndicatorDialog');
     expect(within(dialog).getByRole('heading').textContent).toBe(l10n.string_job_upload_title);
     expect(dialog.textContent).toContain(l10n.msg_job_uploading);
+    // The file by the name the user gave it, and its size once checked.
+    const size = fileSizeText(makePdf('Report').length, 'en');
+    await waitFor(() =>
+      expect(
+        [...within(dialog).getByTestId('IndicatorDialogDetails').children].map((l) => l.textContent),
+      ).toEqual(['Report.pdf', size]),
+    );
     // The Node transport reports progress: a bar with its share (at least the head went out).
     world.m.container.read(zebUploadProgressProvider.notifier).state = { sent: 42, total: 100 };
     await waitFor(() => expect(within(dialog).getByText('42%')).toBeTruthy());

@@ -8,9 +8,10 @@ import { INDICATOR_DIALOG_CANCEL_BUTTON_KEY, INDICATOR_DIALOG_KEY } from '../con
 import { IndicatorDialog } from '../controls/indicator_dialog';
 import { SwitchableOverlayStack } from '../controls/overlay';
 import { zebUploaderInfoProvider } from '../host_bridge/zeb_uploader_info_notifier';
-import { zebUploadProvider } from '../host_bridge/zeb_uploader_notifier';
-import { useL10n, useLanguageCode } from '../l10n/l10n_context';
+import { zebUploadFileProvider, zebUploadProvider } from '../host_bridge/zeb_uploader_notifier';
+import { useL10n, useLanguageCode, useLocaleTag } from '../l10n/l10n_context';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
+import { fileSizeText } from '../utility/file_size';
 import { UploaderApiDummyPageActions } from './uploader_api_dummy_page_actions';
 import {
   type UploadOverlay,
@@ -42,7 +43,9 @@ export function UploaderApiDummyPage() {
 function UploadIndicator(props: { mode: UploadOverlay; onCancel: () => void }) {
   const l10n = useL10n();
   const language = useLanguageCode();
+  const locale = useLocaleTag();
   const share = useWatch(uploadShareSentProvider);
+  const file = useWatch(zebUploadFileProvider);
   if (props.mode !== 'upload') return <IndicatorDialog dialogKey={INDICATOR_DIALOG_KEY} />;
   const progress =
     share === undefined
@@ -57,6 +60,11 @@ function UploadIndicator(props: { mode: UploadOverlay; onCancel: () => void }) {
       buttonKey={INDICATOR_DIALOG_CANCEL_BUTTON_KEY}
       onButton={props.onCancel}
       progress={progress}
+      details={
+        file === undefined
+          ? undefined
+          : [file.name, ...(file.length === undefined ? [] : [fileSizeText(file.length, locale)])]
+      }
     />
   );
 }

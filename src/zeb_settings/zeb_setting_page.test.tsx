@@ -202,6 +202,10 @@ describe('ZebSettingPage guest data', () => {
     await user.click(screen.getByTestId('deleteUser'));
     const asked = await dialog('deleteUserDialog');
     expect(within(asked).getByRole('heading').textContent).toBe(l10n.string_dialog_warning);
+    // The message's closing line breaks leave no empty gap above the buttons.
+    const message = asked.querySelector('.MuiDialogContentText-root')!.textContent!;
+    expect(message).toBe(l10n.msg_delete_user_data.trimEnd());
+    expect(message.endsWith('\n')).toBe(false);
     await user.click(within(asked).getByTestId('deleteUserYesButton'));
 
     await waitFor(() =>
