@@ -9,6 +9,13 @@
  * alone and brought in line with the stack when it lands, so that a push right after a pop cannot be
  * undone by the late `popstate`.
  *
+ * The host may set a new hash while such a traversal is in flight (it is told `done` right after a
+ * pop, and sets the next route at once). The web view still carries the traversal out afterwards,
+ * onto an entry of the route the host has left, so the host's hash is put back on the entry it
+ * reached: the route the host set always wins, and the step's own `hashchange` is ignored. This is
+ * done here rather than by holding back what the module tells the host, because the host may set
+ * a hash at any time, not only after `done`.
+ *
  * Open dialogs (`modal_layers.ts`) have history entries too, above the pages' ones: the back key
  * closes the top dialog first, and pops a page only when no dialog is open. A dialog that only its
  * opener may close keeps the key: its entry comes back and nothing else closes.
@@ -63,8 +70,15 @@ export const routeOfHash = (hash: string): string => (hash.startsWith('#') ? has
 
 export class NavigatorStack {
   private root: StackedPage | undefined;
-  /** The route the root was opened for. */
+  /** The route the root was opened for, and the hash that named it. */
   private rootPath: string | undefined;
+  private rootHash = '';
+  /** The hash the host set last. */
+  private hostHash = '';
+  /** The host set a hash while a traversal of ours was in flight: that traversal lands late. */
+  private lateTraversal = false;
+  /** The address of the `hashchange` a late traversal still fires, for a route already put back. */
+  private staleHashChange: string | undefined;
   private pages: StackedPage[] = [];
   private session = newSession();
   /** The depth of the history entry we believe is current; 0 is the root's. */
@@ -91,7 +105,7 @@ export class NavigatorStack {
   attach(): () => void {
     if (this.rootPath !== this.hashRoute()) this.openRoot();
     else this.markHistory(0, true);
-    const onHashChange = () => this.hashChanged();
+    const onHashChange = (event: HashChangeEvent) => this.hashChangeArrived(event);
     const onPopState = (event: PopStateEvent) => this.landed(event.state);
     this.win.addEventListener('hashchange', onHashChange);
     this.win.addEventListener('popstate', onPopState);
@@ -177,8 +191,18 @@ export class NavigatorStack {
   private routeEntry(): StackedPage | undefined {
     const route = this.hashRoute();
     this.rootPath = route;
+    this.rootHash = this.win.location.hash;
     const build = route === undefined ? undefined : this.routes[route];
     return build ? this.stacked(build, null).entry : undefined;
+  }
+
+  private hashChangeArrived(event: HashChangeEvent): void {
+    const stale = this.staleHashChange;
+    this.staleHashChange = undefined;
+    if (stale !== undefined && event.newURL === stale) return;
+    this.hostHash = this.win.location.hash;
+    if (this.traversing) this.lateTraversal = true;
+    this.hashChanged();
   }
 
   /**
@@ -219,6 +243,12 @@ export class NavigatorStack {
   /** A history traversal landed, ours or the back key's. */
   private landed(state: unknown): void {
     const mark = markOf(state);
+    // A new route's own entry (the host set the hash): the `hashchange` that follows opens it.
+    if (mark === undefined && this.win.location.hash !== this.rootHash) return;
+    if (mark !== undefined && this.lateTraversal) {
+      this.putBackHostRoute();
+      return;
+    }
     this.historyDepth = mark?.session === this.session ? mark.depth : 0;
     if (this.traversing) {
       this.traversing = false;
@@ -226,6 +256,21 @@ export class NavigatorStack {
       this.back(this.wantedDepth() - this.historyDepth);
       return;
     }
+    this.syncHistory();
+  }
+
+  /** A traversal of ours landed after the host set a hash: the entry it reached takes that hash. */
+  private putBackHostRoute(): void {
+    this.lateTraversal = false;
+    this.traversing = false;
+    if (this.win.location.hash !== this.hostHash) {
+      // Its `hashchange` is still to come, naming the route the host has left.
+      this.staleHashChange = this.win.location.href;
+      this.win.history.replaceState(this.win.history.state, '', this.hostHash);
+    }
+    // A route whose code is still coming marks the entry as it opens.
+    if (this.rootHash !== this.hostHash) return;
+    this.markHistory(0, true);
     this.syncHistory();
   }
 
