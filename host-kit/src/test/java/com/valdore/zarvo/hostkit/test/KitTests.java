@@ -20,7 +20,8 @@ public final class KitTests {
           ProxyTest.class,
           HttpChannelTest.class,
           FilesTest.class,
-          ChannelsTest.class);
+          ChannelsTest.class,
+          HandOverTest.class);
 
   public static void main(String[] args) throws Exception {
     int passed = 0;
