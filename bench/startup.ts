@@ -20,6 +20,7 @@ import { parseArgs } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { injectedBridgeScript } from '../devhost/injected_bridge';
 import { chooseBrowser } from '../e2e/browser';
 
 const root = resolve(import.meta.dirname, '..');
@@ -107,6 +108,10 @@ const browser = await chromium.launch({ executablePath: choice.executablePath, a
 async function load(pagePath: string, rate: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    // The host's injected object in the module's frame, before its scripts, as a web view gives it.
+    await context.addInitScript({
+      content: `if (location.pathname.startsWith('/module/')) ${injectedBridgeScript()}`,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });

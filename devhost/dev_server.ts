@@ -13,6 +13,7 @@ import { ChannelServices } from './channel_services';
 import { CookieJar } from './cookie_jar';
 import type { DevHostConfig } from './host/dev_host_config';
 import { SIGN_IN_PREFIX } from './host/sign_in_paths';
+import { withInjectedBridge } from './injected_bridge';
 import { handleSignIn } from './sign_in_proxy';
 import { DevSigner } from './signer';
 import { handleUploadRoutes } from './upload_routes';
@@ -207,7 +208,7 @@ export async function startDevHost(options: DevHostOptions = {}): Promise<DevHos
     if (path === '/' || path === '/index.html' || path === '/module/' || path === '/module/index.html') {
       const file = path.startsWith('/module/') ? 'index.html' : 'devhost/host/index.html';
       const html = await vite.transformIndexHtml(req.url ?? '/', await readFile(join(ROOT, file), 'utf8'));
-      send(res, 200, 'text/html; charset=utf-8', html);
+      send(res, 200, 'text/html; charset=utf-8', file === 'index.html' ? withInjectedBridge(html) : html);
       return true;
     }
     return false;

@@ -23,7 +23,7 @@ export interface OpenOptions {
   route?: string;
   locale?: string;
   secureStore?: 'browser' | 'host';
-  /** Leave the hand-over to the test (`handOver(page)`). */
+  /** Keep the port the module hands over until the test attaches it (`handOver(page)`). */
   manualHandOver?: boolean;
 }
 

@@ -137,15 +137,17 @@ test.describe('messenger in Chromium', () => {
   test('a host that never replies fails the call within the bounded wait', async ({ page }) => {
     const outcome = await page.evaluate(async (messengerUrl) => {
       const { MessagePortMessenger } = await import(messengerUrl);
-      const messenger = new MessagePortMessenger({ allowedOrigins: [location.origin], replyTimeoutMs: 600 });
-      const channel = new MessageChannel();
       let calls = 0;
       let held: ArrayBuffer | undefined;
-      channel.port1.onmessage = (event) => {
-        calls += 1;
-        held = event.data; // Kept, never answered.
+      const host = {
+        postMessage(_message: string, [port]: MessagePort[]) {
+          port!.onmessage = (event) => {
+            calls += 1;
+            held = event.data; // Kept, never answered.
+          };
+        },
       };
-      window.postMessage('zarvo-port', location.origin, [channel.port2]);
+      const messenger = new MessagePortMessenger({ host, replyTimeoutMs: 600 });
       const started = performance.now();
       const error = await messenger.send('zarvo.hostapi.Silent', new Uint8Array([0])).then(
         () => undefined,
@@ -162,58 +164,61 @@ test.describe('messenger in Chromium', () => {
   });
 });
 
-test('a hand-over from another origin is ignored and changes nothing', async ({ page }) => {
-  // A page of another site inside the host page posts a port to the module's frame before the
-  // host does, and calls a module channel over it.
+test("only the module frame's own hand-over counts: not another site's, nor a script-made event", async ({
+  page,
+}) => {
+  // A page of another site inside the host page offers the host a port as if it were the module,
+  // and posts one to the module's frame; a script of the host page's origin makes a message event
+  // that claims to come from the module frame. The host must attach the module's own port.
+  const forgeScript = (target: string) => `
+    const channel = new MessageChannel();
+    window.received = 0;
+    channel.port1.onmessage = () => { window.received += 1; };
+    const offer = { hostBridge: 'zarvo-bridge', documentId: 'forged' };
+    ${target}
+    window.sent = true;`;
   await page.route('https://foreign.test/**', (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><script>
-        const channel = new MessageChannel();
-        window.received = 0;
-        channel.port1.onmessage = () => { window.received += 1; };
-        top.frames[0].postMessage('zarvo-port', '*', [channel.port2]);
-        const name = new TextEncoder().encode('zarvo.hostapi.ZebServerApi.setType');
-        const payload = [0x0c, 0x01, 0x03, 0x01, 0x00, 0x00, 0x00];
-        const frame = new Uint8Array(payload.length + name.length + 12);
-        frame.set(payload, 0);
-        frame.set(name, payload.length);
-        const view = new DataView(frame.buffer);
-        const end = frame.length - 12;
-        view.setUint32(end, 1, true);
-        view.setUint32(end + 4, payload.length, true);
-        view.setUint16(end + 8, name.length, true);
-        view.setUint8(end + 10, 0);
-        view.setUint8(end + 11, 1);
-        channel.port1.postMessage(frame.buffer, [frame.buffer]);
-        top.frames[0].postMessage(new Uint8Array(payload).buffer, '*');
-        window.sent = true;
-      </script>`,
+      body: `<!doctype html><script>${forgeScript(`
+        top.postMessage(offer, '*', [channel.port2]);
+        const second = new MessageChannel();
+        top.frames[0].postMessage('zarvo-port', '*', [second.port2]);`)}</script>`,
     }),
   );
   const frame = await openHostPage(page, { route: '/login', manualHandOver: true });
-  await expect(frame.locator('#root')).toHaveCount(1);
+  // The module's document offers its port while its scripts start; the forgeries come after it.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { devHost?: { offered: boolean } }).devHost?.offered),
+    )
+    .toBe(true);
   await page.evaluate(() => {
     const forger = document.createElement('iframe');
     forger.src = 'https://foreign.test/forge.html';
     forger.id = 'forger';
     document.body.append(forger);
   });
-  const forger = page.frameLocator('#forger');
-  await expect(forger.locator('script')).toHaveCount(1);
-  const forgerFrame = page.frames().find((f) => f.url().startsWith('https://foreign.test/'));
+  const forgerFrame = await (await page.locator('#forger').elementHandle())?.contentFrame();
   await expect
     .poll(() => forgerFrame?.evaluate(() => (window as unknown as { sent?: boolean }).sent))
     .toBe(true);
-
-  // Without the host's port the module waits: no screen, nothing sent to the forged port.
-  await page.waitForTimeout(500);
-  await expect(frame.getByTestId('LoginPage')).toHaveCount(0);
-  expect(await forgerFrame!.evaluate(() => (window as unknown as { received: number }).received)).toBe(0);
+  await page.evaluate(() => {
+    const channel = new MessageChannel();
+    const moduleWindow = (document.querySelector('#module-frame') as HTMLIFrameElement).contentWindow;
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { hostBridge: 'zarvo-bridge', documentId: 'script-made' },
+        origin: location.origin,
+        source: moduleWindow,
+        ports: [channel.port2],
+      }),
+    );
+  });
+  await expect(page.locator('#notice')).toHaveText(/Refused a hand-over: not the module frame/);
 
   await handOver(page);
   await expectScreen(frame, 'LoginPage');
   await expect(logEntries(page, 'zarvo.hostapi.PlatformPackageInfo', 'getPackageInfo')).toHaveCount(1);
-  // The forged call got no answer, and the module's calls all went to the host.
   expect(await forgerFrame!.evaluate(() => (window as unknown as { received: number }).received)).toBe(0);
 });

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { injectedBridgeScript } from '../devhost/injected_bridge';
 import { SEED_TENANTS, SEED_USERS } from '../sim/zeb/seed';
 import { L10nEn } from '../src/l10n/l10n_en';
 import {
@@ -332,6 +333,11 @@ async function underPolicy(page: Page) {
   await page.context().route(`${FOREIGN}/**`, (route) => {
     foreign.push(route.request().url());
     return route.fulfill({ status: 200, contentType: 'text/javascript', body: 'top.__injected = "foreign"' });
+  });
+  // The host's injected object in the module's frame, as the dev server's page would carry it
+  // inline (which this policy refuses) and a web view gives it: before the page's scripts.
+  await page.addInitScript({
+    content: `if (location.pathname.startsWith('/module/')) ${injectedBridgeScript()}`,
   });
   // In every frame, before its own script: the violations the policy reports there.
   await page.addInitScript(() => {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { buildLogSettings, hostMessageOrigins, parseServerBase } from './build_config';
+import { buildLogSettings, parseServerBase } from './build_config';
 
 it.each([
   ['https://zeb.example', false, 'https://zeb.example/'],
@@ -18,15 +18,6 @@ it.each([
   ['zeb.example', false, /Invalid/],
 ])('rejects %s (insecure allowed: %s)', (text, allowInsecure, message) => {
   expect(() => parseServerBase(text, allowInsecure)).toThrow(message);
-});
-
-it.each([
-  ['', ['https://page.example']],
-  ['https://host.example', ['https://host.example']],
-  [' https://a.example , null,,https://b.example ', ['https://a.example', 'https://b.example']],
-  ['null', ['https://page.example']],
-])('takes the hand-over origins %j', (setting, expected) => {
-  expect(hostMessageOrigins('https://page.example', setting)).toEqual(expected);
 });
 
 it.each<[string, Partial<ImportMetaEnv>, { trace: boolean; maskPersonalData: boolean }]>([

@@ -80,19 +80,3 @@ export function parseServerBase(text: string, allowInsecure: boolean): URL {
   }
   return new URL(`${url.protocol}//${url.host}`);
 }
-
-/**
- * The origins whose port hand-over the page accepts: `VITE_HOST_MESSAGE_ORIGINS` (comma-separated,
- * exactly as `MessageEvent.origin` spells them; "null" and an empty entry are refused), or the
- * page's own origin when the setting is empty.
- */
-export function hostMessageOrigins(
-  pageOrigin: string,
-  setting: string | undefined = env().VITE_HOST_MESSAGE_ORIGINS,
-): string[] {
-  const configured = (setting ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '' && origin !== 'null');
-  return configured.length > 0 ? configured : [pageOrigin];
-}

@@ -5,6 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_ZEB_STAGING_URL?: string;
   readonly VITE_KYR_PRODUCTION_URL?: string;
   readonly VITE_KYR_STAGING_URL?: string;
-  readonly VITE_HOST_MESSAGE_ORIGINS?: string;
   readonly VITE_RELEASE_TRACE?: string;
 }

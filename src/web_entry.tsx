@@ -1,28 +1,24 @@
 // The bundle's entry in the web view: picks the locale, starts the module and mounts the root into
 // #root. The host names the screen in the URL hash. React and the root (web_root.tsx) are fetched
 // as the entry starts and evaluated while the module's first calls to the host are answered.
-import { buildLogSettings, hostMessageOrigins } from './build_config';
+import { buildLogSettings } from './build_config';
 import { resolveL10nLocale } from './l10n/catalogue';
 import { type LocaleParts, parseLocaleTag } from './l10n/locale';
 import { logger } from './logger';
 import { main } from './main';
 import { createWebPlatform, PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS } from './platform/browser/web_platform';
-import { MessagePortMessenger } from './platform/host/message_port_messenger';
+import { injectedHostOf, MessagePortMessenger } from './platform/host/message_port_messenger';
 import type { Platform } from './platform/ports';
 import { describeError } from './utility/errors';
 
 // A release build logs from INFO up, with personal data masked in a trace it was built to write.
 logger.configure(buildLogSettings());
 
-// The host serves the page from its own origin and hands over its port from there (the dev host
-// does the same from its host page), so by default that origin is the only one whose hand-over
-// counts; a host whose web view reports another origin for its messages names it in the build
-// setting VITE_HOST_MESSAGE_ORIGINS.
-// The listener must be in place before the host's page-load event: the messenger is made while
-// this module is evaluated, and calls made before the hand-over wait for it within their bounded
-// wait.
+// The bridge to the host comes up while this module is evaluated, once per document: the page
+// hands its end of a fresh channel to the object the host injected (message_port_messenger.ts).
+// A route change only changes the hash and keeps it.
 const messenger = new MessagePortMessenger({
-  allowedOrigins: hostMessageOrigins(location.origin),
+  host: injectedHostOf(window),
   channelReplyTimeoutsMs: PLATFORM_CHANNEL_REPLY_TIMEOUTS_MS,
 });
 
@@ -48,9 +44,29 @@ function preferredLocales(): LocaleParts[] {
   });
 }
 
+/**
+ * Without a host nothing can work (no package information, no HTTP): one plain line says so
+ * instead of a start-up that fails on its first call. It is meant for the host's developers, whose
+ * web view is too old or not set up, so it is not a catalogue text.
+ */
+function showNoHost(element: HTMLElement): void {
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.dataset['testid'] = 'NoHostBridge';
+  message.style.cssText = 'color:#fff;font:16px/1.5 sans-serif;margin:24px;';
+  message.textContent =
+    'This screen cannot connect to the app: the web view is too old or was not set up for it. ' +
+    'Update Android System WebView, then open the screen again.';
+  element.replaceChildren(message);
+}
+
 async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (element === null) throw new Error('index.html has no #root element');
+  if (!messenger.hasHost) {
+    showNoHost(element);
+    return;
+  }
   const locale = resolveL10nLocale(preferredLocales());
   // The root with the locale's texts and the host's route, all at once, beside the start-up calls.
   const ready = import('./web_root').then(async (root) => {

@@ -1,10 +1,11 @@
 import { HostMessenger } from '../../devhost/host/host_messenger';
+import { isInjectedBridgeMessage } from '../../devhost/injected_bridge';
 import { PlatformChannel } from '../../src/scheme/channel_names';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { type MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
 
-// A host that answers at once: it hands the frame a port when the frame has loaded (as an
-// Android host does at the end of the page load) and answers every start-up call from memory.
+// A host that answers at once: it takes the port the module hands over through the injected
+// object (bench/startup.ts gives the page one) and answers every start-up call from memory.
 // Platform calls get their answer or an empty success; the module's own channels an empty map.
 // ?page=<address of the page to load in the frame, hash included>&delayMs=<hand-over delay>
 
@@ -33,11 +34,12 @@ function answer(channel: string, payload: Uint8Array | null): Uint8Array | null 
 const frame = document.getElementById('page') as HTMLIFrameElement;
 const query = new URLSearchParams(location.search);
 const handOverDelayMs = Number(query.get('delayMs') ?? 0);
-frame.addEventListener('load', () => {
-  const channel = new MessageChannel();
-  new HostMessenger(channel.port1, async (name, payload) => answer(name, payload));
-  const handOver = () => frame.contentWindow?.postMessage('zarvo-port', location.origin, [channel.port2]);
-  if (handOverDelayMs > 0) setTimeout(handOver, handOverDelayMs);
-  else handOver();
+window.addEventListener('message', (event) => {
+  const port = event.ports[0];
+  if (!isInjectedBridgeMessage(event.data) || event.source !== frame.contentWindow || !port) return;
+  // A later start of the host's end: the module's calls wait in the port meanwhile.
+  const attach = () => new HostMessenger(port, async (name, payload) => answer(name, payload));
+  if (handOverDelayMs > 0) setTimeout(attach, handOverDelayMs);
+  else attach();
 });
 frame.src = query.get('page') ?? '/module/index.html#/login';

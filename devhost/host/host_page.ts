@@ -1,22 +1,24 @@
 import { SUPPORTED_LOCALE_TAGS } from '../../src/l10n/catalogue';
 import { MY_APP_ROUTES } from '../../src/my_app_routes';
+import { HAND_OVER_MESSAGE } from '../../src/platform/host/message_port_messenger';
 import { HostChannel, PlatformChannel } from '../../src/scheme/channel_names';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
 import { argsOf, HostError, notServed, SERVER_CHANNELS, textArg } from '../host_method';
+import { isInjectedBridgeMessage } from '../injected_bridge';
 import { type DecodedReply, describeCall, describeReply, shortChannelName } from './channel_log';
 import type { DevHostConfig } from './dev_host_config';
 import { type HostHandler, HostMessenger } from './host_messenger';
 import { heldUrl, proxiedSignInPath } from './sign_in_paths';
 import { followHttpProgress, setUpUploadPanel } from './upload_panel';
 
-// The host page: plays the Android host for the module in the phone-sized frame. It hands the
-// frame a port after every load, serves every platform channel (the dev server does what a page
+// The host page: plays the Android host for the module in the phone-sized frame. It takes the
+// port each of the module's documents hands over (once per document), serves every platform channel (the dev server does what a page
 // cannot), calls the module's own channels from its controls, and logs every message with its
 // secrets masked.
 //
 // Address options (also used by the end-to-end tests): ?route=/login&locale=ar&secureStore=host,
-// and handover=manual, which leaves the hand-over to `devHost.handOver()`.
+// and handover=manual, which keeps the module's port until `devHost.handOver()` attaches it.
 
 const methodCodec = StandardMethodCodec.instance;
 const messageCodec = StandardMessageCodec.instance;
@@ -323,16 +325,52 @@ function callModule(channel: string, payload: Uint8Array | null, timeoutMs?: num
   );
 }
 
+/** The port the module's current document handed over, until it is attached. */
+let offered: { port: MessagePort; documentId: string } | undefined;
+/** The document whose port is attached: its later hand-overs are refused. */
+let attachedDocument: string | undefined;
+
+/**
+ * The module's hand-over through the injected object (injected_bridge.ts), checked as the kit
+ * checks the web view's: a real message event (not one a script made), from this page's origin
+ * and its module frame, with exactly one port; one per document (a later one of the same document
+ * is refused), and a new document's replaces the old bridge.
+ */
+window.addEventListener('message', (event) => {
+  if (!isInjectedBridgeMessage(event.data)) return;
+  const [port, ...more] = event.ports;
+  const fromModule =
+    event.isTrusted &&
+    event.origin === location.origin &&
+    event.source !== null &&
+    event.source === frame.contentWindow &&
+    event.data.hostBridge === HAND_OVER_MESSAGE;
+  const { documentId } = event.data;
+  const again = documentId === attachedDocument || documentId === offered?.documentId;
+  if (!fromModule || !port || more.length > 0 || again) {
+    for (const p of event.ports) p.close();
+    show(
+      `Refused a hand-over: ${!fromModule ? 'not the module frame' : again ? 'second in its document' : 'not one port'}`,
+    );
+    return;
+  }
+  offered?.port.close();
+  offered = { port, documentId };
+  if (!manualHandOver) handOver();
+});
+
+/** Attaches the port the module's document offered: the old page's bridge ends. */
 function handOver(): void {
-  const target = frame.contentWindow;
-  if (!target) return;
+  if (!offered) return;
+  const { port, documentId } = offered;
+  offered = undefined;
+  attachedDocument = documentId;
   messenger?.close();
   stopHttpProgress?.();
   closeSignIn();
   const pageId = crypto.randomUUID();
   stopHttpProgress = followHttpProgress(pageId, (name, payload) => callModule(name, payload));
-  const channel = new MessageChannel();
-  const m = new HostMessenger(channel.port1, async (name, payload) => {
+  const m = new HostMessenger(port, async (name, payload) => {
     logStart('module → host', name, payload)(null);
     return null;
   });
@@ -353,8 +391,6 @@ function handOver(): void {
     );
   }
   messenger = m;
-  // The module's origin is this page's: the port goes to exactly that origin.
-  target.postMessage('zarvo-port', location.origin, [channel.port2]);
 }
 
 /**
@@ -408,10 +444,6 @@ function reloadModule(): void {
     frame.src = next.href;
   }
 }
-
-frame.addEventListener('load', () => {
-  if (!manualHandOver) handOver();
-});
 
 const reloadButton = $<HTMLButtonElement>('#reload');
 for (const { path } of MY_APP_ROUTES) {
@@ -491,6 +523,10 @@ Object.assign(window, {
     callModule,
     get connected() {
       return messenger !== undefined;
+    },
+    /** Whether the module's document has offered a port that is not attached yet. */
+    get offered() {
+      return offered !== undefined;
     },
     get clipboardText() {
       return clipboardText;

@@ -1,10 +1,11 @@
-// The module's web view with the host kit wired to its message port. Android glue (compiled in the
-// tests against android-all and ../android-stubs); needs androidx.webkit 1.8 or later.
+// The module's web view with the host kit wired to the port its page hands over. Android glue
+// (compiled in the tests against android-all and ../android-stubs); needs androidx.webkit 1.8 or
+// later (WebMessageCompat with an ArrayBuffer) and a web view with the features
+// WEB_MESSAGE_LISTENER and WEB_MESSAGE_ARRAY_BUFFER.
 package com.example.zarvohost
 
 import android.annotation.SuppressLint
 import android.content.Context
-import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.view.ViewGroup
@@ -21,11 +22,12 @@ import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import com.valdore.zarvo.hostkit.HostKit
 import com.valdore.zarvo.hostkit.bridge.Port
+import com.valdore.zarvo.hostkit.bridge.PortHandOver
 import java.util.function.Consumer
 import org.json.JSONObject
 
 const val MODULE_HOST = "appassets.androidplatform.net"
-const val MODULE_ORIGIN = "https://$MODULE_HOST"
+const val MODULE_ORIGIN = PortHandOver.MODULE_ORIGIN
 
 /** The kit's Port over the host's end of a web message channel. */
 class WebMessagePort(private val port: WebMessagePortCompat) : Port {
@@ -52,9 +54,26 @@ class WebMessagePort(private val port: WebMessagePortCompat) : Port {
     }
 }
 
-/** One per process, loaded once; routes change by hash, so the page is never reloaded for them. */
+/** The web view cannot carry the module's bridge: it lacks these features (update Android System WebView). */
+class WebViewTooOldException(val missing: List<String>) :
+    IllegalStateException("the web view lacks ${missing.joinToString()}: update Android System WebView")
+
+/**
+ * One per process, loaded once; routes change by hash, so the page is never reloaded for them.
+ * The page starts the bridge: it posts its own port to the object injected here, for the module's
+ * origin only, before any of its scripts run; the kit checks origin, frame and document.
+ * Throws [WebViewTooOldException] on a web view without the features (check [missingFeatures]
+ * first to show your own message).
+ */
 @SuppressLint("SetJavaScriptEnabled")
 class ModuleWebView(context: Context, private val kit: HostKit) : WebView(context) {
+    companion object {
+        private val FEATURES = listOf(WebViewFeature.WEB_MESSAGE_LISTENER, WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER)
+
+        /** The features this device's web view lacks; empty when the module can run. */
+        fun missingFeatures(): List<String> = FEATURES.filterNot { WebViewFeature.isFeatureSupported(it) }
+    }
+
     private val assets = WebViewAssetLoader.Builder()
         .addPathHandler("/module/", WebViewAssetLoader.AssetsPathHandler(context))
         .build()
@@ -63,10 +82,7 @@ class ModuleWebView(context: Context, private val kit: HostKit) : WebView(contex
     var rendererGone: (ModuleWebView) -> Unit = { (it.parent as? ViewGroup)?.removeView(it); it.destroy() }
 
     init {
-        for (feature in listOf(WebViewFeature.CREATE_WEB_MESSAGE_CHANNEL, WebViewFeature.POST_WEB_MESSAGE,
-                               WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER)) {
-            check(WebViewFeature.isFeatureSupported(feature)) { "web view lacks $feature" }
-        }
+        missingFeatures().takeIf { it.isNotEmpty() }?.let { throw WebViewTooOldException(it) }
         settings.javaScriptEnabled = true
         settings.domStorageEnabled = true
         settings.allowFileAccess = false
@@ -90,13 +106,15 @@ class ModuleWebView(context: Context, private val kit: HostKit) : WebView(contex
                 return true
             }
 
-            // Every load gets a fresh channel: the kit takes the host's end, the page the other.
-            override fun onPageFinished(view: WebView, url: String) {
-                if (Uri.parse(url).host != MODULE_HOST) return
-                val (hostEnd, pageEnd) = WebViewCompat.createWebMessageChannel(view)
-                kit.connect(WebMessagePort(hostEnd))
-                WebViewCompat.postWebMessage(view, WebMessageCompat("", arrayOf(pageEnd)), Uri.parse(MODULE_ORIGIN))
-            }
+            // No onPageFinished here: it also fires for hash changes, and the bridge is the page's to start.
+        }
+        // Before loadUrl, so that the object is there before the page's first script.
+        WebViewCompat.addWebMessageListener(this, PortHandOver.OBJECT_NAME, setOf(MODULE_ORIGIN)) {
+                _, message, sourceOrigin, isMainFrame, replyProxy ->
+            val text = if (message.type == WebMessageCompat.TYPE_STRING) message.data else null
+            // The reply proxy is one per document: the kit tells documents apart by it.
+            kit.handOver().offer(sourceOrigin.toString(), isMainFrame, replyProxy, text,
+                message.ports.orEmpty().map { WebMessagePort(it) })
         }
         loadUrl("$MODULE_ORIGIN/module/index.html")
     }
@@ -104,6 +122,11 @@ class ModuleWebView(context: Context, private val kit: HostKit) : WebView(contex
     /** The back key: back through the module's history; false at its start (main thread). */
     fun handleBack(): Boolean = canGoBack().also { if (it) goBack() }
 
-    /** Opens a route of the module ("/login", "/job_list", "/zeb_settings", "/uploader"). */
+    /** Opens a route of the module ("/login", "/job_list", "/zeb_settings", "/uploader"): a hash change, same page, same bridge. */
     fun open(route: String) = evaluateJavascript("location.hash = ${JSONObject.quote(route)}", null)
+
+    override fun destroy() {
+        WebViewCompat.removeWebMessageListener(this, PortHandOver.OBJECT_NAME)
+        super.destroy()
+    }
 }

@@ -2,7 +2,7 @@ import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type HandOverEvent, MessagePortMessenger } from '../../src/platform/host/message_port_messenger';
+import { MessagePortMessenger } from '../../src/platform/host/message_port_messenger';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 
 // The kit's conformance peer (a Java process) as the host of a real module messenger: the
@@ -12,11 +12,8 @@ import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 /** The peer's own test channels. */
 const PEER_TEST = 'zarvo.hostkit.test.';
 
-export const MODULE_ORIGIN = 'https://appassets.androidplatform.net';
 /** The length that stands for a message that is not an ArrayBuffer. */
 const NOT_A_FRAME = 0xffff_ffff;
-
-type Listener = (event: { data: unknown }) => void;
 
 export interface JavaPeer {
   readonly messenger: MessagePortMessenger;
@@ -44,7 +41,9 @@ export function startJavaPeer(classes: string): JavaPeer {
     log += text;
   });
 
-  const listeners = new Set<Listener>();
+  // The page's messenger hands its port to the host's injected object, as in the web view; the
+  // host's end of that port is bridged to the peer's standard input and output.
+  let hostEnd: MessagePort | undefined;
   let pending = Buffer.alloc(0);
   child.stdout.on('data', (chunk: Buffer) => {
     pending = Buffer.concat([pending, chunk]);
@@ -53,7 +52,7 @@ export function startJavaPeer(classes: string): JavaPeer {
       if (pending.length < 4 + length) break;
       const frame = new Uint8Array(pending.subarray(4, 4 + length)).slice().buffer;
       pending = pending.subarray(4 + length);
-      for (const listener of listeners) listener({ data: frame });
+      hostEnd?.postMessage(frame, [frame]);
     }
   });
 
@@ -62,28 +61,19 @@ export function startJavaPeer(classes: string): JavaPeer {
     head.writeUInt32LE(frame === null ? NOT_A_FRAME : frame.byteLength);
     child.stdin.write(frame === null ? head : Buffer.concat([head, Buffer.from(frame)]));
   };
-  const port = {
-    postMessage: (frame: ArrayBuffer) => write(frame),
-    addEventListener: (_type: 'message', listener: Listener) => listeners.add(listener),
-    removeEventListener: (_type: 'message', listener: Listener) => listeners.delete(listener),
-    start: () => {},
-    close: () => listeners.clear(),
-  };
 
-  let handOver: ((event: HandOverEvent) => void) | undefined;
   const messenger = new MessagePortMessenger({
-    allowedOrigins: [MODULE_ORIGIN],
-    target: {
-      addEventListener: (_type, listener) => {
-        handOver = listener;
-      },
-      removeEventListener: () => {
-        handOver = undefined;
+    host: {
+      postMessage: (_message, [port]) => {
+        hostEnd = port;
+        port?.addEventListener('message', (event) =>
+          write(event.data instanceof ArrayBuffer ? event.data : null),
+        );
+        port?.start();
       },
     },
     replyTimeoutMs: 20_000,
   });
-  handOver?.({ origin: MODULE_ORIGIN, ports: [port as unknown as MessagePort] });
 
   return {
     messenger,
@@ -97,6 +87,7 @@ export function startJavaPeer(classes: string): JavaPeer {
     log: () => log,
     async close() {
       messenger.close();
+      hostEnd?.close();
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.stdin.end();
       if (child.exitCode === null) await exited;

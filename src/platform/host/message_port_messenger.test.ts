@@ -7,28 +7,30 @@ import { FakeClock } from '../../test_support/fake_clock';
 import { ArgumentError, StateError } from '../../utility/errors';
 import { decodeFrame, encodeFrame, FrameKind, type MessageFrame } from './message_frame';
 import {
-  type HandOverEvent,
-  type HandOverTarget,
+  HAND_OVER_MESSAGE,
+  HOST_BRIDGE_OBJECT,
+  HostBridgeUnavailableError,
+  type InjectedHostObject,
+  injectedHostOf,
   MessagePortMessenger,
   type MessagePortMessengerOptions,
   MessengerTimeoutError,
 } from './message_port_messenger';
 
-const HOST_ORIGIN = 'https://appassets.test';
 const codec = StandardMessageCodec.instance;
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
-/** Plays the page's window: the test posts hand-overs as if they came from an origin. */
-class FakeWindow implements HandOverTarget {
-  readonly #listeners = new Set<(event: HandOverEvent) => void>();
-  addEventListener(_type: 'message', listener: (event: HandOverEvent) => void): void {
-    this.#listeners.add(listener);
+/** Plays the object the web view injects: keeps what the page posts to the host through it. */
+class FakeInjectedHost implements InjectedHostObject {
+  readonly posted: Array<{ message: string; ports: MessagePort[] }> = [];
+  postMessage(message: string, transfer: MessagePort[]): void {
+    this.posted.push({ message, ports: transfer });
+    for (const port of transfer) cleanups.push(() => port.close());
   }
-  removeEventListener(_type: 'message', listener: (event: HandOverEvent) => void): void {
-    this.#listeners.delete(listener);
-  }
-  post(origin: string, ports: MessagePort[], data: unknown = null): void {
-    for (const listener of this.#listeners) listener({ origin, ports, data });
+  /** The host's end of the one port handed over. */
+  get port(): MessagePort {
+    expect(this.posted).toHaveLength(1);
+    return this.posted[0]!.ports[0]!;
   }
 }
 
@@ -59,11 +61,11 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-function messengerOn(
-  window: FakeWindow,
+function messengerWith(
+  host: InjectedHostObject,
   options: Partial<MessagePortMessengerOptions> = {},
 ): MessagePortMessenger {
-  const messenger = new MessagePortMessenger({ allowedOrigins: [HOST_ORIGIN], target: window, ...options });
+  const messenger = new MessagePortMessenger({ host, ...options });
   cleanups.push(() => messenger.close());
   return messenger;
 }
@@ -77,13 +79,11 @@ function channelPair(): MessageChannel {
   return channel;
 }
 
-/** A messenger that the host has handed a port, and a raw host on the other end. */
+/** A messenger that handed its port to the host, and a raw host on the host's end. */
 function connectedToRawHost(options: Partial<MessagePortMessengerOptions> = {}) {
-  const window = new FakeWindow();
-  const messenger = messengerOn(window, options);
-  const { port1, port2 } = channelPair();
-  window.post(HOST_ORIGIN, [port2]);
-  return { messenger, host: new RawHost(port1), window };
+  const injected = new FakeInjectedHost();
+  const messenger = messengerWith(injected, options);
+  return { messenger, host: new RawHost(injected.port), injected };
 }
 
 const tick = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -211,7 +211,9 @@ describe('MessagePortMessenger calls to the host', () => {
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31])('refuses a wait of %s ms', async (ms) => {
     const { messenger } = connectedToRawHost();
     await expect(messenger.send('c', null, { replyTimeoutMs: ms })).rejects.toBeInstanceOf(ArgumentError);
-    expect(() => messengerOn(new FakeWindow(), { channelReplyTimeoutsMs: { c: ms } })).toThrow(ArgumentError);
+    expect(() => messengerWith(new FakeInjectedHost(), { channelReplyTimeoutsMs: { c: ms } })).toThrow(
+      ArgumentError,
+    );
   });
 
   it('fails the calls still waiting when closed', async () => {
@@ -277,13 +279,18 @@ describe('MessagePortMessenger calls from the host', () => {
       Float32Array.of(0.5),
       new Map<unknown, unknown>([['k', [1, 'x', new Map([[2, null]])]]]),
     ];
-    const moduleWindow = new FakeWindow();
-    const hostWindow = new FakeWindow();
-    const module = messengerOn(moduleWindow);
-    const host = messengerOn(hostWindow);
-    const { port1, port2 } = channelPair();
-    moduleWindow.post(HOST_ORIGIN, [port1]);
-    hostWindow.post(HOST_ORIGIN, [port2]);
+    // Two messengers, each handing its port to its own host object; the two host ends relay.
+    const moduleSide = new FakeInjectedHost();
+    const hostSide = new FakeInjectedHost();
+    const module = messengerWith(moduleSide);
+    const host = messengerWith(hostSide);
+    for (const [from, to] of [
+      [moduleSide.port, hostSide.port],
+      [hostSide.port, moduleSide.port],
+    ] as const) {
+      from.addEventListener('message', (event) => to.postMessage(event.data, [event.data as ArrayBuffer]));
+      from.start();
+    }
     for (const end of [module, host]) {
       end.setMessageHandler('echo', (message) => codec.encodeMessage(codec.decodeMessage(message)));
     }
@@ -293,67 +300,73 @@ describe('MessagePortMessenger calls from the host', () => {
 });
 
 describe('MessagePortMessenger hand-over', () => {
-  it('ignores a hand-over from a foreign origin, warning without the content', async () => {
-    const window = new FakeWindow();
-    const clock = new FakeClock();
-    const messenger = messengerOn(window, { replyTimeoutMs: 2000, clock });
-    const log = captureLog();
-    cleanups.push(log.stop);
-    const forged = channelPair();
-    const forger = new RawHost(forged.port1);
-    window.post('https://evil.test', [forged.port2], 'token=secret');
-    window.post('https://appassets.test.evil.test', [forged.port2], 'token=secret');
-    expect(messenger.isConnected).toBe(false);
-
-    // A call made now waits for the real hand-over, not the forged port.
+  it('hands the injected object one port of its own, once, and calls made at once go over it', async () => {
+    const injected = new FakeInjectedHost();
+    const messenger = messengerWith(injected);
+    expect(messenger.hasHost).toBe(true);
+    expect(injected.posted.map((p) => [p.message, p.ports.length])).toEqual([[HAND_OVER_MESSAGE, 1]]);
+    // The host takes its end later: the call waits in the port meanwhile.
     const reply = messenger.send('c', bytes(1));
-    const real = channelPair();
-    const host = new RawHost(real.port1);
-    window.post(HOST_ORIGIN, [real.port2]);
+    await tick();
+    const host = new RawHost(injected.port);
     const call = await host.next();
     host.send({ kind: FrameKind.reply, id: call.id, channel: 'c', payload: bytes(2) });
     expect(await reply).toEqual(bytes(2));
-    expect(forger.frames).toEqual([]);
-
-    // The second forgery came within the second of the first: counted, logged when it is over.
-    clock.advance(1000);
-    const warnings = log.messages(Level.WARNING);
-    expect(warnings).toEqual([
-      'Host messenger: ignored a window message from the origin "https://evil.test"',
-      'Host messenger: ignored 1 more window messages from an origin that is not allowed',
-    ]);
   });
 
-  it('ignores frames posted to the window and port-less messages before the hand-over', async () => {
-    const window = new FakeWindow();
-    const messenger = messengerOn(window);
-    const log = captureLog();
-    cleanups.push(log.stop);
-    let handled = 0;
-    messenger.setMessageHandler('c', () => {
-      handled += 1;
-      return bytes(0);
-    });
-    const frame = encodeFrame({ kind: FrameKind.call, id: 1, channel: 'c', payload: bytes(0) });
-    window.post(HOST_ORIGIN, [], frame);
-    window.post(HOST_ORIGIN, [], frame);
-    window.post('https://evil.test', [], frame);
-    await tick();
-    expect(handled).toBe(0);
-    expect(messenger.isConnected).toBe(false);
-    expect(log.messages(Level.WARNING)).toHaveLength(2);
-  });
-
-  it('keeps the first port when a second one is handed over', async () => {
-    const { messenger, host, window } = connectedToRawHost();
-    const second = channelPair();
-    const intruder = new RawHost(second.port1);
-    window.post(HOST_ORIGIN, [second.port2]);
+  it('refuses a second hand-over in the same document; the first bridge stays', async () => {
+    const { messenger, host, injected } = connectedToRawHost();
+    expect(() => new MessagePortMessenger({ host: injected })).toThrow(StateError);
+    expect(injected.posted).toHaveLength(1);
     const reply = messenger.send('c', null);
     const call = await host.next();
     host.send({ kind: FrameKind.reply, id: call.id, channel: 'c', payload: bytes(5) });
     expect(await reply).toEqual(bytes(5));
-    expect(intruder.frames).toEqual([]);
+  });
+
+  it('takes no port from window messages, with none, one or two ports, nor hands over again on hash changes', async () => {
+    // The page's window as the web view makes it: the injected object on it, events on it.
+    const page = Object.assign(new EventTarget(), { [HOST_BRIDGE_OBJECT]: new FakeInjectedHost() });
+    const injected = injectedHostOf(page) as FakeInjectedHost;
+    const messenger = messengerWith(injected);
+    const host = new RawHost(injected.port);
+    const forged = channelPair();
+    const other = channelPair();
+    const forger = new RawHost(forged.port1);
+    for (const ports of [[], [forged.port2], [forged.port2, other.port2]]) {
+      // A host's postWebMessage arrives with an empty origin and no source; so does a script's.
+      for (const origin of ['', 'https://appassets.androidplatform.net']) {
+        page.dispatchEvent(new MessageEvent('message', { origin, ports, data: 'zarvo-port' }));
+      }
+    }
+    for (let i = 0; i < 3; i++) page.dispatchEvent(new Event('hashchange'));
+    await tick();
+    expect(injected.posted).toHaveLength(1);
+    const reply = messenger.send('c', bytes(1));
+    const call = await host.next();
+    host.send({ kind: FrameKind.reply, id: call.id, channel: 'c', payload: bytes(3) });
+    expect(await reply).toEqual(bytes(3));
+    expect(forger.frames).toEqual([]);
+  });
+
+  it('without an injected object, fails every call at once and says why', async () => {
+    const log = captureLog();
+    cleanups.push(log.stop);
+    const messenger = new MessagePortMessenger({ host: undefined });
+    cleanups.push(() => messenger.close());
+    expect(messenger.hasHost).toBe(false);
+    await expect(messenger.send('c', null)).rejects.toBeInstanceOf(HostBridgeUnavailableError);
+    expect(log.messages(Level.SEVERE)).toEqual([expect.stringMatching(/injected no zarvoHostBridge object/)]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['absent', undefined, false],
+    ['null', null, false],
+    ['without postMessage', {}, false],
+    ['with a postMessage that is no function', { postMessage: 'x' }, false],
+    ['an object with postMessage', { postMessage() {} }, true],
+  ])('finds the injected object when it is %s: %s', (_name, value, found) => {
+    expect(injectedHostOf({ [HOST_BRIDGE_OBJECT]: value }) !== undefined).toBe(found);
   });
 
   it('logs every refusal on the port, at most one line per kind a second with a count of the rest', async () => {

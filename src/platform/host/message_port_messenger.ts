@@ -4,19 +4,30 @@ import type { BinaryMessageHandler, BinaryMessenger, BinaryReply } from '../port
 import { decodeFrame, encodeFrame, FrameKind, MAX_FRAME_ID, MessageFrameError } from './message_frame';
 import { type RefusalClock, RefusalLog, systemClock } from './refusal_log';
 
-// The messenger of the web view: every host channel over one MessagePort that the host hands to
-// the page. Until the host has posted that port to the window from one of the allowed origins,
-// the page has no host: messages from other origins, and anything that is not a hand-over, are
-// ignored. Frames (message_frame.ts) are ArrayBuffers and are transferred, never cloned, so a
-// large payload crosses without a copy on this side: a call's frame is written into the spare room
-// of the message's own buffer when there is room (the encoder leaves some), so `send` takes the
+// The messenger of the web view: every host channel over one MessagePort per document. The page
+// makes the channel itself and hands one end to the host through the object the host injected
+// into it (on Android `WebViewCompat.addWebMessageListener`, limited to the module's origin): the
+// web view tells the host which origin and which frame posted it, which no window message can
+// prove (a message the host posts to the window arrives with an empty origin and no source, like
+// one a script makes). So the page never takes a port from a window message; the hand-over
+// happens once, when this module is evaluated, and a route change (a hash change) keeps it. A new
+// document makes a new messenger and a new hand-over, and the host then drops the old port.
+// Frames (message_frame.ts) are ArrayBuffers and are transferred, never cloned, so a large
+// payload crosses without a copy on this side: a call's frame is written into the spare room of
+// the message's own buffer when there is room (the encoder leaves some), so `send` takes the
 // message over. Replies of our handlers are copied into their frame, since a handler may keep them.
 //
 // Rules: every call gets exactly one reply (no handler, or a handler that fails, answers with a
 // reply without payload); a call whose reply does not come within its wait fails with
-// MessengerTimeoutError, and a reply that comes later is dropped. Calls made before the
-// hand-over wait for it, inside the same bounded wait. Payload bytes are never logged; every
-// refused message is, by kind (rate-limited, see refusal_log.ts), so an attack leaves a trace.
+// MessengerTimeoutError, and a reply that comes later is dropped. Calls made before the host has
+// taken its end wait in the port, inside the same bounded wait. Without an injected object there
+// is no host: every call fails at once with HostBridgeUnavailableError. Payload bytes are never
+// logged; every refused message is, by kind (rate-limited, see refusal_log.ts).
+
+/** The name of the object the host injects into the module's page. */
+export const HOST_BRIDGE_OBJECT = 'zarvoHostBridge';
+/** The message that carries the page's end of the channel to the host. */
+export const HAND_OVER_MESSAGE = 'zarvo-bridge';
 
 /** Default wait for a reply. Channels whose host work takes longer get their own (see options). */
 export const DEFAULT_REPLY_TIMEOUT_MS = 30_000;
@@ -32,24 +43,55 @@ export class MessengerTimeoutError extends Error {
   }
 }
 
-/** The part of a window `message` event the hand-over needs. */
-export interface HandOverEvent {
-  readonly origin: string;
-  readonly ports: readonly MessagePort[];
-  readonly data?: unknown;
+/** The host's injected object, as the page sees it: it carries messages (and ports) to the host. */
+export interface InjectedHostObject {
+  postMessage(message: string, transfer: MessagePort[]): void;
 }
 
-/** Where the host's hand-over arrives: the page's window, or a stand-in. */
-export interface HandOverTarget {
-  addEventListener(type: 'message', listener: (event: HandOverEvent) => void): void;
-  removeEventListener(type: 'message', listener: (event: HandOverEvent) => void): void;
+/** The page has no host bridge: the web view injected no object (too old, or not set up). */
+export class HostBridgeUnavailableError extends Error {
+  override readonly name = 'HostBridgeUnavailableError';
+  constructor() {
+    super(`The page has no host bridge: the web view injected no ${HOST_BRIDGE_OBJECT} object`);
+  }
+}
+
+/** The host's injected object in this scope (the page's window), or undefined when there is none. */
+export function injectedHostOf(scope: object): InjectedHostObject | undefined {
+  const candidate = (scope as Record<string, unknown>)[HOST_BRIDGE_OBJECT];
+  if (candidate === null || (typeof candidate !== 'object' && typeof candidate !== 'function'))
+    return undefined;
+  return typeof (candidate as { postMessage?: unknown }).postMessage === 'function'
+    ? (candidate as InjectedHostObject)
+    : undefined;
+}
+
+// Injected objects that were handed a port: one hand-over per document, whoever asks again.
+const handedOver = new WeakSet<object>();
+
+/** Hands the host one end of a fresh channel; the page's end, or undefined when there is no host. */
+function handOver(host: InjectedHostObject | undefined): MessagePort | undefined {
+  if (host === undefined) {
+    logger.severe(`Host messenger: ${new HostBridgeUnavailableError().message}`);
+    return undefined;
+  }
+  if (handedOver.has(host)) throw new StateError('The host bridge of this page was already handed over');
+  handedOver.add(host);
+  const channel = new MessageChannel();
+  try {
+    host.postMessage(HAND_OVER_MESSAGE, [channel.port2]);
+  } catch (error) {
+    channel.port1.close();
+    logger.severe(`Host messenger: the host's object refused the port: ${describeError(error)}`);
+    return undefined;
+  }
+  logger.info('Host messenger: handed the host its port');
+  return channel.port1;
 }
 
 export interface MessagePortMessengerOptions {
-  /** Origins whose port hand-over is accepted, exactly as `MessageEvent.origin` spells them. */
-  allowedOrigins: readonly string[];
-  /** Where the hand-over is listened for; the page's window when left out. */
-  target?: HandOverTarget;
+  /** The object the host injected into the page (`injectedHostOf(window)`); undefined: no host. */
+  host: InjectedHostObject | undefined;
   /** Wait for a reply in milliseconds, for channels not listed in `channelReplyTimeoutsMs`. */
   replyTimeoutMs?: number;
   /** Wait per channel (full name), for channels whose host work takes longer, such as HTTP. */
@@ -62,9 +104,6 @@ export interface MessagePortMessengerOptions {
 
 /** What the messenger refuses, each kind logged at most once a second with a count of the rest. */
 const REFUSED = {
-  origin: 'window messages from an origin that is not allowed',
-  noPort: 'window messages that hand over no port or more than one',
-  secondPort: 'second port hand-overs',
   notAFrame: 'port messages that are not ArrayBuffer frames',
   malformed: 'malformed frames',
 } as const;
@@ -97,26 +136,21 @@ function checkTimeout(ms: number, name: string): number {
 export class MessagePortMessenger implements BinaryMessenger {
   readonly #handlers = new Map<string, BinaryMessageHandler>();
   readonly #pending = new Map<number, PendingCall>();
-  readonly #allowedOrigins: ReadonlySet<string>;
-  readonly #target: HandOverTarget;
   readonly #replyTimeoutMs: number;
   readonly #channelTimeouts: ReadonlyMap<string, number>;
   readonly #onError: MessagePortMessengerOptions['onError'];
-  /** Frames of calls made before the hand-over, sent once the port is there. */
-  #queued: ArrayBuffer[] = [];
-  #port: MessagePort | undefined;
+  /** The page's end of the channel; undefined when there is no host. */
+  readonly #port: MessagePort | undefined;
   #closed = false;
   #lastId = 0;
   readonly #refusals: RefusalLog;
 
+  /**
+   * Makes the channel and hands its other end to the host. Fails when this document's injected
+   * object was already handed a port: the host keeps the first, so a second messenger would wait
+   * for replies that never come.
+   */
   constructor(options: MessagePortMessengerOptions) {
-    if (options.allowedOrigins.length === 0) {
-      throw new ArgumentError('at least one origin must be allowed', 'allowedOrigins');
-    }
-    this.#allowedOrigins = new Set(options.allowedOrigins);
-    const target = options.target ?? (globalThis as { window?: HandOverTarget }).window;
-    if (!target) throw new ArgumentError('no window to listen on; pass a target', 'target');
-    this.#target = target;
     this.#replyTimeoutMs = checkTimeout(options.replyTimeoutMs ?? DEFAULT_REPLY_TIMEOUT_MS, 'replyTimeoutMs');
     this.#channelTimeouts = new Map(
       Object.entries(options.channelReplyTimeoutsMs ?? {}).map(([channel, ms]) => [
@@ -130,11 +164,13 @@ export class MessagePortMessenger implements BinaryMessenger {
       (kind, count) => `ignored ${count} more ${REFUSED[kind as keyof typeof REFUSED]}`,
       options.clock ?? systemClock,
     );
-    this.#target.addEventListener('message', this.#onWindowMessage);
+    this.#port = handOver(options.host);
+    this.#port?.addEventListener('message', this.#onPortMessage);
+    this.#port?.start();
   }
 
-  /** Whether the host has handed over its port. */
-  get isConnected(): boolean {
+  /** Whether the page has a host to talk to (the web view injected its object). */
+  get hasHost(): boolean {
     return this.#port !== undefined;
   }
 
@@ -145,6 +181,7 @@ export class MessagePortMessenger implements BinaryMessenger {
    */
   send(channel: string, message: Uint8Array | null, options: SendOptions = {}): Promise<BinaryReply> {
     if (this.#closed) return Promise.reject(new StateError('Messenger is closed'));
+    if (!this.#port) return Promise.reject(new HostBridgeUnavailableError());
     const id = this.#nextId();
     let timeoutMs: number;
     let frame: ArrayBuffer;
@@ -180,12 +217,10 @@ export class MessagePortMessenger implements BinaryMessenger {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    this.#target.removeEventListener('message', this.#onWindowMessage);
     if (this.#port) {
       this.#port.removeEventListener('message', this.#onPortMessage);
       this.#port.close();
     }
-    this.#queued = [];
     this.#refusals.close();
     for (const call of this.#pending.values()) {
       clearTimeout(call.timer);
@@ -203,38 +238,8 @@ export class MessagePortMessenger implements BinaryMessenger {
   }
 
   #post(frame: ArrayBuffer): void {
-    if (this.#port) this.#port.postMessage(frame, [frame]);
-    else this.#queued.push(frame);
+    this.#port?.postMessage(frame, [frame]);
   }
-
-  readonly #onWindowMessage = (event: HandOverEvent): void => {
-    if (!this.#allowedOrigins.has(event.origin)) {
-      // The origin is the browser's, not the sender's text; still bounded, as it lands in a log.
-      this.#refusals.report(
-        'origin',
-        `ignored a window message from the origin ${JSON.stringify(event.origin.slice(0, 200))}`,
-      );
-      return;
-    }
-    const port = event.ports?.length === 1 ? event.ports[0] : undefined;
-    if (!port) {
-      this.#refusals.report('noPort', 'ignored a window message that hands over no port or more than one');
-      return;
-    }
-    if (this.#port) {
-      // The first port stays: a second hand-over would cut off the calls under way.
-      this.#refusals.report('secondPort', 'ignored a second port hand-over');
-      port.close();
-      return;
-    }
-    this.#port = port;
-    port.addEventListener('message', this.#onPortMessage);
-    port.start();
-    logger.info('Host messenger connected');
-    const queued = this.#queued;
-    this.#queued = [];
-    for (const frame of queued) this.#post(frame);
-  };
 
   readonly #onPortMessage = (event: { data?: unknown }): void => {
     const data = event.data;

@@ -3,6 +3,7 @@ package com.valdore.zarvo.hostkit;
 import com.valdore.zarvo.hostkit.bridge.HostRouter;
 import com.valdore.zarvo.hostkit.bridge.ModuleApi;
 import com.valdore.zarvo.hostkit.bridge.Port;
+import com.valdore.zarvo.hostkit.bridge.PortHandOver;
 import com.valdore.zarvo.hostkit.channels.AppFiles;
 import com.valdore.zarvo.hostkit.channels.Clipboard;
 import com.valdore.zarvo.hostkit.channels.HttpChannel;
@@ -24,8 +25,9 @@ import java.util.concurrent.CopyOnWriteArrayList;
 /**
  * Everything the host serves for the module, on one router: HTTP and proxy lookup always, the other
  * channels for each implementation given (a channel without one answers "no handler", which the
- * module reads as "not served here"). Create it once per process; {@link #connect} the port of
- * every page load.
+ * module reads as "not served here"). Create it once per process and pass every message the
+ * module's page posts to the injected object to {@link #handOver()}: each new document's port
+ * becomes the bridge.
  */
 public final class HostKit implements AutoCloseable {
   private final HostRouter router;
@@ -33,6 +35,7 @@ public final class HostKit implements AutoCloseable {
   private final ModuleApi module;
   private final SignInNavigation signInNavigation;
   private final List<Runnable> connectListeners = new CopyOnWriteArrayList<>();
+  private final PortHandOver handOver;
 
   private HostKit(Builder b) {
     router = b.router != null ? b.router : new HostRouter();
@@ -51,13 +54,23 @@ public final class HostKit implements AutoCloseable {
     if (b.pageDismiss != null) PlatformChannels.servePageDismiss(router, b.pageDismiss);
     module = new ModuleApi(router, null, b.files);
     signInNavigation = new SignInNavigation(router, Duration.ofSeconds(30));
+    handOver = new PortHandOver(b.moduleOrigin, this::connect);
   }
 
   public static Builder builder() {
     return new Builder();
   }
 
-  /** Takes the port of a fresh page load: the old page's HTTP exchanges are aborted. */
+  /** The checks of the page's hand-over; its accepted ports come to {@link #connect}. */
+  public PortHandOver handOver() {
+    return handOver;
+  }
+
+  /**
+   * Takes the port of a new document: the old page's HTTP exchanges are aborted. Called by {@link
+   * #handOver()} once it has checked where the port came from; a host calls it itself only for a
+   * port it made.
+   */
   public void connect(Port port) {
     http.cancelAll();
     router.connect(port);
@@ -106,8 +119,15 @@ public final class HostKit implements AutoCloseable {
     private SignInWebView signInWebView;
     private Signer signer;
     private PageDismiss pageDismiss;
+    private String moduleOrigin = PortHandOver.MODULE_ORIGIN;
 
     private Builder() {}
+
+    /** The origin the module is served from; by default the web view asset loader's. */
+    public Builder moduleOrigin(String value) {
+      moduleOrigin = value;
+      return this;
+    }
 
     /** A router of the host's own (its executor); by default one with a pool of its own. */
     public Builder router(HostRouter value) {

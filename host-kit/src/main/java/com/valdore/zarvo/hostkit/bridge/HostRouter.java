@@ -31,8 +31,9 @@ import java.util.logging.Logger;
  * logged once per cause. Handlers run on the executor, so a slow one holds up no other call. Payload
  * bytes are never logged.
  *
- * <p>A page load brings a fresh port: {@link #connect} it, and the calls still waiting on the old
- * one fail; replies that handlers finish for the old port are dropped.
+ * <p>Each document of the module's page brings a fresh port ({@link PortHandOver}): {@link #connect}
+ * it, and the calls still waiting on the old one fail with {@link PageReplacedException}; replies
+ * that handlers finish for the old port are dropped.
  */
 public final class HostRouter implements AutoCloseable {
   private static final Logger LOG = Logger.getLogger(HostRouter.class.getName());
@@ -92,7 +93,7 @@ public final class HostRouter implements AutoCloseable {
     else handlers.put(channel, handler);
   }
 
-  /** Takes the port of a fresh page load; the previous port is closed and its waiting calls fail. */
+  /** Takes the port of a new document; the previous port is closed and its waiting calls fail. */
   public void connect(Port next) {
     List<PendingCall> dropped;
     Port previous;
@@ -104,8 +105,7 @@ public final class HostRouter implements AutoCloseable {
     }
     if (previous != null) previous.close();
     for (PendingCall call : dropped) {
-      call.result.completeExceptionally(
-          new IllegalStateException("the page was loaded again before " + call.channel + " got its reply"));
+      call.result.completeExceptionally(new PageReplacedException(call.channel));
     }
     next.setReceiver(frame -> receive(next, frame));
   }
@@ -118,8 +118,8 @@ public final class HostRouter implements AutoCloseable {
   /**
    * Calls the module and yields its reply: the bytes, or null for a reply without payload. Fails
    * with a {@link TimeoutException} when no reply comes within {@code timeout} (null: no limit; a
-   * late reply is then dropped), and with an {@link IllegalStateException} when there is no port or
-   * the page is loaded again first.
+   * late reply is then dropped), with an {@link IllegalStateException} when there is no port, and
+   * with a {@link PageReplacedException} when a new document takes the bridge first.
    */
   public CompletableFuture<byte[]> call(String channel, byte[] message, Duration timeout) {
     CompletableFuture<byte[]> result = new CompletableFuture<>();
