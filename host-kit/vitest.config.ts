@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// The host kit's layer: the kit is compiled once (global setup), then its JVM tests and the
-// cross-language tests against the module's own code run. Needs a JDK 17 on PATH.
+// The host kit's layer: the kit and its tests are built once with Maven (global setup), then the
+// cross-language tests against the module's own code run. Needs a JDK 17 and Maven on PATH.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {

@@ -2,7 +2,7 @@
 // Lint and type checks count as one test each, so a red check is never hidden; the Vitest and
 // Playwright layers add their own counts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -50,6 +50,30 @@ function vitestLayer(label, args) {
   if (!ok && report.numFailedTests === 0 && brokenSuites.length === 0) failed += 1;
 }
 
+// The host kit's Maven build: compile, the API-level check, the JUnit tests and the jar. Each test
+// counts as Surefire reports it; a build that fails outside the tests counts as one failure.
+function mavenLayer(label, pom) {
+  const reports = join('host-kit', 'target', 'surefire-reports');
+  rmSync(reports, { recursive: true, force: true });
+  const ok = run(label, 'mvn', ['-B', '-q', '-f', pom, 'verify']);
+  let tests = 0;
+  let bad = 0;
+  const files = existsSync(reports) ? readdirSync(reports).filter((f) => /^TEST-.*\.xml$/.test(f)) : [];
+  for (const file of files) {
+    const head = /<testsuite\b[^>]*>/.exec(readFileSync(join(reports, file), 'utf8'))?.[0] ?? '';
+    const count = (name) => Number(new RegExp(`\\b${name}="(\\d+)"`).exec(head)?.[1] ?? 0);
+    tests += count('tests') - count('skipped');
+    bad += count('failures') + count('errors');
+  }
+  console.log(`${label}: ${tests - bad} passed, ${bad} failed in ${files.length} test classes`);
+  passed += tests - bad;
+  failed += bad;
+  if (!ok && bad === 0) {
+    failed += 1;
+    console.log(`!!! ${label} failed`);
+  }
+}
+
 function playwrightLayer(label) {
   const out = join(work, `${label}.json`);
   console.log(`\n=== ${label}: ${bin('playwright')} test`);
@@ -75,6 +99,8 @@ check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('imports', process.execPath, ['scripts/check_imports.mjs']);
 check('build', process.execPath, ['scripts/build.mjs']);
 vitestLayer('unit-and-integration', []);
+mavenLayer('host kit JVM', 'host-kit/pom.xml');
+check('android glue', 'mvn', ['-B', '-q', '-f', 'host-kit/android/pom.xml', 'process-classes']);
 vitestLayer('host kit', ['--config', 'host-kit/vitest.config.ts']);
 if (existsSync('playwright.config.ts')) playwrightLayer('end-to-end');
 

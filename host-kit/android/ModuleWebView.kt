@@ -1,12 +1,15 @@
-// The module's web view with the host kit wired to the port its page hands over. Android glue;
-// needs androidx.webkit 1.8 or later (WebMessageCompat with an ArrayBuffer) and a web view with
-// the features WEB_MESSAGE_LISTENER and WEB_MESSAGE_ARRAY_BUFFER.
+// The module's web view with the host kit wired to the port its page hands over. Android glue
+// (compiled in the tests against android-all and ../android-stubs); needs androidx.webkit 1.8 or
+// later (WebMessageCompat with an ArrayBuffer) and a web view with the features
+// WEB_MESSAGE_LISTENER and WEB_MESSAGE_ARRAY_BUFFER.
 package com.example.zarvohost
 
 import android.annotation.SuppressLint
 import android.content.Context
 import android.os.Handler
 import android.os.Looper
+import android.view.ViewGroup
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebSettings
 import android.webkit.WebView
@@ -75,6 +78,9 @@ class ModuleWebView(context: Context, private val kit: HostKit) : WebView(contex
         .addPathHandler("/module/", WebViewAssetLoader.AssetsPathHandler(context))
         .build()
 
+    /** Called when the page's renderer is gone (crashed, or killed for memory): make a new web view. */
+    var rendererGone: (ModuleWebView) -> Unit = { (it.parent as? ViewGroup)?.removeView(it); it.destroy() }
+
     init {
         missingFeatures().takeIf { it.isNotEmpty() }?.let { throw WebViewTooOldException(it) }
         settings.javaScriptEnabled = true
@@ -93,6 +99,13 @@ class ModuleWebView(context: Context, private val kit: HostKit) : WebView(contex
             // The module's web view never leaves the module (external URLs go to the URL launcher).
             override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest) =
                 !(request.url.scheme == "https" && request.url.host == MODULE_HOST)
+
+            // The web view is unusable then; answering true keeps the app alive.
+            override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+                rendererGone(this@ModuleWebView)
+                return true
+            }
+
             // No onPageFinished here: it also fires for hash changes, and the bridge is the page's to start.
         }
         // Before loadUrl, so that the object is there before the page's first script.
@@ -105,6 +118,9 @@ class ModuleWebView(context: Context, private val kit: HostKit) : WebView(contex
         }
         loadUrl("$MODULE_ORIGIN/module/index.html")
     }
+
+    /** The back key: back through the module's history; false at its start (main thread). */
+    fun handleBack(): Boolean = canGoBack().also { if (it) goBack() }
 
     /** Opens a route of the module ("/login", "/job_list", "/zeb_settings", "/uploader"): a hash change, same page, same bridge. */
     fun open(route: String) = evaluateJavascript("location.hash = ${JSONObject.quote(route)}", null)

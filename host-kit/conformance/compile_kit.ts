@@ -1,26 +1,34 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// Compiles the kit and its tests with javac into a temporary directory (class files never go into
-// the tree), for every layer that runs the kit on the JVM: its own tests and the web-view layer.
+// Compiles the kit and its tests (everything under host-kit/src/test/java) with the kit's own
+// Maven build into a temporary directory (class files never go into the tree), for every layer
+// that runs the kit on the JVM. No test runs here; Maven brings its plugins and JUnit on first use.
 
-const sources = join('host-kit', 'src');
-
-/** The directory of the compiled classes; the caller removes it. Fails with one line on a missing JDK. */
+/** The directory of the compiled classes (kit and tests); the caller removes it. Fails with one line. */
 export function compileHostKit(): string {
   const out = mkdtempSync(join(tmpdir(), 'zarvo-host-kit-'));
-  const files = readdirSync(sources, { recursive: true })
-    .map(String)
-    .filter((path) => path.endsWith('.java'))
-    .map((path) => join(sources, path));
-  const javac = spawnSync('javac', ['-d', out, '-encoding', 'UTF-8', ...files], { encoding: 'utf8' });
-  if (javac.error || javac.status !== 0) {
+  const mvn = spawnSync(
+    'mvn',
+    [
+      '-B',
+      '-q',
+      '-f',
+      join('host-kit', 'pom.xml'),
+      'test-compile',
+      `-Dkit.buildDirectory=${join(out, '.maven')}`,
+      `-Dkit.classes=${out}`,
+      `-Dkit.testClasses=${out}`,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (mvn.error || mvn.status !== 0) {
     rmSync(out, { recursive: true, force: true });
-    const why = javac.error
-      ? `javac could not be started (${javac.error.message}): the host kit needs a JDK 17 with javac and java on PATH`
-      : `javac failed:\n${javac.stderr}`;
+    const why = mvn.error
+      ? `mvn could not be started (${mvn.error.message}): the host kit needs a JDK 17 and Maven on PATH`
+      : `its Maven build failed:\n${mvn.stdout}${mvn.stderr}`;
     throw new Error(`host kit: ${why}`);
   }
   return out;

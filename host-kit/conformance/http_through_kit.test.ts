@@ -152,8 +152,9 @@ describe('a streamed upload through the kit', () => {
     });
     await m.container.read(zebTokenProvider).retrieveForce(user.id, user.password!, 'en');
     const file = Buffer.concat([makePdf('Through the kit', 2), randomBytes(3 << 20)]);
-    const path = join(peer.tempDir, 'picked.pdf');
-    await writeFile(path, file);
+    const picked = join(peer.tempDir, 'picked.pdf');
+    await writeFile(picked, file);
+    const path = await peer.handOut(picked);
     const request = new ZebUploadRequest({ title: 'kit.pdf', plex: ZebDuplex.simplex, nUp: ZebNup.oneUp });
     const response = await m.container.read(zebHttpUploadProvider).upload(
       false,
@@ -176,14 +177,17 @@ describe('a streamed upload through the kit', () => {
     expect(progress.at(-1)).toEqual([total, total]);
   });
 
-  it('refuses a file outside the app’s directories as an unreadable file, sending nothing', async () => {
+  it.each([
+    ['outside the app’s directories', () => join(tmpdir(), `outside-${process.pid}.pdf`)],
+    ['of the app that the host did not hand out', () => join(peer.tempDir, 'other-library.pdf')],
+  ])('refuses a file %s as an unreadable file, sending nothing', async (_what, place) => {
     const m = await world.restart({
       http: new HostHttpTransport(peer.messenger),
       proxyLookup: new HostProxyLookup(peer.messenger),
       packageInfo: new HostPackageInfoSource(peer.messenger),
     });
     await m.container.read(zebTokenProvider).retrieveForce(user.id, user.password!, 'en');
-    const outside = join(tmpdir(), `outside-${process.pid}.pdf`);
+    const outside = place();
     await writeFile(outside, makePdf('Outside'));
     try {
       const request = new ZebUploadRequest({ title: 'x.pdf', plex: ZebDuplex.simplex, nUp: ZebNup.oneUp });

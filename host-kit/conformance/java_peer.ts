@@ -3,10 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MessagePortMessenger } from '../../src/platform/host/message_port_messenger';
+import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 
 // The kit's conformance peer (a Java process) as the host of a real module messenger: the
 // messenger's port is the peer's standard input and output, each message a uint32 little-endian
 // length and the frame's bytes.
+
+/** The peer's own test channels. */
+const PEER_TEST = 'zarvo.hostkit.test.';
 
 /** The length that stands for a message that is not an ArrayBuffer. */
 const NOT_A_FRAME = 0xffff_ffff;
@@ -15,6 +19,8 @@ export interface JavaPeer {
   readonly messenger: MessagePortMessenger;
   /** The peer's temporary directory (its app's cache). */
   readonly tempDir: string;
+  /** Lets the module reach a file of the peer's directory, as a host does with a picked file. */
+  handOut(path: string): Promise<string>;
   /** Posts one message to the peer as it stands, past the messenger (null: not an ArrayBuffer). */
   postRaw(frame: ArrayBuffer | null): void;
   /** Everything the peer wrote to its standard error (its log). */
@@ -72,6 +78,11 @@ export function startJavaPeer(classes: string): JavaPeer {
   return {
     messenger,
     tempDir,
+    async handOut(path) {
+      const codec = StandardMessageCodec.instance;
+      const reply = await messenger.send(`${PEER_TEST}HandOut`, codec.encodeMessage([path]));
+      return codec.decodeMessage(reply!) as string;
+    },
     postRaw: write,
     log: () => log,
     async close() {

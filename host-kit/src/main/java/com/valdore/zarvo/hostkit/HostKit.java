@@ -5,6 +5,7 @@ import com.valdore.zarvo.hostkit.bridge.ModuleApi;
 import com.valdore.zarvo.hostkit.bridge.Port;
 import com.valdore.zarvo.hostkit.bridge.PortHandOver;
 import com.valdore.zarvo.hostkit.channels.AppFiles;
+import com.valdore.zarvo.hostkit.channels.Clipboard;
 import com.valdore.zarvo.hostkit.channels.HttpChannel;
 import com.valdore.zarvo.hostkit.channels.PackageInfo;
 import com.valdore.zarvo.hostkit.channels.PageDismiss;
@@ -18,6 +19,8 @@ import com.valdore.zarvo.hostkit.channels.UrlLauncher;
 import com.valdore.zarvo.hostkit.channels.WebViewCookies;
 import java.net.ProxySelector;
 import java.time.Duration;
+import java.util.List;
+import java.util.concurrent.CopyOnWriteArrayList;
 
 /**
  * Everything the host serves for the module, on one router: HTTP and proxy lookup always, the other
@@ -31,23 +34,25 @@ public final class HostKit implements AutoCloseable {
   private final HttpChannel http;
   private final ModuleApi module;
   private final SignInNavigation signInNavigation;
+  private final List<Runnable> connectListeners = new CopyOnWriteArrayList<>();
   private final PortHandOver handOver;
 
   private HostKit(Builder b) {
     router = b.router != null ? b.router : new HostRouter();
-    http = new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, b.files);
+    http = new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, b.maxResponseBodyBytes, b.files);
     http.serve(router);
     PlatformChannels.serveProxyLookup(router, b.proxySelector);
     if (b.files != null) PlatformChannels.serveFiles(router, b.files);
     if (b.packageInfo != null) PlatformChannels.servePackageInfo(router, b.packageInfo);
     if (b.secureStore != null) PlatformChannels.serveSecureStore(router, b.secureStore);
-    if (b.shareSheet != null) PlatformChannels.serveShareSheet(router, b.shareSheet);
+    if (b.shareSheet != null) PlatformChannels.serveShareSheet(router, b.shareSheet, b.files);
+    if (b.clipboard != null) PlatformChannels.serveClipboard(router, b.clipboard);
     if (b.urlLauncher != null) PlatformChannels.serveUrlLauncher(router, b.urlLauncher);
     if (b.webViewCookies != null) PlatformChannels.serveWebViewCookies(router, b.webViewCookies);
     if (b.signInWebView != null) PlatformChannels.serveSignInWebView(router, b.signInWebView);
     if (b.signer != null) PlatformChannels.serveSigner(router, b.signer);
     if (b.pageDismiss != null) PlatformChannels.servePageDismiss(router, b.pageDismiss);
-    module = new ModuleApi(router, null);
+    module = new ModuleApi(router, null, b.files);
     signInNavigation = new SignInNavigation(router, Duration.ofSeconds(30));
     handOver = new PortHandOver(b.moduleOrigin, this::connect);
   }
@@ -69,6 +74,15 @@ public final class HostKit implements AutoCloseable {
   public void connect(Port port) {
     http.cancelAll();
     router.connect(port);
+    for (Runnable listener : connectListeners) listener.run();
+  }
+
+  /**
+   * Runs after each page has connected, on the thread that connected it. Host → module calls need
+   * a page: make them here (e.g. the server choice), never before the first page exists.
+   */
+  public void onConnect(Runnable listener) {
+    connectListeners.add(listener);
   }
 
   public HostRouter router() {
@@ -98,6 +112,8 @@ public final class HostKit implements AutoCloseable {
     private PackageInfo packageInfo;
     private SecureStore secureStore;
     private ShareSheet shareSheet;
+    private Clipboard clipboard;
+    private long maxResponseBodyBytes = HttpChannel.DEFAULT_MAX_BODY_BYTES;
     private UrlLauncher urlLauncher;
     private WebViewCookies webViewCookies;
     private SignInWebView signInWebView;
@@ -141,6 +157,21 @@ public final class HostKit implements AutoCloseable {
 
     public Builder shareSheet(ShareSheet value) {
       shareSheet = value;
+      return this;
+    }
+
+    public Builder clipboard(Clipboard value) {
+      clipboard = value;
+      return this;
+    }
+
+    /**
+     * The longest response body the HTTP channel hands back in a reply (default 64 MiB); a longer
+     * one fails with "network". A request with "saveAs" writes its body to a file instead.
+     */
+    public Builder maxResponseBodyBytes(long value) {
+      if (value < 0) throw new IllegalArgumentException("maxResponseBodyBytes must not be negative");
+      maxResponseBodyBytes = value;
       return this;
     }
 

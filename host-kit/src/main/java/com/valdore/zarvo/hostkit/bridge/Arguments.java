@@ -86,10 +86,30 @@ public final class Arguments {
 
   /** A list whose elements are all texts. */
   public List<String> texts(String key) {
-    List<?> list = list(key);
+    List<String> texts = optionalTexts(key);
+    if (texts == null) throw bad(key, "a list of texts");
+    return texts;
+  }
+
+  public List<String> optionalTexts(String key) {
+    List<?> list = optionalList(key);
+    if (list == null) return null;
     for (Object element : list) if (!(element instanceof String)) throw bad(key, "a list of texts");
     @SuppressWarnings("unchecked")
     List<String> texts = (List<String>) list;
     return texts;
+  }
+
+  /** A map whose values are the named numbers (any number type), or null. */
+  public Map<String, Double> optionalNumbers(String key, String... names) {
+    Map<?, ?> map = (Map<?, ?>) optional(key, Map.class, "a map");
+    if (map == null) return null;
+    Map<String, Double> numbers = new java.util.LinkedHashMap<>();
+    for (String name : names) {
+      Object value = map.get(name);
+      if (!(value instanceof Number)) throw bad(key, "a map with the numbers " + String.join(", ", names));
+      numbers.put(name, ((Number) value).doubleValue());
+    }
+    return numbers;
   }
 }

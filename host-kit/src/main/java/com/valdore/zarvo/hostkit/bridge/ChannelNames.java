@@ -23,6 +23,7 @@ public final class ChannelNames {
   public static final String PLATFORM_HTTP_PROGRESS = PREFIX + "PlatformHttpProgress";
   public static final String PLATFORM_FILES = PREFIX + "PlatformFiles";
   public static final String PLATFORM_SHARE = PREFIX + "PlatformShare";
+  public static final String PLATFORM_CLIPBOARD = PREFIX + "PlatformClipboard";
   public static final String PLATFORM_URL_LAUNCHER = PREFIX + "PlatformUrlLauncher";
   public static final String PLATFORM_WEB_VIEW_COOKIES = PREFIX + "PlatformWebViewCookies";
   public static final String PLATFORM_PACKAGE_INFO = PREFIX + "PlatformPackageInfo";

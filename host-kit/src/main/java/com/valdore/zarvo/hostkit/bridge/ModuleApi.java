@@ -1,5 +1,6 @@
 package com.valdore.zarvo.hostkit.bridge;
 
+import com.valdore.zarvo.hostkit.channels.AppFiles;
 import com.valdore.zarvo.hostkit.codec.HostRecord;
 import com.valdore.zarvo.hostkit.codec.MessageCodecException;
 import com.valdore.zarvo.hostkit.codec.StandardMessageCodec;
@@ -35,11 +36,18 @@ public final class ModuleApi {
 
   private final HostRouter router;
   private final Duration timeout;
+  private final AppFiles files;
 
   /** @param timeout how long a call may wait for its reply; null for no limit (an upload takes long) */
   public ModuleApi(HostRouter router, Duration timeout) {
+    this(router, timeout, null);
+  }
+
+  /** @param files the app's files: a file given to {@link #upload} is handed out to the module there */
+  public ModuleApi(HostRouter router, Duration timeout, AppFiles files) {
     this.router = router;
     this.timeout = timeout;
+    this.files = files;
   }
 
   /** Chooses the print server (0 production, 1 staging); done once the module has stored it. */
@@ -57,11 +65,19 @@ public final class ModuleApi {
   /**
    * Uploads a file the host has put into the app's directories with the user's settings (a {@code
    * ZebUploadSetting} record); yields {@link #UPLOAD_DONE}, {@link #UPLOAD_NO_RESULT} or {@link
-   * #UPLOAD_FAILED}.
+   * #UPLOAD_FAILED}. The file is handed out to the module first (it may read and send it); a file
+   * outside the app's directories is not, and the module reports it as unreadable.
    */
   public CompletableFuture<Integer> upload(String filePath, HostRecord setting) {
     if (setting.type() != HostRecord.ZEB_UPLOAD_SETTING) {
       throw new IllegalArgumentException("the setting must be a ZebUploadSetting record");
+    }
+    if (files != null) {
+      try {
+        files.handOut(filePath);
+      } catch (IllegalArgumentException outside) {
+        // The module's own check tells the user.
+      }
     }
     return call(ChannelNames.ZEB_UPLOADER_UPLOAD, UploaderCodec.INSTANCE, Arrays.asList(filePath, setting))
         .thenApply(

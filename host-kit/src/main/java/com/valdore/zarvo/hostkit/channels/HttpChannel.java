@@ -41,10 +41,16 @@ import java.util.logging.Logger;
  * store (every {@code Set-Cookie} goes back to the module, each as its own header), every request
  * header sent as given and every response header returned in the order received.
  *
- * <p>{@code headersTimeoutMs} bounds the time from the start of sending until the response head;
- * the body that follows may pause up to {@code bodyIdleTimeoutMs} between reads. {@code cancel}
- * aborts an exchange; its {@code request} then answers "aborted". Error messages name the kind of
- * failure only, never a header value or body byte.
+ * <p>{@code headersTimeoutMs} bounds the time from the start of sending until the response head,
+ * however long it is; the body that follows may pause up to {@code bodyIdleTimeoutMs} between
+ * reads. {@code cancel} aborts an exchange; its {@code request} then answers "aborted"; a cancel of
+ * a request that has already ended changes nothing. Error messages name the kind of failure only,
+ * never a header value or body byte.
+ *
+ * <p>A body handed back in the reply is at most {@code maxBodyBytes} long (a longer one fails with
+ * "network" before it is read whole). A download asks for its body as a file instead: {@code
+ * saveAs} names a file of the temporary directory, which receives a 2xx answer's body as it is
+ * read; the reply then carries {@code bodyPath} and {@code bodyLength} and no body bytes.
  *
  * <p>A streamed body ({@code bodyParts}: byte parts and files of the app by path and length) is
  * written as it is read, never whole, with {@code onProgress} messages to the module at most every
@@ -58,11 +64,16 @@ public final class HttpChannel implements AutoCloseable {
   /** Default longest pause inside a response body. */
   public static final int DEFAULT_BODY_IDLE_TIMEOUT_MS = 300_000;
 
-  // Ids of cancels that came before their request started (both run on their own threads).
-  private static final int EARLY_CANCELS_KEPT = 64;
+  /** Default longest response body handed back in a reply (a download asks for a file instead). */
+  public static final long DEFAULT_MAX_BODY_BYTES = 64L * 1024 * 1024;
+
+  // Ids of cancels that came before their request started (both run on their own threads), and of
+  // the requests that have ended, whose late cancels must not reach a later request of that id.
+  private static final int IDS_KEPT = 256;
 
   private final Map<Long, Exchange> running = new ConcurrentHashMap<>();
   private final Set<Long> earlyCancels = new LinkedHashSet<>();
+  private final Set<Long> ended = new LinkedHashSet<>();
   private final ScheduledExecutorService watchdog =
       Executors.newSingleThreadScheduledExecutor(
           runnable -> {
@@ -71,6 +82,7 @@ public final class HttpChannel implements AutoCloseable {
             return thread;
           });
   private final int bodyIdleTimeoutMs;
+  private final long maxBodyBytes;
   private final AppFiles files;
   private volatile HostRouter router;
 
@@ -81,6 +93,7 @@ public final class HttpChannel implements AutoCloseable {
     volatile HttpURLConnection connection;
     volatile boolean cancelled;
     volatile boolean timedOut;
+    volatile boolean stalled;
 
     void abort() {
       HttpURLConnection c = connection;
@@ -98,8 +111,19 @@ public final class HttpChannel implements AutoCloseable {
 
   /** @param files the app's files a streamed body may send; null: no streamed bodies */
   public HttpChannel(int bodyIdleTimeoutMs, AppFiles files) {
+    this(bodyIdleTimeoutMs, DEFAULT_MAX_BODY_BYTES, files);
+  }
+
+  /**
+   * @param bodyIdleTimeoutMs the longest pause inside a response body (0: none)
+   * @param maxBodyBytes the longest response body handed back in a reply
+   * @param files the app's files a streamed body may send and a download is written to; null: neither
+   */
+  public HttpChannel(int bodyIdleTimeoutMs, long maxBodyBytes, AppFiles files) {
     if (bodyIdleTimeoutMs < 0) throw new IllegalArgumentException("bodyIdleTimeoutMs must not be negative");
+    if (maxBodyBytes < 0) throw new IllegalArgumentException("maxBodyBytes must not be negative");
     this.bodyIdleTimeoutMs = bodyIdleTimeoutMs;
+    this.maxBodyBytes = maxBodyBytes;
     this.files = files;
   }
 
@@ -121,8 +145,15 @@ public final class HttpChannel implements AutoCloseable {
     }
   }
 
-  /** Aborts every exchange still running (the page that asked for them is gone). */
+  /**
+   * Aborts every exchange still running (the page that asked for them is gone) and forgets the
+   * ids seen: the next page counts its ids from 1 again.
+   */
   public void cancelAll() {
+    synchronized (earlyCancels) {
+      earlyCancels.clear();
+      ended.clear();
+    }
     for (Exchange exchange : running.values()) {
       exchange.cancelled = true;
       exchange.abort();
@@ -143,9 +174,21 @@ public final class HttpChannel implements AutoCloseable {
       return;
     }
     synchronized (earlyCancels) {
-      earlyCancels.add(id);
-      if (earlyCancels.size() > EARLY_CANCELS_KEPT) earlyCancels.remove(earlyCancels.iterator().next());
+      // A request that has ended is answered already; only one yet to start is cancelled ahead.
+      if (ended.contains(id) || running.containsKey(id)) return;
+      remember(earlyCancels, id);
     }
+    // It may have started meanwhile.
+    Exchange started = running.get(id);
+    if (started != null) {
+      started.cancelled = true;
+      started.abort();
+    }
+  }
+
+  private static void remember(Set<Long> ids, long id) {
+    ids.add(id);
+    if (ids.size() > IDS_KEPT) ids.remove(ids.iterator().next());
   }
 
   /**
@@ -172,9 +215,8 @@ public final class HttpChannel implements AutoCloseable {
       if (!(path instanceof String) || !(length instanceof Integer || length instanceof Long)) {
         throw new PlatformException("bad-arguments", "request: a body part is bytes, or a path and a length");
       }
-      Path own = files == null ? null : files.ownFile((String) path);
-      if (own == null) throw new PlatformException("file", "not a file of this app", path);
-      read.add(StreamedBody.Part.file(own, (String) path, ((Number) length).longValue()));
+      if (files == null || files.ownFile((String) path) == null) throw new PlatformException("file", "not a file of this app", path);
+      read.add(StreamedBody.Part.file(files, (String) path, ((Number) length).longValue()));
     }
     return new StreamedBody(read);
   }
@@ -208,15 +250,25 @@ public final class HttpChannel implements AutoCloseable {
     }
     if (route.unusable()) LOG.warning("No usable entry in the proxy directive; using the device's proxy");
 
+    String saveAs = args.optionalText("saveAs");
+    if (saveAs != null) {
+      if (files == null) throw new PlatformException("bad-arguments", "request: \"saveAs\" needs the app's files");
+      String problem = AppFiles.nameProblem(saveAs);
+      if (problem != null) throw new PlatformException("bad-arguments", "request: \"saveAs\": " + problem);
+    }
+
     Exchange exchange = new Exchange();
-    running.put(id, exchange);
+    synchronized (earlyCancels) {
+      running.put(id, exchange);
+      if (earlyCancels.remove(id)) exchange.cancelled = true;
+    }
     try {
-      synchronized (earlyCancels) {
-        if (earlyCancels.remove(id)) exchange.cancelled = true;
-      }
-      return perform(exchange, id, method, url, headers, body, route.toProxy(), headersTimeoutMs);
+      return perform(exchange, id, method, url, headers, body, route.toProxy(), headersTimeoutMs, saveAs);
     } finally {
-      running.remove(id, exchange);
+      synchronized (earlyCancels) {
+        running.remove(id, exchange);
+        remember(ended, id);
+      }
     }
   }
 
@@ -248,7 +300,8 @@ public final class HttpChannel implements AutoCloseable {
       List<String[]> headers,
       RequestBody body,
       Proxy proxy,
-      Long headersTimeoutMs)
+      Long headersTimeoutMs,
+      String saveAs)
       throws PlatformException {
     URL target;
     try {
@@ -284,7 +337,12 @@ public final class HttpChannel implements AutoCloseable {
       } catch (IllegalArgumentException | IllegalStateException e) {
         throw network("bad header");
       }
-      connection.setReadTimeout(bodyIdleTimeoutMs);
+      // The socket's own read time-out only backs up the watchdogs below: it must not end the wait
+      // for a head before the module's limit (up to 600 s), however short the body's idle limit is.
+      connection.setReadTimeout(
+          headersTimeoutMs == null || bodyIdleTimeoutMs == 0
+              ? 0
+              : (int) Math.min(Integer.MAX_VALUE, Math.max(headersTimeoutMs, bodyIdleTimeoutMs)));
       // Sending and waiting for the head have no single socket time-out: cut the connection at the
       // deadline. A streamed body moves the deadline on with every piece and once more at its end.
       Runnable cut =
@@ -361,23 +419,50 @@ public final class HttpChannel implements AutoCloseable {
         if (name.equalsIgnoreCase("content-encoding") || name.equalsIgnoreCase("transfer-encoding")) encoded = true;
       }
 
-      byte[] bytes;
+      boolean toFile = saveAs != null && status >= 200 && status < 300;
+      if (!toFile && !encoded && declaredLength > maxBodyBytes) throw tooLong();
+      // Bytes short of the declared length: the body was cut.
+      long expected = !encoded && !(method.equalsIgnoreCase("HEAD") || status == 204 || status == 304 || status < 200) ? declaredLength : -1;
+      byte[] bytes = new byte[0];
+      Path saved = null;
+      long length;
       try {
-        bytes = readBody(connection, status);
+        InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+        if (toFile) {
+          long[] counted = {0};
+          // Checked before the file replaces one of that name: a cut download leaves the old file.
+          saved =
+              files.writeTemp(
+                  saveAs,
+                  out -> {
+                    try {
+                      counted[0] = copyBody(exchange, in, out, Long.MAX_VALUE);
+                    } catch (IOException e) {
+                      throw readFailure(exchange, e);
+                    }
+                    checkComplete(exchange, counted[0], expected);
+                  });
+          length = counted[0];
+        } else {
+          ByteArrayOutputStream out = new ByteArrayOutputStream();
+          copyBody(exchange, in, out, maxBodyBytes);
+          bytes = out.toByteArray();
+          length = bytes.length;
+        }
       } catch (IOException e) {
-        throw failure(exchange, e, false);
+        throw readFailure(exchange, e);
       }
-      boolean bodyless = method.equalsIgnoreCase("HEAD") || status == 204 || status == 304 || status < 200;
-      if (!bodyless && !encoded && declaredLength >= 0 && bytes.length < declaredLength) {
-        throw network("truncated body");
-      }
-      if (exchange.cancelled) throw new PlatformException("aborted", "cancelled");
+      checkComplete(exchange, length, expected);
 
       Map<String, Object> result = new LinkedHashMap<>();
       result.put("status", status);
       result.put("reasonPhrase", reasonPhrase);
       result.put("headers", responseHeaders);
       result.put("body", bytes);
+      if (saved != null) {
+        result.put("bodyPath", saved.toString());
+        result.put("bodyLength", length);
+      }
       return result;
     } finally {
       if (deadline != null) deadline.cancel(false);
@@ -393,14 +478,53 @@ public final class HttpChannel implements AutoCloseable {
     }
   }
 
-  private static byte[] readBody(HttpURLConnection connection, int status) throws IOException {
-    InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-    if (in == null) return new byte[0];
+  private static void checkComplete(Exchange exchange, long length, long expected) {
+    if (expected >= 0 && length < expected) throw network("truncated body");
+    if (exchange.cancelled) throw new PlatformException("aborted", "cancelled");
+  }
+
+  private static PlatformException readFailure(Exchange exchange, IOException e) {
+    if (exchange.stalled && !exchange.cancelled) return network("the response body stalled");
+    return failure(exchange, e, false);
+  }
+
+  private PlatformException tooLong() {
+    return network("the response body is longer than " + maxBodyBytes + " bytes; ask for it as a file (\"saveAs\")");
+  }
+
+  /**
+   * Copies the response body, at most {@code limit} bytes (more fails with "network"); a pause of
+   * more than the idle limit between two reads cuts the connection. Only reading throws an
+   * IOException: a failed write is "io-error".
+   */
+  private long copyBody(Exchange exchange, InputStream in, OutputStream out, long limit) throws IOException {
+    if (in == null) return 0;
+    Runnable stall =
+        () -> {
+          exchange.stalled = true;
+          exchange.abort();
+        };
+    ScheduledFuture<?> idle = null;
+    long copied = 0;
     try (InputStream stream = in) {
-      ByteArrayOutputStream out = new ByteArrayOutputStream();
       byte[] chunk = new byte[64 * 1024];
-      for (int n; (n = stream.read(chunk)) != -1; ) out.write(chunk, 0, n);
-      return out.toByteArray();
+      while (true) {
+        if (bodyIdleTimeoutMs > 0) idle = watchdog.schedule(stall, bodyIdleTimeoutMs, TimeUnit.MILLISECONDS);
+        int n = stream.read(chunk);
+        if (idle != null) idle.cancel(false);
+        // A connection cut by a watchdog or a cancel may read as the body's end.
+        if (n < 0 && (exchange.stalled || exchange.cancelled)) throw new IOException("cut");
+        if (n < 0) return copied;
+        copied += n;
+        if (copied > limit) throw tooLong();
+        try {
+          out.write(chunk, 0, n);
+        } catch (IOException e) {
+          throw new PlatformException("io-error", e.getClass().getSimpleName());
+        }
+      }
+    } finally {
+      if (idle != null) idle.cancel(false);
     }
   }
 

@@ -13,6 +13,7 @@ import java.net.ProxySelector;
 import java.net.URI;
 import java.net.URISyntaxException;
 import java.nio.ByteBuffer;
+import java.nio.file.Path;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.LinkedHashMap;
@@ -122,14 +123,44 @@ public final class PlatformChannels {
         });
   }
 
-  public static void serveShareSheet(HostRouter router, ShareSheet sheet) {
+  /**
+   * "shareFiles": paths, text, subject, MIME types (one per path) and the asking control's
+   * rectangle. Only files the module may reach are shared: any other path is "not-found", before
+   * the sheet is asked.
+   */
+  public static void serveShareSheet(HostRouter router, ShareSheet sheet, AppFiles files) {
     MethodChannel.serve(
         router,
         ChannelNames.PLATFORM_SHARE,
         call -> {
           if (!call.method().equals("shareFiles")) return MethodChannel.NOT_IMPLEMENTED;
           Arguments args = new Arguments(call);
-          sheet.shareFiles(args.texts("paths"), args.optionalText("text"), args.optionalText("subject"));
+          List<String> paths = args.texts("paths");
+          List<String> mimeTypes = args.optionalTexts("mimeTypes");
+          if (mimeTypes != null && mimeTypes.size() != paths.size()) {
+            throw new PlatformException("bad-arguments", "shareFiles: \"mimeTypes\" must have one type per path");
+          }
+          Map<String, Double> rect = args.optionalNumbers("origin", "x", "y", "width", "height");
+          ShareSheet.Origin origin = rect == null ? null : new ShareSheet.Origin(rect.get("x"), rect.get("y"), rect.get("width"), rect.get("height"));
+          List<String> own = new ArrayList<>(paths.size());
+          for (String path : paths) {
+            Path file = files == null ? null : files.ownFile(path);
+            if (file == null) throw new PlatformException("not-found", "no such file");
+            own.add(file.toString());
+          }
+          sheet.shareFiles(own, args.optionalText("text"), args.optionalText("subject"), mimeTypes, origin);
+          return null;
+        });
+  }
+
+  /** "setText" onto the system clipboard; the text is never logged. */
+  public static void serveClipboard(HostRouter router, Clipboard clipboard) {
+    MethodChannel.serve(
+        router,
+        ChannelNames.PLATFORM_CLIPBOARD,
+        call -> {
+          if (!call.method().equals("setText")) return MethodChannel.NOT_IMPLEMENTED;
+          clipboard.setText(new Arguments(call).text("text"));
           return null;
         });
   }

@@ -4,27 +4,28 @@ import com.valdore.zarvo.hostkit.codec.PlatformException;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.nio.file.Files;
-import java.nio.file.Path;
+import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
 import java.util.function.LongConsumer;
 
 /**
  * A streamed request body: byte parts and files of the app, written one after the other. A file
- * is read from disk as it goes out, never whole; one that is not exactly its given length (it
+ * is opened when it goes out (once, never through a link: {@link AppFiles#open}) and read as it
+ * goes, never whole; one that is not exactly its given length (it
  * changed since the module checked it) fails the request with "file", the path as details.
  */
 public final class StreamedBody implements RequestBody {
   /** One part: bytes, or a file with the length the module checked. */
   public static final class Part {
     final byte[] bytes;
-    final Path file;
+    final AppFiles files;
     final String givenPath;
     final long length;
 
-    private Part(byte[] bytes, Path file, String givenPath, long length) {
+    private Part(byte[] bytes, AppFiles files, String givenPath, long length) {
       this.bytes = bytes;
-      this.file = file;
+      this.files = files;
       this.givenPath = givenPath;
       this.length = length;
     }
@@ -33,10 +34,14 @@ public final class StreamedBody implements RequestBody {
       return new Part(bytes, null, null, bytes.length);
     }
 
-    /** @param givenPath the path as the module named it, for its error */
-    public static Part file(Path file, String givenPath, long length) {
+    /**
+     * A file of the app, opened only when it goes out.
+     *
+     * @param givenPath the path as the module named it, for its error
+     */
+    public static Part file(AppFiles files, String givenPath, long length) {
       if (length < 0) throw new PlatformException("bad-arguments", "request: a file part's \"length\" is negative");
-      return new Part(null, file, givenPath, length);
+      return new Part(null, files, givenPath, length);
     }
   }
 
@@ -46,7 +51,7 @@ public final class StreamedBody implements RequestBody {
   private final long length;
 
   public StreamedBody(List<Part> parts) {
-    this.parts = List.copyOf(parts);
+    this.parts = Collections.unmodifiableList(new ArrayList<>(parts));
     long sum = 0;
     for (Part part : parts) sum += part.length;
     this.length = sum;
@@ -73,8 +78,10 @@ public final class StreamedBody implements RequestBody {
         sent.accept(written);
         continue;
       }
-      try (InputStream in = Files.newInputStream(part.file)) {
-        if (Files.size(part.file) != part.length) throw changed(part);
+      try (AppFiles.OpenFile file = part.files.open(part.givenPath)) {
+        if (file == null) throw new PlatformException("file", "not a file of this app", part.givenPath);
+        if (file.size() != part.length) throw changed(part);
+        InputStream in = file.stream();
         long left = part.length;
         while (left > 0) {
           int n = in.read(buffer, 0, (int) Math.min(buffer.length, left));

@@ -1,5 +1,6 @@
 package com.valdore.zarvo.hostkit.codec;
 
+import java.nio.Buffer;
 import java.nio.ByteBuffer;
 import java.nio.ByteOrder;
 import java.nio.CharBuffer;
@@ -79,13 +80,23 @@ public final class ReadBuffer {
     return Double.longBitsToDouble(bytes.getLong(take(8, what)));
   }
 
+  /**
+   * A view of the bytes [start, start + count). Moved through {@link Buffer}: the setters that
+   * ByteBuffer overrides since Java 9 do not exist on Android 8.0 and fail there at run time.
+   */
+  private ByteBuffer window(int start, int count) {
+    ByteBuffer view = bytes.duplicate();
+    Buffer moved = view;
+    moved.limit(start + count);
+    moved.position(start);
+    return view;
+  }
+
   /** A copy of the next bytes. */
   public byte[] getBytes(long count, String what) {
     int start = take(count, what);
     byte[] out = new byte[(int) count];
-    ByteBuffer view = bytes.duplicate();
-    view.position(start);
-    view.get(out);
+    window(start, out.length).get(out);
     return out;
   }
 
@@ -95,8 +106,7 @@ public final class ReadBuffer {
     int n = (int) count;
     boolean ascii = true;
     for (int i = 0; i < n && ascii; i++) ascii = bytes.get(start + i) >= 0;
-    ByteBuffer view = bytes.duplicate();
-    view.position(start).limit(start + n);
+    ByteBuffer view = window(start, n);
     if (ascii) return StandardCharsets.US_ASCII.decode(view).toString();
     CharsetDecoder decoder =
         StandardCharsets.UTF_8

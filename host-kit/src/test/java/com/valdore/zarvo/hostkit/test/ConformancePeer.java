@@ -140,11 +140,12 @@ public final class ConformancePeer {
           }
         });
     TestSelector selector = new TestSelector();
+    AppFiles files = new AppFiles(Paths.get(args[0]));
     HostKit kit =
         HostKit.builder()
             .router(router)
             .proxySelector(selector)
-            .files(new AppFiles(Paths.get(args[0])))
+            .files(files)
             .packageInfo(new PackageInfo("Zarvo Host", "com.valdore.zarvo.host", "3.4.5", "345"))
             .build();
 
@@ -211,6 +212,8 @@ public final class ConformancePeer {
       throw new IllegalStateException("handler failure");
     });
     router.setHandler(TEST + "Bytes", message -> bytes(message));
+    // The host gives the module a file (a picked one, copied in): [path] → the path to use.
+    router.setHandler(TEST + "HandOut", message -> CODEC.encodeMessage(files.handOut((String) ((List<?>) CODEC.decodeMessage(message)).get(0))));
     kit.connect(new StreamPort());
     Thread.currentThread().join();
   }

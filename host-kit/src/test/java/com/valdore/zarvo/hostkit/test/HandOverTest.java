@@ -1,5 +1,7 @@
 package com.valdore.zarvo.hostkit.test;
 
+import static org.junit.jupiter.api.Assertions.*;
+
 import com.valdore.zarvo.hostkit.HostKit;
 import com.valdore.zarvo.hostkit.bridge.MessageFrame;
 import com.valdore.zarvo.hostkit.bridge.PageReplacedException;
@@ -11,13 +13,15 @@ import java.util.Collections;
 import java.util.List;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ExecutionException;
+import org.junit.jupiter.api.AfterEach;
+import org.junit.jupiter.api.Test;
 
-public final class HandOverTest implements AutoCloseable {
+public final class HandOverTest {
   private static final String ORIGIN = PortHandOver.MODULE_ORIGIN;
   private static final String MESSAGE = PortHandOver.HAND_OVER_MESSAGE;
   private final HostKit kit = HostKit.builder().build();
 
-  @Override
+  @AfterEach
   public void close() {
     kit.close();
   }
@@ -50,43 +54,43 @@ public final class HandOverTest implements AutoCloseable {
       for (int i = 0; i < ports.length; i++) ports[i] = new TestPort();
       Outcome outcome = offer((String) c[0], (Boolean) c[1], document, (String) c[2], Arrays.asList(ports));
       String what = Arrays.toString(c);
-      Check.equal(c[4], outcome, what);
-      for (TestPort port : ports) Check.isTrue(port.closed && port.receiver == null, what + ": port closed, unused");
+      assertEquals(c[4], outcome, what);
+      for (TestPort port : ports) assertTrue(port.closed && port.receiver == null, what + ": port closed, unused");
     }
-    Check.isTrue(!kit.router().isConnected(), "nothing connected");
+    assertTrue(!kit.router().isConnected(), "nothing connected");
     // Null ports are refused like none.
-    Check.equal(Outcome.REFUSED_PORT_COUNT, offer(ORIGIN, true, document, MESSAGE, null), "null ports");
+    assertEquals(Outcome.REFUSED_PORT_COUNT, offer(ORIGIN, true, document, MESSAGE, null), "null ports");
   }
 
   @Test
   void keepsOneBridgePerDocumentAndANewDocumentReplacesIt() throws Exception {
     Object first = new Object();
     TestPort port = new TestPort();
-    Check.equal(Outcome.ATTACHED, offer(ORIGIN, true, first, MESSAGE, Collections.singletonList(port)), "first");
+    assertEquals(Outcome.ATTACHED, offer(ORIGIN, true, first, MESSAGE, Collections.singletonList(port)), "first");
 
     // The same document again: refused, the first port stays and carries the calls.
     TestPort again = new TestPort();
-    Check.equal(
+    assertEquals(
         Outcome.REFUSED_SECOND_IN_DOCUMENT,
         offer(ORIGIN, true, first, MESSAGE, Collections.singletonList(again)),
         "second in the document");
-    Check.isTrue(again.closed && !port.closed, "the second port is closed, the first is not");
+    assertTrue(again.closed && !port.closed, "the second port is closed, the first is not");
     CompletableFuture<byte[]> answered = call();
     MessageFrame sent = port.next();
     port.send(MessageFrame.encode(MessageFrame.REPLY, sent.id(), sent.channel(), new byte[] {0}));
-    Check.equal("00", Check.hex(answered.get()), "answered over the first port");
+    assertEquals("00", Hex.of(answered.get()), "answered over the first port");
 
     // A new document: its port takes over, and a call still waiting on the old one fails typed.
     CompletableFuture<byte[]> waiting = call();
     port.next();
     TestPort next = new TestPort();
-    Check.equal(Outcome.REPLACED, offer(ORIGIN, true, new Object(), MESSAGE, Collections.singletonList(next)), "new");
-    ExecutionException failed = Check.throwsA(ExecutionException.class, waiting::get, "the old call fails");
-    Check.isTrue(failed.getCause() instanceof PageReplacedException, "typed: " + failed.getCause());
-    Check.isTrue(port.closed, "the old port is closed");
+    assertEquals(Outcome.REPLACED, offer(ORIGIN, true, new Object(), MESSAGE, Collections.singletonList(next)), "new");
+    ExecutionException failed = assertThrows(ExecutionException.class, waiting::get, "the old call fails");
+    assertTrue(failed.getCause() instanceof PageReplacedException, "typed: " + failed.getCause());
+    assertTrue(port.closed, "the old port is closed");
     CompletableFuture<byte[]> fresh = call();
     MessageFrame onNew = next.next();
     next.send(MessageFrame.encode(MessageFrame.REPLY, onNew.id(), onNew.channel(), new byte[] {0}));
-    Check.equal("00", Check.hex(fresh.get()), "answered over the new port");
+    assertEquals("00", Hex.of(fresh.get()), "answered over the new port");
   }
 }

@@ -1,11 +1,14 @@
 package com.valdore.zarvo.hostkit.test;
 
+import static org.junit.jupiter.api.Assertions.*;
+
 import com.valdore.zarvo.hostkit.channels.PlatformChannels;
 import com.valdore.zarvo.hostkit.channels.ProxyDirective;
 import java.net.InetSocketAddress;
 import java.net.Proxy;
 import java.util.Arrays;
 import java.util.Collections;
+import org.junit.jupiter.api.Test;
 
 public final class ProxyTest {
   @Test
@@ -36,13 +39,13 @@ public final class ProxyTest {
           d.kind() == ProxyDirective.Kind.PROXY
               ? "proxy " + d.host() + ":" + d.port()
               : d.kind() == ProxyDirective.Kind.DIRECT ? "direct" : d.unusable() ? "default unusable" : "default";
-      Check.equal(c[1], route, String.valueOf(c[0]));
+      assertEquals(c[1], route, String.valueOf(c[0]));
     }
-    Check.equal(Proxy.NO_PROXY, ProxyDirective.parse("DIRECT").toProxy(), "direct proxy");
-    Check.equal(null, ProxyDirective.parse(null).toProxy(), "the device's default");
+    assertEquals(Proxy.NO_PROXY, ProxyDirective.parse("DIRECT").toProxy(), "direct proxy");
+    assertEquals(null, ProxyDirective.parse(null).toProxy(), "the device's default");
     Proxy v6 = ProxyDirective.parse("PROXY [::1]:3128").toProxy();
-    Check.isTrue(!((InetSocketAddress) v6.address()).isUnresolved(), "an IPv6 literal needs no look-up");
-    Check.equal(3128, ((InetSocketAddress) v6.address()).getPort(), "its port");
+    assertTrue(!((InetSocketAddress) v6.address()).isUnresolved(), "an IPv6 literal needs no look-up");
+    assertEquals(3128, ((InetSocketAddress) v6.address()).getPort(), "its port");
   }
 
   @Test
@@ -50,10 +53,10 @@ public final class ProxyTest {
     Proxy http = new Proxy(Proxy.Type.HTTP, InetSocketAddress.createUnresolved("proxy.example", 8080));
     Proxy v6 = new Proxy(Proxy.Type.HTTP, new InetSocketAddress("::1", 3128));
     Proxy socks = new Proxy(Proxy.Type.SOCKS, InetSocketAddress.createUnresolved("s", 1080));
-    Check.equal("DIRECT", PlatformChannels.directive(Collections.singletonList(Proxy.NO_PROXY)), "no proxy");
-    Check.equal("PROXY proxy.example:8080; DIRECT", PlatformChannels.directive(Arrays.asList(socks, http, Proxy.NO_PROXY)), "in order, SOCKS left out");
-    Check.equal("PROXY [0:0:0:0:0:0:0:1]:3128", PlatformChannels.directive(Collections.singletonList(v6)), "IPv6 in brackets");
-    Check.equal(null, PlatformChannels.directive(Collections.singletonList(socks)), "nothing usable");
-    Check.equal(null, PlatformChannels.directive(Collections.emptyList()), "no answer");
+    assertEquals("DIRECT", PlatformChannels.directive(Collections.singletonList(Proxy.NO_PROXY)), "no proxy");
+    assertEquals("PROXY proxy.example:8080; DIRECT", PlatformChannels.directive(Arrays.asList(socks, http, Proxy.NO_PROXY)), "in order, SOCKS left out");
+    assertEquals("PROXY [0:0:0:0:0:0:0:1]:3128", PlatformChannels.directive(Collections.singletonList(v6)), "IPv6 in brackets");
+    assertEquals(null, PlatformChannels.directive(Collections.singletonList(socks)), "nothing usable");
+    assertEquals(null, PlatformChannels.directive(Collections.emptyList()), "no answer");
   }
 }

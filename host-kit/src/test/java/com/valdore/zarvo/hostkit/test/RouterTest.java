@@ -1,5 +1,7 @@
 package com.valdore.zarvo.hostkit.test;
 
+import static org.junit.jupiter.api.Assertions.*;
+
 import com.valdore.zarvo.hostkit.bridge.HostRouter;
 import com.valdore.zarvo.hostkit.bridge.MessageFrame;
 import com.valdore.zarvo.hostkit.bridge.RouterListener;
@@ -16,8 +18,11 @@ import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.AfterEach;
+import java.util.concurrent.ExecutionException;
 
-public final class RouterTest implements AutoCloseable {
+public final class RouterTest {
   private final List<HostRouter> routers = new ArrayList<>();
   private final List<String> rejected = new CopyOnWriteArrayList<>();
   private final List<String> failedChannels = new CopyOnWriteArrayList<>();
@@ -46,7 +51,7 @@ public final class RouterTest implements AutoCloseable {
 
   private HostRouter current;
 
-  @Override
+  @AfterEach
   public void close() {
     for (HostRouter router : routers) router.close();
   }
@@ -82,16 +87,16 @@ public final class RouterTest implements AutoCloseable {
     for (Object[] c : cases) {
       port.call(++id, (String) c[0], (byte[]) c[1]);
       MessageFrame reply = port.next();
-      Check.equal(c[2], reply.kind(), c[0] + " kind");
-      Check.equal(id, reply.id(), c[0] + " id");
-      Check.equal(c[0], reply.channel(), c[0] + " channel");
-      Check.equal(c[3], reply.payload() == null ? null : copy(reply.payload()), c[0] + " payload");
-      Check.isTrue(port.posted.isEmpty(), c[0] + ": one reply only");
+      assertEquals(c[2], reply.kind(), c[0] + " kind");
+      assertEquals(id, reply.id(), c[0] + " id");
+      assertEquals(c[0], reply.channel(), c[0] + " channel");
+      assertArrayEquals((byte[]) c[3], reply.payload() == null ? null : copy(reply.payload()), c[0] + " payload");
+      assertTrue(port.posted.isEmpty(), c[0] + ": one reply only");
     }
-    Check.equal(List.of("fails", "errors"), failedChannels, "failures told");
+    assertEquals(List.of("fails", "errors"), failedChannels, "failures told");
     current.setHandler("echo", null);
     port.call(1, "echo", new byte[] {1});
-    Check.equal(MessageFrame.REPLY_WITHOUT_PAYLOAD, port.next().kind(), "a removed handler");
+    assertEquals(MessageFrame.REPLY_WITHOUT_PAYLOAD, port.next().kind(), "a removed handler");
   }
 
   @Test
@@ -104,7 +109,7 @@ public final class RouterTest implements AutoCloseable {
         message -> {
           int n = message.get(0) & 0xff | (message.get(1) & 0xff) << 8;
           // The first call waits until every other one has been answered: no call waits behind it.
-          if (n == 0) Check.isTrue(othersDone.await(10, TimeUnit.SECONDS), "the others were answered first");
+          if (n == 0) assertTrue(othersDone.await(10, TimeUnit.SECONDS), "the others were answered first");
           else othersDone.countDown();
           return new byte[] {(byte) n, (byte) (n >> 8)};
         });
@@ -118,10 +123,10 @@ public final class RouterTest implements AutoCloseable {
       for (int i = 0; i < calls; i++) {
         MessageFrame reply = port.next();
         byte[] payload = copy(reply.payload());
-        Check.equal(reply.id() - 1000, (long) (payload[0] & 0xff | (payload[1] & 0xff) << 8), "reply matches its call");
-        Check.isTrue(seen.put(reply.id(), 1) == null, "one reply for " + reply.id());
+        assertEquals(reply.id() - 1000, (long) (payload[0] & 0xff | (payload[1] & 0xff) << 8), "reply matches its call");
+        assertTrue(seen.put(reply.id(), 1) == null, "one reply for " + reply.id());
       }
-      Check.equal(calls, seen.size(), "all answered");
+      assertEquals(calls, seen.size(), "all answered");
     } finally {
       senders.shutdownNow();
     }
@@ -152,9 +157,9 @@ public final class RouterTest implements AutoCloseable {
       }
       for (int i = 0; i < 400; i++) {
         byte[] reply = started.get(i).get(10, TimeUnit.SECONDS).get(10, TimeUnit.SECONDS);
-        Check.equal(new byte[] {(byte) (i >> 8), (byte) i}, reply, "reply of call " + i);
+        assertArrayEquals(new byte[] {(byte) (i >> 8), (byte) i}, reply, "reply of call " + i);
       }
-      Check.equal(null, current.call("module.channel", new byte[0], Duration.ofSeconds(10)).get(10, TimeUnit.SECONDS), "reply without payload");
+      assertEquals(null, current.call("module.channel", new byte[0], Duration.ofSeconds(10)).get(10, TimeUnit.SECONDS), "reply without payload");
     } finally {
       callers.shutdownNow();
       module.shutdownNow();
@@ -166,16 +171,16 @@ public final class RouterTest implements AutoCloseable {
     TestPort port = connect(false);
     CompletableFuture<byte[]> first = current.call("c", new byte[] {1}, Duration.ofMillis(50));
     MessageFrame call = port.next();
-    Check.equal(1L, call.id(), "first id");
-    Check.throwsA(TimeoutException.class, () -> first.get(10, TimeUnit.SECONDS), "time-out");
+    assertEquals(1L, call.id(), "first id");
+    assertInstanceOf(TimeoutException.class, assertThrows(ExecutionException.class, () -> first.get(10, TimeUnit.SECONDS)).getCause(), "time-out");
     // The late reply changes nothing; the next call gets the next id and its own reply.
     port.send(MessageFrame.encode(MessageFrame.REPLY, 1, "c", new byte[] {7}));
     CompletableFuture<byte[]> second = current.call("c", null, null);
     MessageFrame next = port.next();
-    Check.equal(2L, next.id(), "second id");
-    Check.equal(0, next.payload().remaining(), "a call without message has an empty payload");
+    assertEquals(2L, next.id(), "second id");
+    assertEquals(0, next.payload().remaining(), "a call without message has an empty payload");
     port.send(MessageFrame.encode(MessageFrame.REPLY, 2, "c", new byte[] {8}));
-    Check.equal(new byte[] {8}, second.get(10, TimeUnit.SECONDS), "second reply");
+    assertArrayEquals(new byte[] {8}, second.get(10, TimeUnit.SECONDS), "second reply");
   }
 
   @Test
@@ -192,9 +197,9 @@ public final class RouterTest implements AutoCloseable {
     port.send(otherVersion);
     port.send(replyWithBytes);
     port.send(valid);
-    Check.equal(5L, port.next().id(), "the valid call is answered");
-    Check.isTrue(port.posted.isEmpty(), "nothing else");
-    Check.equal(
+    assertEquals(5L, port.next().id(), "the valid call is answered");
+    assertTrue(port.posted.isEmpty(), "nothing else");
+    assertEquals(
         List.of(
             "a frame is an ArrayBuffer",
             "frame of 3 bytes is shorter than its 12-byte trailer",
@@ -211,14 +216,14 @@ public final class RouterTest implements AutoCloseable {
     first.next();
     TestPort second = new TestPort();
     current.connect(second);
-    Check.isTrue(first.closed, "the old port is closed");
-    Check.throwsA(IllegalStateException.class, () -> waiting.get(10, TimeUnit.SECONDS), "old call");
+    assertTrue(first.closed, "the old port is closed");
+    assertInstanceOf(IllegalStateException.class, assertThrows(ExecutionException.class, () -> waiting.get(10, TimeUnit.SECONDS)).getCause(), "old call");
     current.setHandler("c", message -> new byte[] {1});
     first.call(9, "c", new byte[] {1}); // a frame still arriving on the old port
     second.call(10, "c", new byte[] {1});
-    Check.equal(10L, second.next().id(), "the new page is answered");
-    Check.isTrue(first.posted.isEmpty() && second.posted.isEmpty(), "the old page is not");
+    assertEquals(10L, second.next().id(), "the new page is answered");
+    assertTrue(first.posted.isEmpty() && second.posted.isEmpty(), "the old page is not");
     current.close();
-    Check.throwsA(IllegalStateException.class, () -> current.call("c", null, null).get(), "closed router");
+    assertInstanceOf(IllegalStateException.class, assertThrows(ExecutionException.class, () -> current.call("c", null, null).get()).getCause(), "closed router");
   }
 }
