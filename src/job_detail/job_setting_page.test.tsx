@@ -93,7 +93,7 @@ describe('JobSettingPage body', () => {
     expect(row('row_plex').textContent).toBe(
       `${l10n.job_setting_duplex_title}${l10n.job_setting_duplex_long_edge}`,
     );
-    expect(row('row_size').textContent).toBe(`${l10n.string_preference_size}1.5 MB`);
+    expect(row('row_size').textContent).toBe(`${l10n.string_preference_size}1.5MB`);
     expect(row('row_pages').textContent).toBe(`${l10n.string_preference_page}3`);
     expect(row('row_pin').textContent).toBe(
       `${l10n.job_setting_password_title}${l10n.string_has_no_pin_cod}`,
@@ -102,10 +102,10 @@ describe('JobSettingPage body', () => {
     expect(screen.getByTestId('DownloadButton')).toBeTruthy();
   });
 
-  it('shows an empty file as 0.1 MB and the no-thumbnail text when there is none', async () => {
+  it('shows an empty file as 0.1MB and the no-thumbnail text when there is none', async () => {
     await openJobDetail(world.m, SEED_USERS.standard, SEED_JOBS.stdNotes.id);
     await detailLoaded();
-    expect(row('row_size').textContent).toBe(`${l10n.string_preference_size}0.1 MB`);
+    expect(row('row_size').textContent).toBe(`${l10n.string_preference_size}0.1MB`);
     expect((await screen.findByTestId('thumbnail_error')).textContent).toBe(l10n.string_no_thumbnail);
   });
 

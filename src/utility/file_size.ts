@@ -1,6 +1,6 @@
-// The size of a file as the screens write it: megabytes with one decimal, in the locale's number
-// format and unit ("2.5 MB", "2,5 Mo", "2,5 МБ"), never below 0.1 so an empty file does not read
-// as nothing.
+// The size of a file as the screens write it: megabytes with one decimal, never below 0.1 so an
+// empty file does not read as nothing. English keeps the screens' fixed form ("2.5MB", "1234.0MB");
+// every other language writes the number and unit its own way ("2,5 Mo", "2,5 МБ").
 
 const formats = new Map<string, Intl.NumberFormat>();
 
@@ -21,5 +21,7 @@ function formatOf(locale: string): Intl.NumberFormat {
 
 /** `bytes` as megabytes (of 1024 × 1024 bytes) in the way of `locale` ("en", "fr", "zh-Hant"). */
 export function fileSizeText(bytes: number, locale: string): string {
-  return formatOf(locale).format(Math.max(bytes / (1024 * 1024), 0.1));
+  const megabytes = Math.max(bytes / (1024 * 1024), 0.1);
+  if (locale === 'en' || locale.startsWith('en-')) return `${megabytes.toFixed(1)}MB`;
+  return formatOf(locale).format(megabytes);
 }
