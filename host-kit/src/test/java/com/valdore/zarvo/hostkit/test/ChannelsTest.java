@@ -15,6 +15,7 @@ import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
 import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.io.TempDir;
 import org.junit.jupiter.api.AfterEach;
 
 /** The platform channel adapters over a router: arguments checked, results and errors as the module reads them. */
@@ -133,8 +134,7 @@ public final class ChannelsTest {
   }
 
   @Test
-  void sharesOnlyFilesTheModuleMayReachWithTheirTypesAndAnchor() throws Exception {
-    java.nio.file.Path dir = java.nio.file.Files.createTempDirectory("kit-share-");
+  void sharesOnlyFilesTheModuleMayReachWithTheirTypesAndAnchor(@TempDir java.nio.file.Path dir) throws Exception {
     com.valdore.zarvo.hostkit.channels.AppFiles files = new com.valdore.zarvo.hostkit.channels.AppFiles(dir);
     String written = files.writeTemp("job.pdf", new byte[] {1}).toString();
     String other = java.nio.file.Files.write(dir.resolve("other-library.db"), new byte[] {2}).toString();

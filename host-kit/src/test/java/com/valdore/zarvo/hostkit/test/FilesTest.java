@@ -6,40 +6,25 @@ import com.valdore.zarvo.hostkit.channels.AppFiles;
 import com.valdore.zarvo.hostkit.codec.PlatformException;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
-import java.nio.file.FileVisitResult;
 import java.nio.file.Files;
 import java.nio.file.Path;
-import java.nio.file.SimpleFileVisitor;
-import java.nio.file.attribute.BasicFileAttributes;
+import org.junit.jupiter.api.BeforeEach;
 import org.junit.jupiter.api.Test;
-import org.junit.jupiter.api.AfterEach;
+import org.junit.jupiter.api.io.TempDir;
 
 public final class FilesTest {
-  private final Path root = Files.createTempDirectory("hostkit-files-");
-  private final Path cache = Files.createDirectory(root.resolve("cache"));
-  private final Path uploads = Files.createDirectory(root.resolve("files"));
-  private final Path outside = Files.write(root.resolve("secret.txt"), "secret".getBytes(StandardCharsets.UTF_8));
-  private final AppFiles files = new AppFiles(cache, uploads);
+  @TempDir Path root;
+  private Path cache;
+  private Path uploads;
+  private Path outside;
+  private AppFiles files;
 
-  public FilesTest() throws IOException {}
-
-  @AfterEach
-  public void close() throws IOException {
-    Files.walkFileTree(
-        root,
-        new SimpleFileVisitor<Path>() {
-          @Override
-          public FileVisitResult visitFile(Path file, BasicFileAttributes attrs) throws IOException {
-            Files.delete(file);
-            return FileVisitResult.CONTINUE;
-          }
-
-          @Override
-          public FileVisitResult postVisitDirectory(Path dir, IOException e) throws IOException {
-            Files.delete(dir);
-            return FileVisitResult.CONTINUE;
-          }
-        });
+  @BeforeEach
+  void makeFolders() throws IOException {
+    cache = Files.createDirectory(root.resolve("cache"));
+    uploads = Files.createDirectory(root.resolve("files"));
+    outside = Files.write(root.resolve("secret.txt"), "secret".getBytes(StandardCharsets.UTF_8));
+    files = new AppFiles(cache, uploads);
   }
 
   @Test

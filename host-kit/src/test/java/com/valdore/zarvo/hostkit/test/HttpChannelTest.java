@@ -27,6 +27,7 @@ import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
 import org.junit.jupiter.api.Test;
+import org.junit.jupiter.api.io.TempDir;
 import org.junit.jupiter.api.AfterEach;
 
 /** The HTTP channel against a real server on 127.0.0.1. */
@@ -142,9 +143,7 @@ public final class HttpChannelTest {
   }
 
   @Test
-  void refusesAStreamedFileThatIsNotTheAppsOrNotItsLength() throws Exception {
-    java.nio.file.Path dir = java.nio.file.Files.createTempDirectory("kit-streamed-");
-    java.nio.file.Path outsideDir = java.nio.file.Files.createTempDirectory("kit-outside-");
+  void refusesAStreamedFileThatIsNotTheAppsOrNotItsLength(@TempDir java.nio.file.Path dir, @TempDir java.nio.file.Path outsideDir) throws Exception {
     AppFiles appFiles = new AppFiles(dir);
     HttpChannel streamed = new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, appFiles);
     Channel kit = new Channel(ChannelNames.PLATFORM_HTTP);
@@ -366,8 +365,7 @@ public final class HttpChannelTest {
   }
 
   @Test
-  void capsABodyInTheReplyAndWritesADownloadToAFile() throws Exception {
-    java.nio.file.Path dir = java.nio.file.Files.createTempDirectory("kit-download-");
+  void capsABodyInTheReplyAndWritesADownloadToAFile(@TempDir java.nio.file.Path dir) throws Exception {
     AppFiles files = new AppFiles(dir);
     Channel kit = kitWith(new HttpChannel(HttpChannel.DEFAULT_BODY_IDLE_TIMEOUT_MS, 1000, files));
     byte[] big = new byte[5000];
@@ -408,9 +406,8 @@ public final class HttpChannelTest {
   }
 
   @Test
-  void opensAStreamedFileOnceAndNeverThroughALinkSwappedInAfterTheCheck() throws Exception {
-    java.nio.file.Path dir = java.nio.file.Files.createTempDirectory("kit-swap-");
-    java.nio.file.Path secret = java.nio.file.Files.write(java.nio.file.Files.createTempDirectory("kit-secret-").resolve("token"), "SECRET-TOKEN".getBytes(StandardCharsets.UTF_8));
+  void opensAStreamedFileOnceAndNeverThroughALinkSwappedInAfterTheCheck(@TempDir java.nio.file.Path dir, @TempDir java.nio.file.Path secretDir) throws Exception {
+    java.nio.file.Path secret = java.nio.file.Files.write(secretDir.resolve("token"), "SECRET-TOKEN".getBytes(StandardCharsets.UTF_8));
     AppFiles files = new AppFiles(dir);
     java.nio.file.Path picked = java.nio.file.Files.write(dir.resolve("picked.pdf"), "PICKED-FILE!".getBytes(StandardCharsets.UTF_8));
     String handed = files.handOut(picked.toString());
