@@ -1,10 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { injectedBridgeScript } from '../devhost/injected_bridge';
 import { SEED_TENANTS, SEED_USERS } from '../sim/zeb/seed';
 import { L10nEn } from '../src/l10n/l10n_en';
+import { ensureBundle, serveBundle } from './built_bundle';
 import {
   devHostUrl,
   dismissDoneCalls,
@@ -277,30 +275,7 @@ test.describe('the notices XSS corpus', () => {
 // the module through Vite in development (whose client runs inline script); here the frame gets
 // the files of dist/module/ instead, as a host serves them.
 
-const BUNDLE = resolve('dist', 'module');
 const FOREIGN = 'http://beacon.example';
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
-function builtBundle(): string {
-  if (!existsSync(join(BUNDLE, 'index.html'))) {
-    // `npm test` builds before this layer; alone, the layer builds it itself.
-    const built = spawnSync(process.execPath, [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--logLevel',
-      'warn',
-    ]);
-    if (built.status !== 0) throw new Error(`vite build failed: ${built.stderr}`);
-  }
-  return readFileSync(join(BUNDLE, 'index.html'), 'utf8');
-}
 
 /** The directives of the policy the built page carries, by name. */
 function policyOf(html: string): Map<string, string[]> {
@@ -317,19 +292,7 @@ function policyOf(html: string): Map<string, string[]> {
 /** Serves the module frame from dist/module/, records requests to a foreign origin and policy violations. */
 async function underPolicy(page: Page) {
   const foreign: string[] = [];
-  await page.context().route(
-    (url) => url.pathname.startsWith('/module/') && url.origin === new URL(devHostUrl()).origin,
-    (route) => {
-      const path = new URL(route.request().url()).pathname.slice('/module/'.length) || 'index.html';
-      const file = normalize(join(BUNDLE, path));
-      if (!file.startsWith(BUNDLE) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({
-        status: 200,
-        contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-        body: readFileSync(file),
-      });
-    },
-  );
+  await serveBundle(page.context(), (url) => url.origin === new URL(devHostUrl()).origin);
   await page.context().route(`${FOREIGN}/**`, (route) => {
     foreign.push(route.request().url());
     return route.fulfill({ status: 200, contentType: 'text/javascript', body: 'top.__injected = "foreign"' });
@@ -352,7 +315,7 @@ async function underPolicy(page: Page) {
 
 test.describe('the built bundle under its content security policy', () => {
   test('the policy is strict: own scripts only, no connections, no plugins, no base, images from the bundle', () => {
-    const policy = policyOf(builtBundle());
+    const policy = policyOf(ensureBundle());
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('connect-src')).toEqual(["'none'"]);
@@ -367,7 +330,7 @@ test.describe('the built bundle under its content security policy', () => {
   test('the module runs under it, and script put into the page neither runs nor reaches anything', async ({
     page,
   }) => {
-    builtBundle();
+    ensureBundle();
     const { foreign, lines } = await underPolicy(page);
     const frame = await openHostPage(page, { route: '/login', secureStore: 'browser' });
     await expectScreen(frame, 'LoginPage');

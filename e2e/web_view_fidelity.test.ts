@@ -5,16 +5,15 @@ import { SEED_JOBS, SEED_USERS } from '../sim/zeb/seed';
 import { defaultServerConfig } from '../src/build_config';
 import { L10nEn } from '../src/l10n/l10n_en';
 import { PlatformChannel } from '../src/scheme/channel_names';
+import { ensureBundle, serveBundle } from './built_bundle';
 import { test } from './dev_host';
 import { requestSecrets, secretsIn } from './secret_scan';
 import {
   actAsWebView,
-  ensureBundle,
   KitHost,
   MODULE_PAGE,
   openRoute,
   type Servers,
-  serveBundle,
   startServers,
 } from './web_view_fidelity';
 
@@ -189,7 +188,7 @@ test('a new document brings a new bridge; a frame, a second hand-over or another
 
   // Served from any other origin the page gets no object: a plain message, no crash loop.
   const offers = host.offers.length;
-  await serveBundle(page.context(), 'https://elsewhere.test');
+  await serveBundle(page.context(), (url) => url.origin === 'https://elsewhere.test');
   await page.goto('https://elsewhere.test/module/index.html#/login');
   await expect(page.getByRole('alert')).toContainText('cannot connect to the app');
   expect(host.offers.length).toBe(offers);

@@ -1,9 +1,9 @@
 import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { createSecureContext, TLSSocket } from 'node:tls';
 import type { BrowserContext, Page } from '@playwright/test';
 import { compileHostKit } from '../host-kit/conformance/compile_kit';
@@ -11,6 +11,7 @@ import { type StartedSimulators, startSimulators } from '../sim/start';
 import { defaultServerConfig } from '../src/build_config';
 import { HOST_BRIDGE_OBJECT } from '../src/platform/host/message_port_messenger';
 import { StandardMessageCodec } from '../src/scheme/standard_message_codec';
+import { serveBundle } from './built_bundle';
 
 // The module as it runs on a phone, as far as a browser can show it: the production bundle
 // (dist/module/) as the top-level page at the web view asset loader's origin, the object the web
@@ -24,7 +25,6 @@ import { StandardMessageCodec } from '../src/scheme/standard_message_codec';
 
 export const MODULE_ORIGIN = 'https://appassets.androidplatform.net';
 export const MODULE_PAGE = `${MODULE_ORIGIN}/module/index.html`;
-const MODULE_DIR = resolve('dist', 'module');
 const codec = StandardMessageCodec.instance;
 const PASSWORD = 'fidelity';
 
@@ -37,13 +37,6 @@ export interface Servers {
   readonly trustStore: string;
   readonly classes: string;
   close(): Promise<void>;
-}
-
-/** The bundle the tests load: built when missing (npm test builds it before this layer). */
-export function ensureBundle(): void {
-  if (existsSync(join(MODULE_DIR, 'index.html'))) return;
-  const build = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('npm run build failed: the web-view layer needs dist/module/');
 }
 
 function keytool(args: string[]): void {
@@ -326,28 +319,6 @@ class PagePort {
 // ---------------------------------------------------------------------------------------------
 // The web view's side in the browser
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves dist/module/ under `${origin}/module/` (routes registered later are asked first). */
-export async function serveBundle(context: BrowserContext, origin: string): Promise<void> {
-  await context.route(`${origin}/module/**`, async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname).slice('/module/'.length);
-    const file = normalize(join(MODULE_DIR, path || 'index.html'));
-    if (!file.startsWith(MODULE_DIR) || !existsSync(file)) return route.fulfill({ status: 404 });
-    return route.fulfill({
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      body: readFileSync(file),
-    });
-  });
-}
-
 /**
  * Serves the bundle at the asset loader's origin, blocks every other request of the page (the
  * module's own traffic all goes through the kit), and injects the host object as the web view
@@ -355,7 +326,7 @@ export async function serveBundle(context: BrowserContext, origin: string): Prom
  */
 export async function actAsWebView(context: BrowserContext, host: KitHost): Promise<void> {
   await context.route('**/*', (route) => route.abort('blockedbyclient'));
-  await serveBundle(context, MODULE_ORIGIN);
+  await serveBundle(context, (url) => url.origin === MODULE_ORIGIN);
   // The page starts pulling a port's frames as it hands the port over, maybe before the offer is in.
   const ports = new Map<string, PagePort>();
   const portOf = (id: string) => {
