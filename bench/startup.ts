@@ -1,11 +1,15 @@
 // Start-up time of the module against a bare React + MUI page that draws the same kinds of
 // controls as the sign-in screen (bench/startup/bare.tsx): from the page's navigation start to its
 // first contentful paint — the judged figure — and to the mark 'route-ready', which both pages set
-// the same way, after the frame that shows their first screen. Both run in the production build, in
-// the frame of a stub host page that hands over the port when the frame has loaded and answers every
-// start-up call at once (stub_host.ts), in headless Chromium, cold (a new browser context per load),
-// at 4× and 1× CPU throttling, the two pages loaded in turn. Prints medians and the module's figure
-// as a multiple of the bare page's.
+// the same way, after the frame that shows their first screen. Both run in the production build as
+// the top-level page, as the module runs in a web view, in headless Chromium, cold (a new browser
+// context per load), at 4× and 1× CPU throttling, the two pages loaded in turn. The host's injected
+// object is given by an init script and passes the port to a stub host in a worker thread that
+// answers every start-up call at once (stub_host.ts): a phone's host runs outside the renderer, so
+// its work must not take the page's main thread. The figures leave the page as a console message
+// written by a performance observer: evaluating a script in the page to poll them would compile
+// the tool's own code in the middle of the start-up it measures. Prints medians and the module's
+// figure as a multiple of the bare page's.
 //
 //   npm run bench:startup [-- --route /login] [--runs 15] [--module-dir <a built dist/module>]
 //                         [--rates 4,1] [--host-delay-ms 1000]
@@ -20,8 +24,8 @@ import { parseArgs } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { injectedBridgeScript } from '../devhost/injected_bridge';
 import { chooseBrowser } from '../e2e/browser';
+import { HOST_BRIDGE_OBJECT } from '../src/platform/host/message_port_messenger';
 
 const root = resolve(import.meta.dirname, '..');
 const { values: options } = parseArgs({
@@ -59,7 +63,8 @@ await build({
     outDir: pagesDir,
     emptyOutDir: true,
     rollupOptions: {
-      input: { host: join(root, 'bench/startup/host.html'), bare: join(root, 'bench/startup/bare.html') },
+      input: { bare: join(root, 'bench/startup/bare.html'), stub_host: join(root, 'bench/startup/stub_host.ts') },
+      output: { entryFileNames: '[name].js' },
     },
   },
 });
@@ -105,31 +110,42 @@ const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const choice = await chooseBrowser();
 const browser = await chromium.launch({ executablePath: choice.executablePath, args: [...choice.args] });
 
+/**
+ * In both pages before their scripts: the host's object, passing the port to the stub host's
+ * worker (started here, as a phone's host is running before its page), and an observer that writes
+ * the two figures to the console once both exist.
+ */
+const initScript = `(() => {
+  const worker = new Worker('/stub_host.js', { type: 'module' });
+  const object = Object.freeze({
+    postMessage(message, transfer = []) {
+      worker.postMessage({ hostBridge: message, delayMs: ${Number(options['host-delay-ms'])} }, transfer);
+    },
+  });
+  Object.defineProperty(window, ${JSON.stringify(HOST_BRIDGE_OBJECT)}, { value: object });
+  const seen = {};
+  const observe = (type, name, key) =>
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === name) seen[key] = entry.startTime;
+      if (seen.ready !== undefined && seen.paint !== undefined) console.debug('startup-bench ' + JSON.stringify(seen));
+    }).observe({ type, buffered: true });
+  observe('paint', 'first-contentful-paint', 'paint');
+  observe('mark', 'route-ready', 'ready');
+})();`;
+
 async function load(pagePath: string, rate: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    // The host's injected object in the module's frame, before its scripts, as a web view gives it.
-    await context.addInitScript({
-      content: `if (location.pathname.startsWith('/module/')) ${injectedBridgeScript()}`,
-    });
+    await context.addInitScript({ content: initScript });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const query = new URLSearchParams({ page: pagePath, delayMs: options['host-delay-ms'] });
-    await page.goto(`${origin}/host.html?${query}`);
-    const sample = await page.waitForFunction(
-      () => {
-        const frame = (document.getElementById('page') as HTMLIFrameElement).contentWindow;
-        const ready = frame?.performance.getEntriesByName('route-ready')[0];
-        const paint = frame?.performance
-          .getEntriesByType('paint')
-          .find((entry) => entry.name === 'first-contentful-paint');
-        return ready && paint ? { ready: ready.startTime, paint: paint.startTime } : null;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    return (await sample.jsonValue()) as Sample;
+    const figures = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('startup-bench '),
+      timeout: 60_000,
+    });
+    await page.goto(`${origin}${pagePath}`);
+    return JSON.parse((await figures).text().slice('startup-bench '.length)) as Sample;
   } finally {
     await context.close();
   }

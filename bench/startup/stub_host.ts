@@ -1,13 +1,14 @@
 import { HostMessenger } from '../../devhost/host/host_messenger';
-import { isInjectedBridgeMessage } from '../../devhost/injected_bridge';
+import { HAND_OVER_MESSAGE } from '../../src/platform/host/message_port_messenger';
 import { PlatformChannel } from '../../src/scheme/channel_names';
 import { StandardMessageCodec } from '../../src/scheme/standard_message_codec';
 import { type MethodCall, StandardMethodCodec } from '../../src/scheme/standard_method_codec';
 
-// A host that answers at once: it takes the port the module hands over through the injected
-// object (bench/startup.ts gives the page one) and answers every start-up call from memory.
-// Platform calls get their answer or an empty success; the module's own channels an empty map.
-// ?page=<address of the page to load in the frame, hash included>&delayMs=<hand-over delay>
+// A host that answers at once, in a worker thread of its own: on a phone the host's Java code runs
+// outside the web view's renderer, so its work must not take the page's main thread. The page's
+// injected object (bench/startup.ts) passes the module's port on; every start-up call is answered
+// from memory — platform calls with their answer or an empty success, the module's own channels
+// with an empty map. The first message names the hand-over delay in ms.
 
 const methods = StandardMethodCodec.instance;
 const messages = StandardMessageCodec.instance;
@@ -31,15 +32,11 @@ function answer(channel: string, payload: Uint8Array | null): Uint8Array | null 
   return methods.encodeSuccessEnvelope(null);
 }
 
-const frame = document.getElementById('page') as HTMLIFrameElement;
-const query = new URLSearchParams(location.search);
-const handOverDelayMs = Number(query.get('delayMs') ?? 0);
-window.addEventListener('message', (event) => {
+self.addEventListener('message', (event: MessageEvent<{ hostBridge: string; delayMs: number }>) => {
   const port = event.ports[0];
-  if (!isInjectedBridgeMessage(event.data) || event.source !== frame.contentWindow || !port) return;
+  if (event.data.hostBridge !== HAND_OVER_MESSAGE || !port) return;
   // A later start of the host's end: the module's calls wait in the port meanwhile.
   const attach = () => new HostMessenger(port, async (name, payload) => answer(name, payload));
-  if (handOverDelayMs > 0) setTimeout(attach, handOverDelayMs);
+  if (event.data.delayMs > 0) setTimeout(attach, event.data.delayMs);
   else attach();
 });
-frame.src = query.get('page') ?? '/module/index.html#/login';
