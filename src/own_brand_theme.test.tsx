@@ -15,6 +15,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SUPPORTED_LOCALE_TAGS } from './l10n/catalogue';
 import { loadMuiLocalization, muiLocaleNameOf, ownBrandTheme } from './own_brand_theme';
+import { installOwnBrandStyleSheet } from './test_support/brand_style_sheet';
 
 afterEach(cleanup);
 
@@ -87,6 +88,7 @@ function colorOf(el: Element, property: 'color' | 'background-color'): string {
 }
 
 function renderThemed(ui: React.ReactNode) {
+  installOwnBrandStyleSheet();
   return render(
     <CacheProvider value={createCache({ key: 'test' })}>
       <ThemeProvider theme={ownBrandTheme('ltr')}>
