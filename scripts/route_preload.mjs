@@ -1,5 +1,5 @@
-// The build's list of what each route loads first, and how the page asks for it before the entry
-// runs, so that it is fetched (and compiled) beside the entry instead of after it: the chunks every
+// The build's list of what each route loads first, and how the page asks for it as it starts, so
+// that it is fetched (and compiled) beside the entry instead of after it: the chunks every
 // route needs as `<link rel="modulepreload">`s in index.html, which the parser's preload scanner
 // finds at once; the rest of the hash's route through a small script that adds its links. The
 // script is a file of its own (the page allows no inline script), a classic one that runs as soon
@@ -126,7 +126,7 @@ export function preloadScript(rest) {
 }
 
 /**
- * The Vite plugin: puts the links and the preload script's tag in index.html before the entry's,
+ * The Vite plugin: puts the links and the preload script's tag in index.html after the entry's,
  * emits the script, and marks the chunks of the first loads for eager compilation (COMPILE_HINT).
  * Only for the production build; the dev server serves modules one by one.
  */
