@@ -68,8 +68,8 @@ for (const [route, source] of routes) {
   );
 }
 
-// The root's and routes' first-load chunks are compiled as they stream in (route_preload.mjs).
-const hinted = hintedFiles({ rootFiles, perRoute });
+// The chunks of every first load are compiled as they stream in (route_preload.mjs).
+const hinted = hintedFiles({ entryFiles, rootFiles, perRoute });
 for (const chunk of chunks) {
   if (hinted.has(chunk.fileName) && !chunk.code.startsWith(COMPILE_HINT))
     failures.push(`${chunk.fileName} is in a first load but lacks the compile hint`);

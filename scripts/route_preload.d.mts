@@ -43,7 +43,7 @@ export function firstLoads(
   root: string,
   routes: readonly [string, string][],
 ): FirstLoads;
-export function hintedFiles(loads: Pick<FirstLoads, 'rootFiles' | 'perRoute'>): Set<string>;
+export function hintedFiles(loads: Pick<FirstLoads, 'entryFiles' | 'rootFiles' | 'perRoute'>): Set<string>;
 export function preloadPlan(perRoute: Map<string, RouteLoad>): {
   everyRoute: string[];
   perRoute: Map<string, string[]>;

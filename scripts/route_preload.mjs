@@ -8,12 +8,11 @@ import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 
 /**
- * The first line of the root's and the routes' first-load chunks: the engine then compiles all of
- * a chunk's functions on the thread that streams it in, while the entry runs, instead of one by one
- * on the main thread the first time each runs — most of them run before the first screen is
- * painted (React's renderer above all). The entry goes without: it runs first, so compiling more
- * of it would only hold its start. Engines that do not know the comment ignore it. Chunks fetched
- * later (a pushed page, a client on its first call) are compiled as they are used.
+ * The first line of every chunk of a route's first load: the engine then compiles all of a chunk's
+ * functions on the thread that streams it in, while the page is parsed and the entry runs, instead
+ * of one by one on the main thread the first time each runs — most of them run before the first
+ * screen is painted (React's renderer above all). Engines that do not know the comment ignore it.
+ * Chunks fetched later (a pushed page, a client on its first call) are compiled as they are used.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -76,9 +75,9 @@ export function firstLoads(chunks, root, routes) {
   return { entries, entryFiles, rootFiles, missing, perRoute };
 }
 
-/** The files that get COMPILE_HINT: every route's first load beyond the entry's (`firstLoads`). */
-export function hintedFiles({ rootFiles, perRoute }) {
-  return new Set([...rootFiles, ...[...perRoute.values()].flatMap((r) => r.files)]);
+/** The files that get COMPILE_HINT: every route's first load, the entry's included (`firstLoads`). */
+export function hintedFiles({ entryFiles, rootFiles, perRoute }) {
+  return new Set([...entryFiles, ...rootFiles, ...[...perRoute.values()].flatMap((r) => r.files)]);
 }
 
 /**
