@@ -1,6 +1,6 @@
 // The dialog code (dialog_parts.ts): the toolkit's modal dialog (focus trap, modal manager,
 // transitions), the frame of the kit's dialogs and their views with the toolkit parts they draw
-// (buttons, progress bars, radios), some 16 KB gzip that no screen needs for its first paint. It
+// (progress bars, radios), some 17 KB gzip that no screen needs for its first paint. It
 // is fetched ahead once the first screen is up, and a dialog opened before that waits for it
 // instead of showing an empty frame (openDialog). A dialog's light module (what screens import)
 // renders its view from `dialogKit()`.
