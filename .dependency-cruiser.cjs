@@ -33,7 +33,7 @@ const layers = [
   ['features', featurePath],
   [
     'main',
-    '^src/(main|my_app|my_app_pages|my_app_forwarding_pages|my_app_routes|web_entry|web_root)\\.tsx?$',
+    '^src/(main|my_app|my_app_pages|my_app_forwarding_pages|my_app_routes|react_renderer|web_entry|web_root)\\.tsx?$',
   ],
 ];
 

@@ -78,9 +78,9 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
   const runs = options['startup-runs'];
   const parse = (out: string, suffix: string, budgets: Record<string, number>) => {
     for (const m of out.matchAll(
-      /(\d+)× CPU: route-ready module (\d+) ms, bare (\d+) ms → ([\d.]+)×\s+first contentful paint module (\d+) ms, bare (\d+) ms → ([\d.]+)×/g,
+      /(\d+)× CPU: route-ready module (\d+) ms, bare (\d+) ms → ([\d.]+)×\s+first contentful paint module (\d+) ms, bare (\d+) ms → ([\d.]+)×[^\n]*\n[^\n]*same compile hint: first contentful paint (\d+) ms → ([\d.]+)×/g,
     )) {
-      const [, rate, rm, rb, rr, pm, pb, pr] = m;
+      const [, rate, rm, rb, rr, pm, pb, pr, ph, hr] = m;
       // Judged on the first paint; route-ready (after the frame that shows the screen) beside it.
       figures.push({
         group: 'Start-up',
@@ -94,6 +94,13 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
         ratio: Number(pr),
         budget: budgets[rate!],
         detail: `${pm} ms vs ${pb} ms`,
+      });
+      // Reported only: against the bare page compiled like the module's first-load chunks.
+      figures.push({
+        group: 'Start-up',
+        label: `/login first paint at ${rate}× CPU${suffix}, bare page with the compile hint`,
+        ratio: Number(hr),
+        detail: `${pm} ms vs ${ph} ms`,
       });
     }
   };

@@ -2,29 +2,31 @@
 // controls as the sign-in screen (bench/startup/bare.tsx): from the page's navigation start to its
 // first contentful paint — the judged figure — and to the mark 'route-ready', which both pages set
 // the same way, after the frame that shows their first screen. Both run in the production build as
-// the top-level page, as the module runs in a web view, in headless Chromium, cold (a new browser
-// context per load), at 4× and 1× CPU throttling, the two pages loaded in turn. The host's injected
+// the top-level page, as the module runs in a web view, served as a host's asset loader serves it
+// (each request answered by the embedder at the loader's address), in headless Chromium, cold (a
+// new browser context per load), at 4× and 1× CPU throttling, the pages loaded in turn. The host's injected
 // object is given by an init script and passes the port to a stub host in a worker thread that
 // answers every start-up call at once (stub_host.ts): a phone's host runs outside the renderer, so
 // its work must not take the page's main thread. The figures leave the page as a console message
 // written by a performance observer: evaluating a script in the page to poll them would compile
 // the tool's own code in the middle of the start-up it measures. Prints medians and the module's
-// figure as a multiple of the bare page's.
+// figure as a multiple of the bare page's, and beside it the same against the bare page with the
+// compile hint the module's first-load chunks carry.
 //
 //   npm run bench:startup [-- --route /login] [--runs 15] [--module-dir <a built dist/module>]
 //                         [--rates 4,1] [--host-delay-ms 1000]
 //
 // Not part of the tests: the figures depend on the machine.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chooseBrowser } from '../e2e/browser';
+import { fulfillFromDir, MODULE_ORIGIN } from '../e2e/built_bundle';
+import { COMPILE_HINT } from '../scripts/route_preload.mjs';
 import { HOST_BRIDGE_OBJECT } from '../src/platform/host/message_port_messenger';
 
 const root = resolve(import.meta.dirname, '..');
@@ -63,36 +65,26 @@ await build({
     outDir: pagesDir,
     emptyOutDir: true,
     rollupOptions: {
-      input: { bare: join(root, 'bench/startup/bare.html'), stub_host: join(root, 'bench/startup/stub_host.ts') },
+      input: {
+        bare: join(root, 'bench/startup/bare.html'),
+        stub_host: join(root, 'bench/startup/stub_host.ts'),
+      },
       output: { entryFileNames: '[name].js' },
     },
   },
 });
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-/** The module under /module/, the host and bare pages at the root; 127.0.0.1 only. */
-function serve(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const [dir, rest] = path.startsWith('/module/') ? [moduleDir, path.slice(8)] : [pagesDir, path.slice(1)];
-    const file = normalize(join(dir, rest || 'index.html'));
-    try {
-      if (!file.startsWith(dir) || !statSync(file).isFile()) throw new Error('not a file');
-      response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      response.end(readFileSync(file));
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
+// The bare page once more with the compile hint the module's build gives its first-load chunks
+// (scripts/route_preload.mjs): the module's cost over React and the toolkit when both are compiled
+// alike. Reported beside the judged figure, which compares with the page as a plain build gives it.
+writeFileSync(
+  join(pagesDir, 'bare_hinted.js'),
+  COMPILE_HINT + readFileSync(join(pagesDir, 'bare.js'), 'utf8'),
+);
+writeFileSync(
+  join(pagesDir, 'bare_hinted.html'),
+  readFileSync(join(pagesDir, 'bare.html'), 'utf8').replace('./bare.js', './bare_hinted.js'),
+);
 
 interface Sample {
   ready: number;
@@ -105,8 +97,6 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-const server = await serve();
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const choice = await chooseBrowser();
 const browser = await chromium.launch({ executablePath: choice.executablePath, args: [...choice.args] });
 
@@ -133,9 +123,30 @@ const initScript = `(() => {
   observe('mark', 'route-ready', 'ready');
 })();`;
 
+/**
+ * Every request of both pages is answered from the built files, as a host's asset loader answers
+ * the web view's: at its address, without a socket (the module under /module/, the rest at the
+ * root).
+ */
+const servedHeaders = {
+  // Cross-origin isolated: a page that is not gets its paint times rounded to 4 ms, a step of 5 %
+  // of the figure at 1× CPU.
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
+
 async function load(pagePath: string, rate: number): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    await context.route(
+      (url) => url.origin === MODULE_ORIGIN,
+      (route) => {
+        const path = decodeURIComponent(new URL(route.request().url()).pathname);
+        return path.startsWith('/module/')
+          ? fulfillFromDir(route, moduleDir, path.slice('/module/'.length), servedHeaders)
+          : fulfillFromDir(route, pagesDir, path.slice(1), servedHeaders);
+      },
+    );
     await context.addInitScript({ content: initScript });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -144,48 +155,52 @@ async function load(pagePath: string, rate: number): Promise<Sample> {
       predicate: (message) => message.text().startsWith('startup-bench '),
       timeout: 60_000,
     });
-    await page.goto(`${origin}${pagePath}`);
+    await page.goto(`${MODULE_ORIGIN}${pagePath}`);
     return JSON.parse((await figures).text().slice('startup-bench '.length)) as Sample;
   } finally {
     await context.close();
   }
 }
 
-const pages = { module: `/module/index.html#${options.route}`, bare: '/bare.html' };
+const pages = {
+  module: `/module/index.html#${options.route}`,
+  bare: '/bare.html',
+  hinted: '/bare_hinted.html',
+} as const;
+type PageName = keyof typeof pages;
+const names = Object.keys(pages) as PageName[];
 console.log(
   `Start-up of ${options.route}, ${runs} cold loads each, browser ${browser.version()} (${choice.source})`,
 );
 try {
   for (const rate of rates) {
-    const samples: Record<keyof typeof pages, Sample[]> = { module: [], bare: [] };
-    await load(pages.bare, rate); // warms the server and the disk cache of the files, not the page
+    const samples: Record<PageName, Sample[]> = { module: [], bare: [], hinted: [] };
+    await load(pages.bare, rate); // warms the disk cache of the files, not the page
     for (let i = 0; i < runs; i++) {
-      // Alternated, so that a slow moment of the machine falls on both alike.
-      for (const name of i % 2 ? (['bare', 'module'] as const) : (['module', 'bare'] as const)) {
+      // In turn, the order reversed every other round, so that a slow moment of the machine falls
+      // on all alike.
+      for (const name of i % 2 ? [...names].reverse() : names)
         samples[name].push(await load(pages[name], rate));
-      }
     }
-    const ready = {
-      module: median(samples.module.map((s) => s.ready)),
-      bare: median(samples.bare.map((s) => s.ready)),
-    };
-    const paint = {
-      module: median(samples.module.map((s) => s.paint)),
-      bare: median(samples.bare.map((s) => s.paint)),
-    };
+    const of = (name: PageName, figure: (s: Sample) => number) => median(samples[name].map(figure));
+    const ready = (name: PageName) => of(name, (s) => s.ready);
+    const paint = (name: PageName) => of(name, (s) => s.paint);
     console.log(
-      `\n${rate}× CPU: route-ready module ${ready.module.toFixed(0)} ms, bare ${ready.bare.toFixed(0)} ms ` +
-        `→ ${(ready.module / ready.bare).toFixed(2)}×`,
+      `\n${rate}× CPU: route-ready module ${ready('module').toFixed(0)} ms, bare ${ready('bare').toFixed(0)} ms ` +
+        `→ ${(ready('module') / ready('bare')).toFixed(2)}×`,
     );
     console.log(
-      `        first contentful paint module ${paint.module.toFixed(0)} ms, bare ${paint.bare.toFixed(0)} ms ` +
-        `→ ${(paint.module / paint.bare).toFixed(2)}×; paint after ready: module ` +
-        `${median(samples.module.map((s) => s.paint - s.ready)).toFixed(0)} ms, bare ` +
-        `${median(samples.bare.map((s) => s.paint - s.ready)).toFixed(0)} ms`,
+      `        first contentful paint module ${paint('module').toFixed(0)} ms, bare ${paint('bare').toFixed(0)} ms ` +
+        `→ ${(paint('module') / paint('bare')).toFixed(2)}×; paint after ready: module ` +
+        `${of('module', (s) => s.paint - s.ready).toFixed(0)} ms, bare ` +
+        `${of('bare', (s) => s.paint - s.ready).toFixed(0)} ms`,
+    );
+    console.log(
+      `        beside the bare page with the same compile hint: first contentful paint ` +
+        `${paint('hinted').toFixed(0)} ms → ${(paint('module') / paint('hinted')).toFixed(2)}×`,
     );
   }
 } finally {
   await browser.close();
-  server.close();
   rmSync(work, { recursive: true, force: true });
 }

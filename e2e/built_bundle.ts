@@ -1,12 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Route } from '@playwright/test';
 
 // The production bundle (dist/module/) as a host serves it: the layers that load the built module
 // instead of the dev server's take it from here.
 
 export const BUNDLE_DIR = resolve('dist', 'module');
+
+/** The address an Android host's asset loader serves the bundle from (the kit accepts only it). */
+export const MODULE_ORIGIN = 'https://appassets.androidplatform.net';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,21 +32,37 @@ export function ensureBundle(): string {
 }
 
 /**
+ * Answers a request with the file at `path` under `dir`, as a host's asset loader does: a path
+ * outside `dir` or a missing file is a 404. `headers` are added to the answer.
+ */
+export function fulfillFromDir(
+  route: Route,
+  dir: string,
+  path: string,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  const file = normalize(join(dir, path || 'index.html'));
+  if (!file.startsWith(dir) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+  return route.fulfill({
+    status: 200,
+    contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+    headers: { ...headers },
+    body: readFileSync(file),
+  });
+}
+
+/**
  * Answers the requests `matches` picks with the files of dist/module/ under `/module/` (routes
  * registered later are asked first); a path outside the bundle or a missing file is a 404.
  */
 export async function serveBundle(context: BrowserContext, matches: (url: URL) => boolean): Promise<void> {
   await context.route(
     (url) => url.pathname.startsWith('/module/') && matches(url),
-    async (route) => {
-      const path = decodeURIComponent(new URL(route.request().url()).pathname).slice('/module/'.length);
-      const file = normalize(join(BUNDLE_DIR, path || 'index.html'));
-      if (!file.startsWith(BUNDLE_DIR) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({
-        status: 200,
-        contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-        body: readFileSync(file),
-      });
-    },
+    (route) =>
+      fulfillFromDir(
+        route,
+        BUNDLE_DIR,
+        decodeURIComponent(new URL(route.request().url()).pathname).slice('/module/'.length),
+      ),
   );
 }

@@ -11,7 +11,9 @@ import { type StartedSimulators, startSimulators } from '../sim/start';
 import { defaultServerConfig } from '../src/build_config';
 import { HOST_BRIDGE_OBJECT } from '../src/platform/host/message_port_messenger';
 import { StandardMessageCodec } from '../src/scheme/standard_message_codec';
-import { serveBundle } from './built_bundle';
+import { MODULE_ORIGIN, serveBundle } from './built_bundle';
+
+export { MODULE_ORIGIN };
 
 // The module as it runs on a phone, as far as a browser can show it: the production bundle
 // (dist/module/) as the top-level page at the web view asset loader's origin, the object the web
@@ -23,7 +25,6 @@ import { serveBundle } from './built_bundle';
 // transferred ports go both ways. The kit's HTTP goes through a proxy here to the simulators,
 // each behind TLS under the production host names the bundle was built with.
 
-export const MODULE_ORIGIN = 'https://appassets.androidplatform.net';
 export const MODULE_PAGE = `${MODULE_ORIGIN}/module/index.html`;
 const codec = StandardMessageCodec.instance;
 const PASSWORD = 'fidelity';

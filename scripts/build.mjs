@@ -9,7 +9,17 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { appRoutes, chunkOf, firstLoads, ROUTE_PRELOAD_NAME } from './route_preload.mjs';
+import {
+  appRoutes,
+  COMPILE_HINT,
+  chunkOf,
+  firstLoads,
+  hintedFiles,
+  preloadLinks,
+  preloadPlan,
+  preloadScriptTag,
+  ROUTE_PRELOAD_NAME,
+} from './route_preload.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const outDir = join(root, 'dist', 'module');
@@ -58,21 +68,29 @@ for (const [route, source] of routes) {
   );
 }
 
-// The page asks for the hash's route chunks before the entry runs: the preload script is emitted
-// and index.html names it before the entry.
+// The chunks of every first load are compiled as they stream in (route_preload.mjs).
+const hinted = hintedFiles({ entryFiles, rootFiles, perRoute });
+for (const chunk of chunks) {
+  if (hinted.has(chunk.fileName) && !chunk.code.startsWith(COMPILE_HINT))
+    failures.push(`${chunk.fileName} is in a first load but lacks the compile hint`);
+}
+
+// The page asks for the hash's route chunks as it starts: index.html links the chunks of every
+// route and names the preload script, which lists each route's rest, in its head.
 const html = outputs.find((o) => o.fileName === 'index.html');
 const preload = outputs.find((o) => o.type === 'asset' && o.names?.includes(ROUTE_PRELOAD_NAME));
 const htmlText = html === undefined ? '' : String(html.source);
+const headEnd = htmlText.indexOf('</head>');
+const inHead = (tag) => htmlText.indexOf(tag) >= 0 && htmlText.indexOf(tag) < headEnd;
 if (preload === undefined) failures.push(`no ${ROUTE_PRELOAD_NAME} in the bundle`);
-else if (
-  !(
-    htmlText.indexOf(preload.fileName) >= 0 &&
-    htmlText.indexOf(preload.fileName) < htmlText.indexOf('type="module"')
-  )
-)
-  failures.push(`index.html does not load ${preload.fileName} before the entry`);
+else if (!inHead(preloadScriptTag(preload.fileName)))
+  failures.push(`index.html does not load ${preload.fileName} in its head`);
 else {
-  for (const [route, { files }] of perRoute) {
+  const plan = preloadPlan(perRoute);
+  for (const link of preloadLinks(plan.everyRoute)) {
+    if (!inHead(link)) failures.push(`index.html does not link ${link} in its head`);
+  }
+  for (const [route, files] of plan.perRoute) {
     if (!String(preload.source).includes(JSON.stringify(route) + ':' + JSON.stringify(files)))
       failures.push(`${preload.fileName} does not list the chunks of ${route}`);
   }

@@ -1,6 +1,7 @@
 // The bundle's entry in the web view: picks the locale, starts the module and mounts the root into
-// #root. The host names the screen in the URL hash. React and the root (web_root.tsx) are fetched
-// as the entry starts and evaluated while the module's first calls to the host are answered.
+// #root. The host names the screen in the URL hash. The root (web_root.tsx) and React's renderer
+// (react_renderer.ts) are fetched as the page starts and evaluated while the module's first calls
+// to the host are answered.
 import { buildLogSettings } from './build_config';
 import { resolveL10nLocale } from './l10n/catalogue';
 import { type LocaleParts, parseLocaleTag } from './l10n/locale';
@@ -68,14 +69,18 @@ async function start(): Promise<void> {
     return;
   }
   const locale = resolveL10nLocale(preferredLocales());
-  // The root with the locale's texts and the host's route, all at once, beside the start-up calls.
+  // The root with the locale's texts and the host's route, and the renderer, all at once, beside
+  // the start-up calls.
+  const renderer = import('./react_renderer');
   const ready = import('./web_root').then(async (root) => {
     await root.prepareRoot(locale);
     return root;
   });
-  ready.catch(() => {}); // awaited below; a failure must not count as unhandled before that
+  // Awaited below; a failure must not count as unhandled before that.
+  renderer.catch(() => {});
+  ready.catch(() => {});
   await main(webPlatform(), {
-    runApp: async (container) => (await ready).mountRoot(element, container, locale),
+    runApp: async (container) => (await ready).mountRoot(await renderer, element, container, locale),
   });
 }
 

@@ -8,9 +8,8 @@ import {
   ZebAuthException,
   ZebException,
   ZebExceptionType,
-  ZebForwardException,
-  ZebForwardExceptionType,
 } from '../repository/remote/zeb/zeb_exception';
+import { ZebForwardException, ZebForwardExceptionType } from '../repository/remote/zeb/zeb_forward_exception';
 import {
   type ForwardMessageKey,
   forwardCompletedMessageKey,

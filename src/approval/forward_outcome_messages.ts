@@ -5,9 +5,11 @@ import {
   type PrintSystemType,
   ZebAuthException,
   ZebExceptionType,
-  type ZebForwardException,
-  type ZebForwardExceptionType,
 } from '../repository/remote/zeb/zeb_exception';
+import type {
+  ZebForwardException,
+  ZebForwardExceptionType,
+} from '../repository/remote/zeb/zeb_forward_exception';
 
 // What the approval screen tells the user after a forward: a completion text, one alert per
 // refusal, or one alert for the error that ended the forward. Message keys, not texts, so the

@@ -1,10 +1,9 @@
 // The one- or two-button message dialog every screen uses, and the zero-size element that raises
-// it from a screen that is rendering an error state.
+// it from a screen that is rendering an error state. Its view comes with the dialog code
+// (alert_dialog_view.tsx).
 
-import Button from '@mui/material/Button';
-import { useEffect, useId, useRef } from 'react';
-import { DialogFrame } from './dialog_frame';
-import { openDialog, useDialogEntry } from './dialog_host';
+import { useEffect, useRef } from 'react';
+import { openDialog } from './dialog_host';
 import { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
 import { dialogKit } from './dialog_toolkit';
 
@@ -28,51 +27,10 @@ export { ALERT_DIALOG_KEY, ALERT_DIALOG_OK_BUTTON_KEY } from './dialog_keys';
  * the focus when it opens.
  */
 export function showAlertDialog(options: AlertDialogOptions): Promise<void> {
-  return openDialog<void>(() => <AlertDialog {...options} />).closed.then(() => undefined);
-}
-
-/**
- * The message as the dialog shows it: line breaks at its end belong to the catalogue's text (one
- * message ends with three) but would show as an empty gap above the buttons.
- */
-export function shownMessage(message: string): string {
-  return message.replace(/\s+$/u, '');
-}
-
-function AlertDialog(props: AlertDialogOptions) {
-  const { DialogActions, DialogContent, DialogContentText, DialogTitle } = dialogKit();
-  const entry = useDialogEntry<void>();
-  const titleId = useId();
-  const messageId = useId();
-  const press = (action: (() => void) | undefined) => () => {
-    entry.close();
-    action?.();
-  };
-  return (
-    <DialogFrame
-      testId={props.dialogKey}
-      labelledBy={props.titleText !== undefined ? titleId : messageId}
-      describedBy={props.titleText !== undefined ? messageId : undefined}
-    >
-      {props.titleText !== undefined && <DialogTitle id={titleId}>{props.titleText}</DialogTitle>}
-      <DialogContent>
-        <DialogContentText id={messageId} sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
-          {shownMessage(props.message)}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        {props.optionButtonText !== undefined && (
-          <Button data-testid={props.optionButtonKey} onClick={press(props.optionButtonAction)}>
-            {props.optionButtonText}
-          </Button>
-        )}
-        {/* The default button: it has the focus when the dialog opens, so Enter confirms. */}
-        <Button data-testid={props.buttonKey} autoFocus onClick={press(props.buttonAction)}>
-          {props.buttonText}
-        </Button>
-      </DialogActions>
-    </DialogFrame>
-  );
+  return openDialog<void>(() => {
+    const { AlertDialog } = dialogKit();
+    return <AlertDialog {...options} />;
+  }).closed.then(() => undefined);
 }
 
 /**

@@ -1,10 +1,8 @@
 // A dialog with a body of the caller's and two buttons side by side; it tells its opener which
-// button closed it.
+// button closed it. Its view comes with the dialog code (custom_alert_dialog_view.tsx).
 
-import Button from '@mui/material/Button';
-import { type ReactNode, useId } from 'react';
-import { DialogFrame } from './dialog_frame';
-import { openDialog, useDialogEntry } from './dialog_host';
+import type { ReactNode } from 'react';
+import { openDialog } from './dialog_host';
 import { dialogKit } from './dialog_toolkit';
 
 export interface CustomAlertDialogProps {
@@ -17,39 +15,10 @@ export interface CustomAlertDialogProps {
   dialogKey?: string | undefined;
 }
 
-/** Result true for the second button, false for the first, undefined when dismissed outside. */
-export function CustomAlertDialog(props: CustomAlertDialogProps) {
-  const { DialogActions, DialogContent } = dialogKit();
-  const entry = useDialogEntry<boolean>();
-  const contentId = useId();
-  return (
-    <DialogFrame testId={props.dialogKey} labelledBy={contentId}>
-      <DialogContent id={contentId}>{props.content}</DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            props.firstAction?.();
-            entry.close(false);
-          }}
-        >
-          {props.firstButtonText}
-        </Button>
-        {/* The default button (it confirms): it has the focus when the dialog opens. */}
-        <Button
-          data-testid={props.secondButtonKey}
-          autoFocus
-          onClick={() => {
-            props.secondAction?.();
-            entry.close(true);
-          }}
-        >
-          {props.secondButtonText}
-        </Button>
-      </DialogActions>
-    </DialogFrame>
-  );
-}
-
+/** Completes with true for the second button, false for the first, undefined when dismissed outside. */
 export function showCustomAlertDialog(props: CustomAlertDialogProps): Promise<boolean | undefined> {
-  return openDialog<boolean>(() => <CustomAlertDialog {...props} />).closed;
+  return openDialog<boolean>(() => {
+    const { CustomAlertDialog } = dialogKit();
+    return <CustomAlertDialog {...props} />;
+  }).closed;
 }

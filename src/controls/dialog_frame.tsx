@@ -1,9 +1,10 @@
 // The frame every dialog of the kit shares: MUI's modal dialog (focus trap), the dismiss rule the
 // dialog was opened with, the focus given back when it closes, and the exit hand-shake with the host.
+// Part of the dialog code (dialog_parts.ts), like the views that use it.
 
+import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
-import { DIALOG_ENTRY_ATTRIBUTE, useDialogEntry, useFocusBack } from './dialog_host';
-import { loadedDialog } from './dialog_toolkit';
+import { DIALOG_ENTRY_ATTRIBUTE, useDialogEntry, useFocusBack } from './dialog_entry';
 
 export interface DialogFrameProps {
   /** The key of the dialog, as `data-testid` of the element with the dialog role. */
@@ -17,9 +18,6 @@ export interface DialogFrameProps {
 export function DialogFrame(props: DialogFrameProps) {
   const entry = useDialogEntry<never>();
   useFocusBack(entry);
-  // `openDialog` shows an entry only once the dialog code is there.
-  const Dialog = loadedDialog();
-  if (Dialog === undefined) throw new Error('DialogFrame rendered before the dialog code was fetched');
   return (
     <Dialog
       open={entry.open}

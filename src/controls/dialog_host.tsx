@@ -7,31 +7,17 @@
 // dialog opened — also when that control had lost it in between (a page that turned inert while it
 // worked, say): then to the last control that was focused outside the dialogs.
 
-import { createContext, Fragment, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { logger } from '../logger';
 import { addModalLayer } from '../navigation/modal_layers';
 import { describeError } from '../utility/errors';
+import { DIALOG_ENTRY_ATTRIBUTE, DialogEntryContext, type DialogEntryState } from './dialog_entry';
 import { loadDialogToolkit, loadedDialog } from './dialog_toolkit';
 
 export interface DialogOptions {
   /** Whether a tap outside, Escape and the back key close the dialog (without a result). */
   dismissible?: boolean;
 }
-
-/** The open/close state a dialog component reads from the host. */
-export interface DialogEntryState<T = unknown> {
-  readonly id: number;
-  readonly dismissible: boolean;
-  /** False once the dialog was asked to close; the entry leaves after its exit animation. */
-  readonly open: boolean;
-  /** Closes the dialog; the first call wins, later ones do nothing. */
-  close(result?: T): void;
-  /** Called by the dialog when its exit animation has ended, so the entry can go. */
-  exited(): void;
-}
-
-/** The attribute that marks the element of an open dialog with its entry's id. */
-export const DIALOG_ENTRY_ATTRIBUTE = 'data-dialog-entry';
 
 /** An open dialog as its opener sees it. */
 export interface DialogHandle<T> {
@@ -44,8 +30,6 @@ export interface DialogHandle<T> {
 interface Entry {
   readonly id: number;
   readonly build: () => ReactNode;
-  /** Where the focus goes when the dialog has closed. */
-  readonly returnFocus: HTMLElement | null;
   state: DialogEntryState<never>;
 }
 
@@ -76,27 +60,8 @@ function returnFocusTarget(): HTMLElement | null {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body) return lastFocusedOutside;
   const closing = entryOf(dialogOf(active));
-  if (closing !== undefined && !closing.state.open) return closing.returnFocus;
+  if (closing !== undefined && !closing.state.open) return closing.state.returnFocus;
   return active;
-}
-
-function canTakeFocus(element: HTMLElement): boolean {
-  return (
-    element.isConnected &&
-    element.closest('[inert]') === null &&
-    !(element as HTMLElement & { disabled?: boolean }).disabled
-  );
-}
-
-/** After the dialog has closed: unless something else took the focus meanwhile, back where it was. */
-function focusBack(id: number): void {
-  const entry = entries.find((e) => e.id === id);
-  const target = entry?.returnFocus;
-  if (!target || !canTakeFocus(target)) return;
-  const active = document.activeElement;
-  const dialog = document.querySelector(`[${DIALOG_ENTRY_ATTRIBUTE}="${id}"]`);
-  const focusIsLost = active === null || active === document.body || !active.isConnected;
-  if (focusIsLost || dialog?.contains(active)) target.focus({ preventScroll: true });
 }
 
 function publish(next: readonly Entry[]): void {
@@ -112,12 +77,14 @@ function subscribe(listener: () => void): () => void {
 const snapshot = () => entries;
 
 /**
- * Opens a dialog on top of whatever is shown. `build` renders a dialog component of this kit (or
- * any component that reads `useDialogEntry()` and renders a MUI `Dialog` with its `open`).
+ * Opens a dialog on top of whatever is shown. `build` renders a dialog view of the dialog code
+ * (`dialogKit()`: it is there by the time `build` runs), or any component that reads
+ * `useDialogEntry()` and renders a MUI `Dialog` with its `open`.
  */
 export function openDialog<T = void>(build: () => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
   const id = nextId++;
   const dismissible = options.dismissible ?? true;
+  const returnFocus = returnFocusTarget();
   let settle!: (result: T | undefined) => void;
   const closed = new Promise<T | undefined>((resolve) => {
     settle = resolve;
@@ -131,7 +98,7 @@ export function openDialog<T = void>(build: () => ReactNode, options: DialogOpti
   const close = (result?: T) => {
     if (!isOpen) return;
     isOpen = false;
-    replaceState({ id, dismissible, open: false, close: () => {}, exited });
+    replaceState({ id, dismissible, open: false, returnFocus, close: () => {}, exited });
     leaveLayers();
     settle(result);
   };
@@ -139,13 +106,12 @@ export function openDialog<T = void>(build: () => ReactNode, options: DialogOpti
     if (isOpen) return;
     publish(entries.filter((e) => e.id !== id));
   };
-  const state: DialogEntryState<T> = { id, dismissible, open: true, close, exited };
-  const returnFocus = returnFocusTarget();
+  const state: DialogEntryState<T> = { id, dismissible, open: true, returnFocus, close, exited };
   let leaveLayers = () => {};
   const show = () => {
     waiting.delete(close);
     if (!isOpen) return;
-    publish([...entries, { id, build, returnFocus, state: state as DialogEntryState<never> }]);
+    publish([...entries, { id, build, state: state as DialogEntryState<never> }]);
     leaveLayers = addModalLayer({
       back: () => {
         if (dismissible) close();
@@ -178,25 +144,6 @@ export function closeAllDialogs(): void {
   publish([]);
 }
 
-const EntryContext = createContext<DialogEntryState<never> | null>(null);
-
-/** The state of the dialog being rendered; only valid inside a dialog opened with `openDialog`. */
-export function useDialogEntry<T>(): DialogEntryState<T> {
-  const state = useContext(EntryContext);
-  if (state === null) throw new Error('useDialogEntry() outside a dialog opened through openDialog');
-  return state as DialogEntryState<T>;
-}
-
-/**
- * For the dialog's frame: once the dialog has closed, gives the focus back. A passive effect, so
- * that the dialog's focus trap has let go by then.
- */
-export function useFocusBack(state: DialogEntryState<never>): void {
-  useEffect(() => {
-    if (!state.open) focusBack(state.id);
-  }, [state.open, state.id]);
-}
-
 /**
  * Renders the open dialogs, the latest on top. Rendered once by the root; when the last host
  * leaves, dialogs still open are closed without a result so no opener waits forever.
@@ -219,9 +166,9 @@ export function DialogHost() {
     <>
       {open.map((entry) => (
         <Fragment key={entry.id}>
-          <EntryContext.Provider value={entry.state}>
+          <DialogEntryContext.Provider value={entry.state}>
             <DialogBody build={entry.build} />
-          </EntryContext.Provider>
+          </DialogEntryContext.Provider>
         </Fragment>
       ))}
     </>

@@ -1,7 +1,9 @@
-// The toolkit's modal dialog (focus trap, modal manager, transitions) and the parts of the kit's
-// dialogs are some 12 KB gzip that no screen needs for its first paint: they are fetched ahead
-// once the first screen is up, and a dialog opened before that waits for them instead of showing
-// an empty frame (openDialog). Dialogs take their parts from `dialogKit()`.
+// The dialog code (dialog_parts.ts): the toolkit's modal dialog (focus trap, modal manager,
+// transitions), the frame of the kit's dialogs and their views with the toolkit parts they draw
+// (progress bars, radios), some 17 KB gzip that no screen needs for its first paint. It
+// is fetched ahead once the first screen is up, and a dialog opened before that waits for it
+// instead of showing an empty frame (openDialog). A dialog's light module (what screens import)
+// renders its view from `dialogKit()`.
 export type DialogKit = typeof import('./dialog_parts');
 
 let kit: DialogKit | undefined;
@@ -28,7 +30,10 @@ export function loadedDialog(): DialogKit['Dialog'] | undefined {
   return kit?.Dialog;
 }
 
-/** The parts of a dialog, for a dialog being rendered (`openDialog` shows one only once they are there). */
+/**
+ * The dialog code, for a dialog being rendered (`openDialog` shows one only once it is there):
+ * the views, their frame and the toolkit's dialog parts.
+ */
 export function dialogKit(): DialogKit {
   if (kit === undefined) throw new Error('A dialog rendered before the dialog code was fetched');
   return kit;

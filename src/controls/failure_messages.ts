@@ -1,11 +1,11 @@
 // The message of a failure: the shared rule, and the table through which one screen answers some
 // failures differently.
 import type { L10n } from '../l10n/l10n';
+import type { ZebErrorResponse } from '../repository/remote/zeb/zeb_error_response';
 import {
   type IZebException,
   ZebAuthException,
   ZebDetailErrorCode,
-  type ZebErrorResponse,
   ZebException,
 } from '../repository/remote/zeb/zeb_exception';
 import type { Failure } from './failure';

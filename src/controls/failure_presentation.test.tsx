@@ -4,10 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10nEn } from '../l10n/l10n_en';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/ports';
+import { ZebErrorResponse } from '../repository/remote/zeb/zeb_error_response';
 import {
   ZebAuthException,
   ZebDetailErrorCode,
-  ZebErrorResponse,
   ZebException,
   ZebExceptionType,
 } from '../repository/remote/zeb/zeb_exception';

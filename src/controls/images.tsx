@@ -7,35 +7,25 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import edit from '../assets/images/edit.svg?raw';
 import reload from '../assets/images/reload.svg?raw';
-import securityInputHide from '../assets/images/security_input_hide.svg?raw';
-import securityInputShow from '../assets/images/security_input_show.svg?raw';
 import sortDate from '../assets/images/sort_date.svg?raw';
 import sortDateAscending from '../assets/images/sort_date_ascending.svg?raw';
 import sortDateDescending from '../assets/images/sort_date_descending.svg?raw';
 import sortName from '../assets/images/sort_name.svg?raw';
 import sortNameAscending from '../assets/images/sort_name_ascending.svg?raw';
 import sortNameDescending from '../assets/images/sort_name_descending.svg?raw';
-import statusError from '../assets/images/status_error.svg?raw';
-import statusHasHistory from '../assets/images/status_has_history.svg?raw';
-import statusReady from '../assets/images/status_ready.svg?raw';
 
-// The pictures several screens share; a screen with pictures of its own adds them as its
-// code loads (`addPictures`), so they come with that screen only.
+// The pictures the first screens share; pictures of some screens only are added as their code
+// loads (`addPictures`, from a picture file beside them), so they come with those screens only.
 const IMAGES = new Map<string, string>(
   Object.entries({
     edit: edit,
     reload: reload,
-    security_input_hide: securityInputHide,
-    security_input_show: securityInputShow,
     sort_date: sortDate,
     sort_date_ascending: sortDateAscending,
     sort_date_descending: sortDateDescending,
     sort_name: sortName,
     sort_name_ascending: sortNameAscending,
     sort_name_descending: sortNameDescending,
-    status_error: statusError,
-    status_has_history: statusHasHistory,
-    status_ready: statusReady,
   }),
 );
 

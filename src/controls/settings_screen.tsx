@@ -14,6 +14,7 @@ import { AppBar, AppBarBackButton } from './app_bar';
 import { AssetImage } from './images';
 import { GroupList, ListTile } from './list_tile';
 import { showRadioListDialog } from './radio_list_dialog';
+import './secret_pictures';
 import { Unfocus } from './unfocus';
 
 /**

@@ -1,16 +1,17 @@
 // The one-field input dialog itself (text_input_alert_dialog.tsx opens it). Its text field brings
-// most of the toolkit's input code, so it is a chunk of its own, fetched when first opened.
+// most of the toolkit's input code, which the dialog code (dialog_parts.ts) fetched ahead for every
+// screen should not carry, so it is a chunk of its own, fetched when first opened; it takes its
+// frame and parts from the dialog code, which is there whenever a dialog renders.
 
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
-import { DialogFrame } from './dialog_frame';
-import { useDialogEntry } from './dialog_host';
+import { useDialogEntry } from './dialog_entry';
 import { dialogKit } from './dialog_toolkit';
 import type { TextInputAlertDialogOptions } from './text_input_alert_dialog';
 
 export function TextInputAlertDialog(props: TextInputAlertDialogOptions) {
-  const { DialogActions, DialogContent, DialogTitle } = dialogKit();
+  const { DialogActions, DialogContent, DialogFrame, DialogTitle } = dialogKit();
   const entry = useDialogEntry<string>();
   const [text, setText] = useState(props.initialText);
   const titleId = useId();

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { HttpNetworkError } from '../platform/ports';
+import { ZebErrorResponse } from '../repository/remote/zeb/zeb_error_response';
 import {
   PrintSystemType,
   ZebAuthException,
   ZebDetailErrorCode,
-  ZebErrorResponse,
   ZebException,
   ZebExceptionType,
-  ZebForwardException,
-  ZebForwardExceptionType,
 } from '../repository/remote/zeb/zeb_exception';
+import { ZebForwardException, ZebForwardExceptionType } from '../repository/remote/zeb/zeb_forward_exception';
 import { forwardRefusalType, refusedAsForwardException } from './forward_refusal';
 
 const { zeb, tavlo, holvik } = PrintSystemType;

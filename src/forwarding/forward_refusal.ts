@@ -1,11 +1,10 @@
+import type { ZebErrorResponse } from '../repository/remote/zeb/zeb_error_response';
 import {
   PrintSystemType,
   type ZebDetailErrorCode,
-  type ZebErrorResponse,
   ZebException,
-  ZebForwardException,
-  ZebForwardExceptionType,
 } from '../repository/remote/zeb/zeb_exception';
+import { ZebForwardException, ZebForwardExceptionType } from '../repository/remote/zeb/zeb_forward_exception';
 
 // How a destination's refusal is named: for 400 and 500 by the detail code of the error record,
 // for any other status by the status itself.

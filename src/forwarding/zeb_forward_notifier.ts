@@ -1,5 +1,5 @@
 import type { ZebForwardTarget } from '../model/zeb_forward_bodies';
-import { ZebForwardException } from '../repository/remote/zeb/zeb_exception';
+import { ZebForwardException } from '../repository/remote/zeb/zeb_forward_exception';
 import { AsyncValue } from '../state/async_value';
 import { AsyncNotifier, asyncNotifierProvider, type FutureProvider } from '../state/provider_container';
 import {

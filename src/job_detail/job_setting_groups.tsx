@@ -7,6 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { AssetImage } from '../controls/images';
+import '../controls/job_status_pictures';
 import { GroupList, ListTile } from '../controls/list_tile';
 import { useL10n, useLocaleTag } from '../l10n/l10n_context';
 import type { PrintCode, ZebJobDetailInfo } from '../model/zeb_job_detail_info';

@@ -103,6 +103,8 @@ describe('lookupL10n', () => {
     );
     expect(SUPPORTED_LOCALES[16]).toEqual({ languageCode: 'pt', countryCode: 'BR' });
     expect(SUPPORTED_LOCALES[24]).toEqual({ languageCode: 'zh', scriptCode: 'Hant' });
+    // Split by hand: each is what the platform makes of its tag.
+    expect(SUPPORTED_LOCALES).toEqual(SUPPORTED_LOCALE_TAGS.map(parseLocaleTag));
     for (const [i, locale] of SUPPORTED_LOCALES.entries()) {
       expect(lookupL10n(locale)).toBe(TABLE_OF[SUPPORTED_LOCALE_TAGS[i]!]);
     }

@@ -3,7 +3,7 @@
 // own chunk, loaded by `prepareL10n` before the first render so that lookups stay synchronous.
 import type { L10n } from './l10n';
 import { L10nEn } from './l10n_en';
-import { type LocaleParts, localeTag, normaliseLocale, parseLocaleTag, withLikelyScript } from './locale';
+import { type LocaleParts, localeTag, normaliseLocale, withLikelyScript } from './locale';
 
 /** The supported locales, in their order; each names one table. */
 export const SUPPORTED_LOCALE_TAGS = [
@@ -36,9 +36,19 @@ export const SUPPORTED_LOCALE_TAGS = [
 
 export type L10nLocaleTag = (typeof SUPPORTED_LOCALE_TAGS)[number];
 
-/** The supported locales as parts, in the same order. */
+/**
+ * The supported locales as parts, in the same order. The tags are canonical and have at most one
+ * subtag after the language, a script ("Hant") or a country ("BR"), so they are split here rather
+ * than parsed by the platform's `Intl` (25 look-ups as the page starts).
+ */
 export const SUPPORTED_LOCALES: readonly LocaleParts[] = Object.freeze(
-  SUPPORTED_LOCALE_TAGS.map(parseLocaleTag),
+  SUPPORTED_LOCALE_TAGS.map((tag): LocaleParts => {
+    const [languageCode, second] = tag.split('-') as [string, string | undefined];
+    if (second === undefined) return Object.freeze({ languageCode });
+    return Object.freeze(
+      second.length === 4 ? { languageCode, scriptCode: second } : { languageCode, countryCode: second },
+    );
+  }),
 );
 
 /** The languages that have a table; script and country only pick between pt/pt-BR and zh/zh-Hant. */
@@ -78,13 +88,21 @@ const loaders: Readonly<Record<Exclude<L10nLocaleTag, 'en'>, () => Promise<L10n>
 
 const loaded = new Map<L10nLocaleTag, L10n>([['en', L10nEn]]);
 
+// Canonical forms of the locale records seen, which cannot change (frozen): start-up and every
+// render ask for the same few, and each answer costs the platform's `Intl` a lookup.
+const canonicalForms = new WeakMap<LocaleParts, LocaleParts | undefined>();
+
 /** The locale in canonical form, or undefined when its parts are not well-formed subtags. */
 function canonical(locale: LocaleParts): LocaleParts | undefined {
+  if (canonicalForms.has(locale)) return canonicalForms.get(locale);
+  let read: LocaleParts | undefined;
   try {
-    return normaliseLocale(locale);
+    read = normaliseLocale(locale);
   } catch {
-    return undefined;
+    read = undefined;
   }
+  if (Object.isFrozen(locale)) canonicalForms.set(locale, read);
+  return read;
 }
 
 function unsupportedLocale(locale: LocaleParts, read: LocaleParts | undefined): Error {

@@ -11,6 +11,7 @@ import { type KeyboardEvent, useEffect, useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
 import { AssetImage } from '../controls/images';
 import { FullScreenOverlayWidget } from '../controls/overlay';
+import '../controls/secret_pictures';
 import { useL10n, useLanguageCode } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';

@@ -28,12 +28,7 @@ export type ZebAfterPrint = MemberOf<typeof ZebAfterPrint>;
 export const ZebAuthority = defineEnum('ZebAuthority', ['approver', 'proxyApprover']);
 export type ZebAuthority = MemberOf<typeof ZebAuthority>;
 
-export const ZebOutsidePrint = defineEnum('ZebOutsidePrint', [
-  'allowed',
-  'allowedOnlyApproved',
-  'notAllowed',
-]);
-export type ZebOutsidePrint = MemberOf<typeof ZebOutsidePrint>;
+export { ZebOutsidePrint } from './zeb_outside_print';
 
 export const ZebPrintMethodAtExternalTenant = defineEnum('ZebPrintMethodAtExternalTenant', [
   'notUse',

@@ -13,6 +13,7 @@
  * it watched. Focus moves into a page when it opens and back to where it was when it closes, and
  * never falls to the page body while a page is open (page_keyboard.ts).
  */
+import CircularProgress from '@mui/material/CircularProgress';
 import {
   type CSSProperties,
   createContext,
@@ -110,6 +111,12 @@ function RouteReady(props: { entry: number }) {
 
 const layerStyle: CSSProperties = { position: 'fixed', inset: 0, overflowY: 'auto', outline: 'none' };
 const coveredStyle: CSSProperties = { ...layerStyle, visibility: 'hidden' };
+const waitingStyle: CSSProperties = {
+  ...layerStyle,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** One page; rendered again only when it becomes or stops being the top one. */
 const PageLayer = memo(function PageLayer(props: { entry: PageEntry; covered: boolean; root: boolean }) {
@@ -130,6 +137,15 @@ const PageLayer = memo(function PageLayer(props: { entry: PageEntry; covered: bo
     </div>
   );
 });
+
+/** The first route's code is still coming: a progress indicator rather than an empty screen. */
+function WaitingLayer() {
+  return (
+    <div data-navigator-page="waiting" aria-busy="true" style={waitingStyle}>
+      <CircularProgress aria-hidden="true" />
+    </div>
+  );
+}
 
 function applyFocus(request: FocusRequest, host: HTMLElement | null): void {
   if ('enter' in request) {
@@ -178,6 +194,7 @@ export function NavigatorRoot(props: { routes: Readonly<Record<string, () => Rea
         {layers.map((entry) => (
           <PageLayer key={entry.id} entry={entry} covered={entry !== top} root={entry === snapshot.root} />
         ))}
+        {layers.length === 0 && snapshot.waiting && <WaitingLayer />}
       </div>
     </NavigatorContext.Provider>
   );

@@ -65,4 +65,35 @@ describe('the root route', () => {
     // Never an empty layer in between: the one page that came is the route's.
     expect(layers).toEqual(['Jobs']);
   });
+
+  // The host sets its route while the module starts, or after a start with none: there is no screen
+  // to keep, so until the route's code is there the page shows that it is coming, never an empty
+  // page layer.
+  it.each([
+    ['named before the first render', false],
+    ['named after a start without a route', true],
+  ])('shows a progress indicator, not an empty page, for a first route %s', async (_case, afterStart) => {
+    const jobs = deferred<() => React.ReactNode>();
+    const Screen = lazyPage(() => jobs.promise);
+    const routes = { '/job_list': () => <Screen /> };
+    const openRoute = (hash: string) => {
+      window.history.replaceState(null, '', hash);
+      if (afterStart) window.dispatchEvent(new HashChangeEvent('hashchange'));
+    };
+    const empty: string[] = [];
+    const observer = new MutationObserver(() => {
+      for (const layer of document.querySelectorAll<HTMLElement>('[data-navigator-page]'))
+        if (layer.childElementCount === 0) empty.push(layer.dataset['navigatorPage'] ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    if (!afterStart) openRoute('#/job_list');
+    render(<NavigatorRoot routes={routes} />);
+    if (afterStart) act(() => openRoute('#/job_list'));
+    expect(document.querySelector('[data-navigator-page="waiting"] [role="progressbar"]')).not.toBeNull();
+    await act(async () => jobs.resolve(() => <h1>Jobs</h1>));
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Jobs'));
+    expect(document.querySelector('[data-navigator-page="waiting"]')).toBeNull();
+    observer.disconnect();
+    expect(empty).toEqual([]);
+  });
 });

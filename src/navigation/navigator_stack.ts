@@ -31,9 +31,11 @@ export interface PageEntry {
 }
 
 export interface NavigatorSnapshot {
-  /** Undefined when the hash names no route: then nothing is shown. */
+  /** Undefined when the hash names no route, or one whose code is still coming. */
   readonly root: PageEntry | undefined;
   readonly pages: readonly PageEntry[];
+  /** The hash names a route whose code is still coming and there is no screen to keep meanwhile. */
+  readonly waiting: boolean;
 }
 
 /** What the view should do with the focus after the next commit. */
@@ -92,18 +94,21 @@ export class NavigatorStack {
   private readonly listeners = new Set<() => void>();
   /** Counts hash changes: only the latest opens its route once that route's code is there. */
   private hashChanges = 0;
+  private waiting = false;
 
   constructor(
     public routes: Readonly<Record<string, () => ReactNode>>,
     private readonly win: Window = window,
   ) {
-    this.root = this.routeEntry();
+    // A route whose code is not there yet (the host set the hash while the module started) opens
+    // once it is, as after a hash change (attach): rendered now, it would suspend in an empty layer.
+    this.root = this.pendingRoute() === undefined ? this.routeEntry() : undefined;
     this.current = this.makeSnapshot();
   }
 
   /** Starts following the hash and the history; returns the function that stops it. */
   attach(): () => void {
-    if (this.rootPath !== this.hashRoute()) this.openRoot();
+    if (this.rootPath !== this.hashRoute()) this.hashChanged();
     else this.markHistory(0, true);
     const onHashChange = (event: HashChangeEvent) => this.hashChangeArrived(event);
     const onPopState = (event: PopStateEvent) => this.landed(event.state);
@@ -211,16 +216,26 @@ export class NavigatorStack {
    */
   private hashChanged(): void {
     const change = ++this.hashChanges;
-    const route = this.hashRoute();
-    const pending = route === undefined ? undefined : pendingLoadOf(this.routes[route]?.());
+    const pending = this.pendingRoute();
     if (pending === undefined) {
       this.openRoot();
       return;
+    }
+    // With no screen to keep (the first route), the view shows that one is coming.
+    if (this.root === undefined && !this.waiting) {
+      this.waiting = true;
+      this.emit();
     }
     const open = () => {
       if (change === this.hashChanges) this.openRoot();
     };
     pending.then(open, open);
+  }
+
+  /** The fetch of the hash's route's code, while it is still coming; undefined otherwise. */
+  private pendingRoute(): Promise<void> | undefined {
+    const route = this.hashRoute();
+    return route === undefined ? undefined : pendingLoadOf(this.routes[route]?.());
   }
 
   /** The hash named a route (perhaps the same again): it becomes the only page. */
@@ -230,6 +245,7 @@ export class NavigatorStack {
     this.pages = [];
     this.session = newSession();
     this.traversing = false;
+    this.waiting = false;
     this.root = this.routeEntry();
     this.markHistory(0, true);
     // Dialogs still open stay above the new root, each with its entry.
@@ -339,7 +355,7 @@ export class NavigatorStack {
   }
 
   private makeSnapshot(): NavigatorSnapshot {
-    return { root: this.root, pages: [...this.pages] };
+    return { root: this.root, pages: [...this.pages], waiting: this.waiting };
   }
 
   private emit(): void {

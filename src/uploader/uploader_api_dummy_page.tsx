@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { openDialog } from '../controls/dialog_host';
 import { INDICATOR_DIALOG_CANCEL_BUTTON_KEY, INDICATOR_DIALOG_KEY } from '../controls/dialog_keys';
-import { IndicatorDialog } from '../controls/indicator_dialog';
+import { dialogKit } from '../controls/dialog_toolkit';
 import { SwitchableOverlayStack } from '../controls/overlay';
 import { zebUploaderInfoProvider } from '../host_bridge/zeb_uploader_info_notifier';
 import { zebUploadFileProvider, zebUploadProvider } from '../host_bridge/zeb_uploader_notifier';
@@ -46,6 +46,8 @@ function UploadIndicator(props: { mode: UploadOverlay; onCancel: () => void }) {
   const locale = useLocaleTag();
   const share = useWatch(uploadShareSentProvider);
   const file = useWatch(zebUploadFileProvider);
+  // Rendered in an open dialog, so the dialog code with the progress dialog's view is there.
+  const { IndicatorDialog } = dialogKit();
   if (props.mode !== 'upload') return <IndicatorDialog dialogKey={INDICATOR_DIALOG_KEY} />;
   const progress =
     share === undefined

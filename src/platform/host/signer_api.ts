@@ -1,5 +1,7 @@
 import { HostChannel } from '../../scheme/channel_names';
 import { StandardMessageCodec } from '../../scheme/standard_message_codec';
+import { provider } from '../../state/provider_container';
+import { platformProvider } from '../platform_provider';
 import type { BinaryMessenger } from '../ports';
 import { callHost, expectText, requireResult } from './host_channel';
 
@@ -18,3 +20,8 @@ export class SignerApi {
     return expectText(requireResult(result));
   }
 }
+
+/** The caller of the host's signer, for the identity client's assertions. */
+export const signerApiProvider = provider((ref) => new SignerApi(ref.watch(platformProvider).messenger), {
+  name: 'signerApiProvider',
+});

@@ -18,18 +18,14 @@ import { CharsetDecodeError } from './http_response';
 import { KyrApiClient } from './kyr/kyr_api_client';
 import { KyrAuthorizationRequests } from './kyr/kyr_authorization_requests';
 import { KyrAuthMethod, KyrException, KyrFormatError, KyrRetrievedToken, Token } from './kyr/kyr_records';
-import {
-  PrintSystemType,
-  ZebAuthException,
-  ZebErrorResponseFormatError,
-  ZebException,
-  ZebMeException,
-} from './zeb/zeb_exception';
+import { ZebErrorResponseFormatError } from './zeb/zeb_error_response';
+import { PrintSystemType, ZebAuthException, ZebException } from './zeb/zeb_exception';
 import { ZebHttpAnnouncement } from './zeb/zeb_http_announcement';
 import { ZebHttpFile } from './zeb/zeb_http_file';
 import { ZebHttpMe } from './zeb/zeb_http_me';
 import { ZebHttpPrintClient } from './zeb/zeb_http_print_client';
 import { ZebHttpUpload } from './zeb/zeb_http_upload';
+import { ZebMeException } from './zeb/zeb_me_exception';
 import type { ZebRequestContext } from './zeb/zeb_request_context';
 import { ZebHttpClient } from './zeb_http_client';
 

@@ -1,4 +1,4 @@
-import { signerApiProvider } from '../../../platform/host/host_api_providers';
+import { signerApiProvider } from '../../../platform/host/signer_api';
 import { family, provider } from '../../../state/provider_container';
 import { dataStorageProvider } from '../../local/local_providers';
 import { kyrServerUriProvider, newHttpClientProvider } from '../remote_providers';

@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from '../http_response';
+import { ZebErrorResponse } from './zeb_error_response';
 import {
   PrintSystemType,
   ZebAuthException,
   ZebDetailCodeConverter,
   ZebDetailErrorCode,
-  ZebErrorResponse,
   ZebException,
   ZebExceptionType,
-  ZebForwardException,
-  ZebForwardExceptionType,
-  ZebMeException,
-  ZebMeExceptionType,
 } from './zeb_exception';
 import { zebExceptionFromResponse } from './zeb_failed_response';
+import { ZebForwardException, ZebForwardExceptionType } from './zeb_forward_exception';
+import { ZebMeException, ZebMeExceptionType } from './zeb_me_exception';
 
 const url = new URL('https://zeb.test/api/tenants/t1/user/prints');
 const enc = (text: string) => new TextEncoder().encode(text);

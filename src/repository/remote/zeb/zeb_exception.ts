@@ -1,5 +1,5 @@
 import { defineEnum, type MemberOf } from '../../../utility/enum';
-import { type SchemaLibrary, schemaLibrary } from '../../../utility/schema_library';
+import type { ZebErrorResponse } from './zeb_error_response';
 
 export const PrintSystemType = defineEnum('PrintSystemType', ['zeb', 'tavlo', 'holvik']);
 export type PrintSystemType = MemberOf<typeof PrintSystemType>;
@@ -47,60 +47,6 @@ export const ZebDetailCodeConverter = {
     ZebDetailErrorCode.values.find((m) => m.code === code) ?? ZebDetailErrorCode.unknown,
   toJson: (member: ZebDetailErrorCode): string => member.code,
 };
-
-export class ZebErrorResponseFormatError extends Error {
-  override readonly name = 'ZebErrorResponseFormatError';
-}
-
-const errorResponseSchemaOf = (z: SchemaLibrary) =>
-  z.object({
-    code: z.string(),
-    parameters: z.nullish(z.array(z.string())),
-  });
-let errorResponseSchema: ReturnType<typeof errorResponseSchemaOf> | undefined;
-
-/** The server's error record: a detail code and the request fields it concerns. */
-export class ZebErrorResponse {
-  readonly parameters: readonly string[];
-
-  constructor(
-    readonly code: ZebDetailErrorCode,
-    parameters: readonly string[] = [],
-  ) {
-    this.parameters = Object.freeze([...parameters]);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): ZebErrorResponse {
-    const z = schemaLibrary();
-    errorResponseSchema ??= errorResponseSchemaOf(z);
-    const parsed = errorResponseSchema.safeParse(json);
-    if (!parsed.success) {
-      throw new ZebErrorResponseFormatError(`Invalid ZebErrorResponse: ${z.prettifyError(parsed.error)}`);
-    }
-    return new ZebErrorResponse(
-      ZebDetailCodeConverter.fromJson(parsed.data.code),
-      parsed.data.parameters ?? [],
-    );
-  }
-
-  toJson(): Record<string, unknown> {
-    return { code: ZebDetailCodeConverter.toJson(this.code), parameters: [...this.parameters] };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ZebErrorResponse &&
-      other.code === this.code &&
-      other.parameters.length === this.parameters.length &&
-      other.parameters.every((p, i) => p === this.parameters[i])
-    );
-  }
-
-  toString(): string {
-    return `ZebErrorResponse(code: ${this.code}, parameters: [${this.parameters.join(', ')}])`;
-  }
-}
 
 const optionalEquals = (a: { equals(o: unknown): boolean } | undefined, b: unknown) =>
   a === undefined ? b === undefined : a.equals(b);
@@ -157,80 +103,5 @@ export class ZebAuthException extends IZebException {
 
   override toString(): string {
     return `ZebAuthException(exceptionType: ${this.exceptionType})`;
-  }
-}
-
-export const ZebMeExceptionType = defineEnum('ZebMeExceptionType', ['noTenant']);
-export type ZebMeExceptionType = MemberOf<typeof ZebMeExceptionType>;
-
-/** The account record came without a tenant. */
-export class ZebMeException extends Error {
-  override readonly name = 'ZebMeException';
-
-  constructor(
-    readonly exceptionType: ZebMeExceptionType,
-    readonly errorUri: string,
-  ) {
-    super();
-    this.message = this.toString();
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ZebMeException &&
-      other.exceptionType === this.exceptionType &&
-      other.errorUri === this.errorUri
-    );
-  }
-
-  override toString(): string {
-    return `ZebMeException(exceptionType: ${this.exceptionType}, errorUri: ${this.errorUri})`;
-  }
-}
-
-export const ZebForwardExceptionType = defineEnum('ZebForwardExceptionType', [
-  'accessDenied',
-  'eulaNotAccepted',
-  'externalTenantPrintError',
-  'fallShortOfTavlo',
-  'folderFull',
-  'forbidden',
-  'invalidAddMargin',
-  'invalidAuthentication',
-  'invalidColorMde',
-  'invalidPin',
-  'invalidPlex',
-  'invalidPrCodeType',
-  'mixedPaperSize',
-  'serverBusy',
-  'serverForwardBusy',
-  'serverUnknown',
-  'unauthorized',
-  'unexpectedError',
-]);
-export type ZebForwardExceptionType = MemberOf<typeof ZebForwardExceptionType>;
-
-/** A forward that the destination refused. */
-export class ZebForwardException extends Error {
-  override readonly name = 'ZebForwardException';
-
-  constructor(
-    readonly exceptionType: ZebForwardExceptionType,
-    readonly printSystemType: PrintSystemType,
-  ) {
-    super();
-    this.message = this.toString();
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ZebForwardException &&
-      other.exceptionType === this.exceptionType &&
-      other.printSystemType === this.printSystemType
-    );
-  }
-
-  override toString(): string {
-    return `ZebForwardException(exceptionType: ${this.exceptionType}, printSystemType: ${this.printSystemType})`;
   }
 }

@@ -1,11 +1,11 @@
 // The print server's errors as read from a failed response: apart from the error classes, which
 // the screens tell apart, so that a screen needs no response-reading code before its first request.
 import { decodeBody, type HttpResponse } from '../http_response';
+import { ZebErrorResponse } from './zeb_error_response';
 import {
   type IZebException,
   type PrintSystemType,
   ZebAuthException,
-  ZebErrorResponse,
   ZebException,
   ZebExceptionType,
 } from './zeb_exception';

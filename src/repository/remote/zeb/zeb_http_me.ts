@@ -1,5 +1,5 @@
 import { ZebMeFormatError, ZebMeResponse } from '../../../model/zeb_me';
-import { ZebMeException, ZebMeExceptionType } from './zeb_exception';
+import { ZebMeException, ZebMeExceptionType } from './zeb_me_exception';
 import { endpoint, expectOk, readJsonObject, type ZebRequestContext } from './zeb_request_context';
 // Decodes: the schema library comes with this module.
 import '../../../utility/schema';

@@ -33,11 +33,11 @@ import { setUpSimulatedWorld } from '../../../test_support/sim_env';
 import { UriExt } from '../../../utility/uri_ext';
 import { zebServerUriProvider } from '../remote_providers';
 import { zebTokenProvider } from './zeb_auth_token_providers';
+import { ZebErrorResponse } from './zeb_error_response';
 import {
   PrintSystemType,
   ZebAuthException,
   ZebDetailErrorCode,
-  ZebErrorResponse,
   ZebException,
   ZebExceptionType,
 } from './zeb_exception';

@@ -9,13 +9,8 @@ import { HttpNetworkError } from '../../../platform/ports';
 import { setUpSimulatedWorld } from '../../../test_support/sim_env';
 import { MediaTypeFormatError } from './multipart_body';
 import { zebTokenProvider } from './zeb_auth_token_providers';
-import {
-  ZebAuthException,
-  ZebDetailErrorCode,
-  ZebErrorResponse,
-  ZebException,
-  ZebExceptionType,
-} from './zeb_exception';
+import { ZebErrorResponse } from './zeb_error_response';
+import { ZebAuthException, ZebDetailErrorCode, ZebException, ZebExceptionType } from './zeb_exception';
 import { ZebHttpUpload } from './zeb_http_upload';
 import { zebHttpUploadProvider } from './zeb_upload_providers';
 

@@ -8,14 +8,8 @@ import { UriExt } from '../../../utility/uri_ext';
 import { zebServerUriProvider } from '../remote_providers';
 import { approverProvider } from './zeb_approver_providers';
 import { zebTokenProvider } from './zeb_auth_token_providers';
-import {
-  IZebException,
-  ZebAuthException,
-  ZebException,
-  ZebExceptionType,
-  ZebMeException,
-  ZebMeExceptionType,
-} from './zeb_exception';
+import { IZebException, ZebAuthException, ZebException, ZebExceptionType } from './zeb_exception';
+import { ZebMeException, ZebMeExceptionType } from './zeb_me_exception';
 import {
   accountTypeProvider,
   canForwardTenantProvider,

@@ -1,6 +1,6 @@
 import { ZebAccountType } from '../../../model/zeb_account_type';
 import type { ZebTenant } from '../../../model/zeb_me';
-import { ZebOutsidePrint } from '../../../model/zeb_print_setting_enums';
+import { ZebOutsidePrint } from '../../../model/zeb_outside_print';
 import { lazyPort } from '../../../platform/lazy_port';
 import { futureProvider, provider } from '../../../state/provider_container';
 import type { ZebHttpMe } from './zeb_http_me';
