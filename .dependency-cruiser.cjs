@@ -29,7 +29,7 @@ const layers = [
   ['print_jobs', '^src/print_jobs/'],
   ['forwarding', '^src/forwarding/'],
   ['host_bridge', '^src/host_bridge/'],
-  ['controls', '^src/(controls/|navigation/|own_brand_theme\\.tsx?$)'],
+  ['controls', '^src/(controls/|navigation/|own_brand_(theme|style_sheet)\\.tsx?$)'],
   ['features', featurePath],
   [
     'main',

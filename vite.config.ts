@@ -3,12 +3,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
+import { ownBrandStyleSheetPlugin } from './scripts/own_brand_style_sheet_plugin';
 import { routePreload } from './scripts/route_preload.mjs';
 
 export default defineConfig({
-  // routePreload: the route in the hash has its chunks fetched beside the entry; the policy comes
-  // last, over the page as it ends up.
-  plugins: [react(), routePreload(), contentSecurityPolicyPlugin()],
+  // ownBrandStyleSheetPlugin: the components' brand styles in the page's inline sheet; routePreload:
+  // the route in the hash has its chunks fetched beside the entry; the policy comes last, over the
+  // page as it ends up.
+  plugins: [react(), ownBrandStyleSheetPlugin(), routePreload(), contentSecurityPolicyPlugin()],
   // Relative paths: the host may serve the page from a file or asset URL, not from a site root.
   base: './',
   build: {

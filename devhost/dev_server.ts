@@ -7,6 +7,7 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { ViteDevServer } from 'vite';
+import { ownBrandStyleSheetPlugin } from '../scripts/own_brand_style_sheet_plugin';
 import { BodyTooLarge, foreignRequest, isLoopbackHost, readBoundedBody } from '../sim/core/loopback';
 import { type SimPorts, type StartedSimulators, startSimulators } from '../sim/start';
 import { ChannelServices } from './channel_services';
@@ -92,7 +93,8 @@ async function createVite(server: Server, config: DevHostConfig): Promise<ViteDe
   return createViteServer({
     root: ROOT,
     configFile: false,
-    plugins: [react()],
+    // The module page's inline sheet gets the components' brand styles, as in the build.
+    plugins: [react(), ownBrandStyleSheetPlugin()],
     define,
     appType: 'custom',
     clearScreen: false,

@@ -337,6 +337,11 @@ test.describe('the built bundle under its content security policy', () => {
     const module = await moduleFrameOf(page);
     // Styled by the toolkit (its rules go in through the style sheet API), images from the bundle.
     await expect(frame.getByTestId('LoginPageSharedUserButton')).toHaveCSS('width', '340px');
+    // The brand's component styles, from the page's inline sheet: its hash covers the text it ends with.
+    await expect(frame.getByTestId('LoginPageSharedUserButton')).toHaveCSS(
+      'background-color',
+      'rgb(54, 57, 64)',
+    );
     await expect
       .poll(() => module.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0)))
       .toBe(true);

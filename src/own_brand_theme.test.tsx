@@ -9,12 +9,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Dialog from '@mui/material/Dialog';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import Radio from '@mui/material/Radio';
 import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SUPPORTED_LOCALE_TAGS } from './l10n/catalogue';
 import { loadMuiLocalization, muiLocaleNameOf, ownBrandTheme } from './own_brand_theme';
+import { installOwnBrandStyleSheet } from './test_support/brand_style_sheet';
 
 afterEach(cleanup);
 
@@ -87,6 +89,7 @@ function colorOf(el: Element, property: 'color' | 'background-color'): string {
 }
 
 function renderThemed(ui: React.ReactNode) {
+  installOwnBrandStyleSheet();
   return render(
     <CacheProvider value={createCache({ key: 'test' })}>
       <ThemeProvider theme={ownBrandTheme('ltr')}>
@@ -154,6 +157,53 @@ describe('ownBrandTheme', () => {
       return { what, background: hex(background), ok: contrast(colorOf(el, 'color'), background) >= 4.5 };
     });
     expect(found).toEqual(cases.map(([what, , expected]) => ({ what, background: expected, ok: true })));
+  });
+});
+
+describe('the brand style sheet in the cascade', () => {
+  // The sheet's rules come before the toolkit's: each must beat the component's base rule and still
+  // lose to its state rules, as the theme's overrides did.
+  it('paints the brand over base rules and leaves the state rules that outrank it to the toolkit', () => {
+    renderThemed(
+      <>
+        <Button variant="contained" disabled>
+          raised off
+        </Button>
+        <Button variant="outlined" disabled>
+          outlined off
+        </Button>
+        <Radio checked data-testid="checked" />
+        <Radio checked disabled data-testid="checked off" />
+        <Radio checked={false} data-testid="unchecked" />
+        <Button variant="contained" sx={{ '&&': { bgcolor: '#123456' } }}>
+          own colour
+        </Button>
+      </>,
+    );
+    const button = (name: string) => screen.getByRole('button', { name });
+    const radio = (id: string) => screen.getByTestId(id);
+    const cases: [what: string, el: Element, property: 'color' | 'background-color', expected: string][] = [
+      // The toolkit's disabled rule is as specific as the sheet's and comes later.
+      ['disabled raised button', button('raised off'), 'background-color', 'rgba(255, 255, 255, 0.12)'],
+      ['disabled raised button text', button('raised off'), 'color', 'rgba(255, 255, 255, 0.3)'],
+      ['disabled outlined button text', button('outlined off'), 'color', 'rgba(255, 255, 255, 0.3)'],
+      // The checked colour outranks the toolkit's checked and disabled rules, as it did in the theme.
+      ['checked radio', radio('checked'), 'color', 'rgb(55, 198, 217)'],
+      ['checked disabled radio', radio('checked off'), 'color', 'rgb(55, 198, 217)'],
+      ['unchecked radio', radio('unchecked'), 'color', 'rgba(255, 255, 255, 0.7)'],
+      // A screen's own colour, one class up, still wins over the sheet.
+      ['own colour', button('own colour'), 'background-color', 'rgb(18, 52, 86)'],
+    ];
+    const rgb = (css: string) => {
+      const [r, g, b, a] = parseColor(css);
+      return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a})`;
+    };
+    expect(cases.map(([what, el, property]) => [what, rgb(colorOf(el, property))])).toEqual(
+      cases.map(([what, , , expected]) => [what, expected]),
+    );
+    // Plain rule: the button's touch height and its label as written.
+    expect(style(button('raised off')).minHeight).toBe('48px');
+    expect(style(button('raised off')).textTransform).toBe('none');
   });
 });
 

@@ -1,6 +1,8 @@
 // The module's look: a dark theme in the classic Material style, with the brand colours fixed
 // below. Colours the brand does not fix (text-button and focus accents, hover shades) are chosen
-// so that text keeps at least 4.5:1 contrast on the brand's backgrounds.
+// so that text keeps at least 4.5:1 contrast on the brand's backgrounds. The theme carries the
+// palette, the direction and the components' default props; the components' brand styles are a
+// static style sheet built from the same constants (own_brand_style_sheet.ts).
 
 import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
@@ -39,10 +41,11 @@ export const MIN_TOUCH_TARGET_PX = 48;
 /** How long a change of theme (for example of text direction) takes to settle. */
 export const THEME_ANIMATION_MS = 200;
 
-// Hover shades of the two filled button colours; the toolkit would only lighten them with an
-// overlay, which drops white text below 4.5:1 on the raised button.
-const raisedButtonHover = '#006F78';
-const outlinedButtonHover = '#40444C';
+/**
+ * Hover shades of the two filled button colours (the outlined one also of list rows); the toolkit
+ * would only lighten them with an overlay, which drops white text below 4.5:1 on the raised button.
+ */
+export const buttonHoverShades = Object.freeze({ raised: '#006F78', outlined: '#40444C' });
 
 /**
  * The theme for one text direction. `localization` carries the toolkit's own texts (pagination,
@@ -63,101 +66,14 @@ export function ownBrandTheme(direction: 'ltr' | 'rtl', localization?: Localizat
     },
     // A keyboard focus ring on every control, in the accent colour.
     focusVisible: { outlineColor: c.accent },
+    // What the components take from the theme is only what is not a style: their styles are the
+    // static sheet of own_brand_style_sheet.ts, which index.html carries inline. In the theme they
+    // would be merged into each component's generated style and inserted on every first render.
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: {
-            transition: `background-color ${THEME_ANIMATION_MS}ms ease-in-out, color ${THEME_ANIMATION_MS}ms ease-in-out`,
-          },
-          // Japanese has no spaces: break between phrases, not inside words, and keep small kana
-          // and closing marks off the start of a line. Korean breaks at its spaces.
-          ':lang(ja)': { wordBreak: 'auto-phrase', lineBreak: 'strict' },
-          // Balancing would rather break at a space inside a Latin name than between phrases.
-          ':lang(ja) .MuiButton-root': { textWrap: 'pretty' },
-          ':lang(ko)': { wordBreak: 'keep-all' },
-        },
-      },
-      // Dark surfaces get a lightening gradient by elevation in the toolkit; the brand wants the
-      // exact colours.
-      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: c.dialogBackground } } },
-      MuiAppBar: {
-        styleOverrides: {
-          root: {
-            backgroundImage: 'none',
-            // Pixel sizes and no text-size adjustment: titles keep their size when the user
-            // enlarges system text.
-            WebkitTextSizeAdjust: 'none',
-            textSizeAdjust: 'none',
-            // A title of two lines (24 px each) keeps 4 px clear of the bar's edges.
-            '& .MuiTypography-root': { fontSize: '20px', lineHeight: '24px' },
-            '& .MuiButton-root': { fontSize: '14px' },
-          },
-        },
-      },
-      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: c.bottomBar } } },
-      MuiListItem: { styleOverrides: { root: { backgroundColor: c.listRowBackground } } },
-      MuiListItemButton: {
-        styleOverrides: {
-          root: { backgroundColor: c.listRowBackground, '&:hover': { backgroundColor: outlinedButtonHover } },
-        },
-      },
-      MuiDivider: {
-        styleOverrides: {
-          root: { borderColor: c.divider, borderBottomWidth: '0.5px' },
-          vertical: { borderBottomWidth: 0, borderRightWidth: '0.5px' },
-        },
-      },
-      // Catalogue texts are shown as written (the toolkit would upper-case button labels); a label
-      // that wraps is spread over its lines instead of leaving one word alone on the last.
-      MuiButton: {
-        // The focus ring marks keyboard focus; the toolkit's pulsing ellipse would lie over the
-        // label (and over the artwork of a picture button) on top of it.
-        defaultProps: { disableFocusRipple: true },
-        styleOverrides: {
-          root: { textTransform: 'none', textWrap: 'balance', minHeight: MIN_TOUCH_TARGET_PX },
-          // Disabled colours stay the toolkit's: its `.Mui-disabled` rule is more specific.
-          contained: {
-            backgroundColor: c.raisedButton,
-            color: '#FFFFFF',
-            '&:hover': { backgroundColor: raisedButtonHover },
-          },
-          outlined: {
-            backgroundColor: c.outlinedButtonBackground,
-            color: '#FFFFFF',
-            borderColor: c.divider,
-            '&:hover': { backgroundColor: outlinedButtonHover },
-          },
-        },
-      },
-      // 24 px icons with 12 px around them: 48 px to hit, in the bar and beside a field alike.
-      MuiIconButton: { styleOverrides: { root: { padding: 12 } } },
-      // Running text breaks where it reads best: no single word left on a line of its own.
-      MuiTypography: { styleOverrides: { root: { textWrap: 'pretty' } } },
+      // The focus ring marks keyboard focus; the toolkit's pulsing ellipse would lie over the label
+      // (and over the artwork of a picture button) on top of it.
+      MuiButton: { defaultProps: { disableFocusRipple: true } },
       MuiTextField: { defaultProps: { variant: 'filled' } },
-      MuiFilledInput: {
-        styleOverrides: {
-          root: {
-            backgroundColor: c.textFieldFill,
-            '&:hover, &.Mui-focused': { backgroundColor: c.textFieldFill },
-            '& .MuiInputAdornment-positionEnd, & .MuiInputAdornment-positionEnd .MuiIconButton-root': {
-              color: c.textFieldIcon,
-            },
-            '&.Mui-focused .MuiInputAdornment-positionEnd, &.Mui-focused .MuiInputAdornment-positionEnd .MuiIconButton-root':
-              { color: c.accent },
-          },
-        },
-      },
-      MuiRadio: { styleOverrides: { root: { padding: 12, '&.Mui-checked': { color: c.accent } } } },
-      MuiChip: {
-        styleOverrides: {
-          colorPrimary: { '&.MuiChip-filled': { backgroundColor: c.selectedChip, color: '#FFFFFF' } },
-        },
-      },
-      MuiAccordion: { styleOverrides: { root: { backgroundColor: c.listRowBackground, color: c.text } } },
-      MuiAccordionSummary: { styleOverrides: { expandIconWrapper: { color: c.expandIcon } } },
-      MuiCircularProgress: { styleOverrides: { root: { color: c.progress } } },
-      MuiLinearProgress: { styleOverrides: { bar: { backgroundColor: c.progress } } },
     },
   });
   return localization === undefined ? theme : createTheme(theme, localization);

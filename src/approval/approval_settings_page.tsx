@@ -28,10 +28,14 @@ import {
 
 /** The look of a disabled raised button, kept on an element that stays focusable. */
 const SENT_LOOK = {
-  color: 'action.disabled',
-  bgcolor: 'action.disabledBackground',
   boxShadow: 'none',
-  '&:hover, &:active': { bgcolor: 'action.disabledBackground', boxShadow: 'none' },
+  '&:hover, &:active': { boxShadow: 'none' },
+  // The colours one class over the brand's raised-button rules (own_brand_style_sheet.ts).
+  '&&': {
+    color: 'action.disabled',
+    bgcolor: 'action.disabledBackground',
+    '&:hover, &:active': { bgcolor: 'action.disabledBackground' },
+  },
 } as const;
 
 export function ApprovalSettingsPage() {

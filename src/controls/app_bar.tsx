@@ -73,7 +73,8 @@ function AppBarTitle(props: { indent: number; children: ReactNode }) {
         WebkitLineClamp: 2,
         overflow: 'hidden',
         overflowWrap: 'anywhere',
-        textWrap: 'balance',
+        // One class over the brand's running-text rule (own_brand_style_sheet.ts).
+        '&&': { textWrap: 'balance' },
       }}
     >
       {props.children}

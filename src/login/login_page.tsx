@@ -79,7 +79,8 @@ export function LoginPage() {
             p: 0,
             justifyContent: 'center',
             overflow: 'hidden',
-            '&, &:hover': { backgroundColor: '#2f2f2f' },
+            // One class over the brand's outlined-button rule (own_brand_style_sheet.ts).
+            '&&, &&:hover': { backgroundColor: '#2f2f2f' },
             '&:hover': { borderColor: '#FFFFFF' },
           }}
           onClick={() => void actions.openSignIn(() => navigator.push(() => <LoginPageAzureAD />))}

@@ -20,6 +20,7 @@ import { HostChannel } from '../scheme/channel_names';
 import { StandardMessageCodec } from '../scheme/standard_message_codec';
 import type { ProviderContainer } from '../state/provider_container';
 import { ContainerScope } from '../state/react_bindings';
+import { installOwnBrandStyleSheet } from './brand_style_sheet';
 
 /** What the screens need of a test's module: its container and the host's end of its messenger. */
 export interface ScreenModule {
@@ -89,6 +90,7 @@ export async function openScreen(m: ScreenModule, options: OpenScreenOptions): P
   const direction = textDirection(locale);
   const [l10n, localization] = await Promise.all([prepareL10n(locale), loadMuiLocalization(l10nTag)]);
   await setHash(`#${options.route}`);
+  installOwnBrandStyleSheet();
   const user = userEvent.setup();
   render(
     <StrictMode>
