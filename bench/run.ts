@@ -247,7 +247,9 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
       );
       await c.read(futureProvider((ref) => refreshGuestJobHistory(ref, history)).future);
     },
-    22,
+    // 21 calls and two checks: one for the account's call, one shared by the 20 details that all
+    // ask after the first was answered (a caller gets a session confirmed after it asked).
+    23,
   );
   await flow('an upload', 'standard', async (c) => {
     await c.read(zebHttpMeProvider).getMe();
