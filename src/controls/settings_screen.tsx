@@ -3,18 +3,15 @@
 // with back and one text button.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
 import { useL10n } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { AppBar, AppBarBackButton } from './app_bar';
-import { AssetImage } from './images';
 import { GroupList, ListTile } from './list_tile';
 import { showRadioListDialog } from './radio_list_dialog';
-import './secret_pictures';
+import { SecretEyeAdornment } from './secret_eye';
 import { Unfocus } from './unfocus';
 
 /**
@@ -112,23 +109,8 @@ export function SecretField(props: {
   digits?: number;
   onChanged: (text: string) => void;
 }) {
-  const l10n = useL10n();
   const [shown, setShown] = useState(false);
-  const eye = (
-    <InputAdornment position="end">
-      <IconButton
-        data-testid={props.eyeTestId}
-        aria-label={l10n.string_common_show_password_icon}
-        aria-pressed={shown}
-        edge="end"
-        onClick={() => setShown(!shown)}
-      >
-        <AssetImage
-          path={shown ? 'assets/images/security_input_show.png' : 'assets/images/security_input_hide.png'}
-        />
-      </IconButton>
-    </InputAdornment>
-  );
+  const eye = <SecretEyeAdornment shown={shown} onToggle={() => setShown(!shown)} testId={props.eyeTestId} />;
   return (
     <TextField
       data-testid={props.testId}

@@ -3,15 +3,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useEffect, useState } from 'react';
 import { AppBar, AppBarBackButton } from '../controls/app_bar';
-import { AssetImage } from '../controls/images';
 import { FullScreenOverlayWidget } from '../controls/overlay';
-import '../controls/secret_pictures';
+import { SecretEyeAdornment } from '../controls/secret_eye';
 import { useL10n, useLanguageCode } from '../l10n/l10n_context';
 import { useNavigator } from '../navigation/navigator';
 import { useContainer, useListen, useWatch } from '../state/react_bindings';
@@ -86,19 +83,11 @@ function CredentialFields(props: { actions: LoginPageSharedUserActions }) {
   };
 
   const eye = (
-    <InputAdornment position="end">
-      <IconButton
-        data-testid="PasswordObscureIcon"
-        aria-label={l10n.string_common_show_password_icon}
-        aria-pressed={shown}
-        edge="end"
-        onClick={() => actions.togglePasswordShown()}
-      >
-        <AssetImage
-          path={shown ? 'assets/images/security_input_show.png' : 'assets/images/security_input_hide.png'}
-        />
-      </IconButton>
-    </InputAdornment>
+    <SecretEyeAdornment
+      shown={shown}
+      onToggle={() => actions.togglePasswordShown()}
+      testId="PasswordObscureIcon"
+    />
   );
 
   return (
