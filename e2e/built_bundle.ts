@@ -46,7 +46,7 @@ export function fulfillFromDir(
   return route.fulfill({
     status: 200,
     contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    headers: { ...headers },
+    headers,
     body: readFileSync(file),
   });
 }
